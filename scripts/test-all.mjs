@@ -1,0 +1,71 @@
+#!/usr/bin/env node
+// Runs every suite (type check, lint, Jest, browser journeys) and ends with one line
+// "N passed, N failed" adding them all up. Exits non-zero when anything failed.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const out = join(root, '.jest-results');
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+const failures = [];
+
+function run(label, cmd, args, env = {}) {
+  console.log(`\n=== ${label} ===`);
+  const result = spawnSync(cmd, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  return result.status ?? 1;
+}
+
+function check(label, cmd, args) {
+  if (run(label, cmd, args) === 0) passed += 1;
+  else {
+    failed += 1;
+    failures.push(label);
+  }
+}
+
+check('typecheck', 'npx', ['tsc', '--noEmit']);
+check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+
+const jestFile = join(out, 'jest.json');
+const jestStatus = run('jest', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestFile}`]);
+if (existsSync(jestFile)) {
+  const report = JSON.parse(readFileSync(jestFile, 'utf8'));
+  passed += report.numPassedTests;
+  // A test file that fails to load runs no test: count it as one failure.
+  failed += report.numFailedTests + report.numRuntimeErrorTestSuites;
+  if (!report.success) failures.push('jest');
+} else if (jestStatus !== 0) {
+  failed += 1;
+  failures.push('jest (no report)');
+}
+
+const e2eConfig = join(root, 'e2e', 'playwright.config.ts');
+if (existsSync(e2eConfig)) {
+  const e2eFile = join(out, 'e2e.json');
+  const status = run('browser journeys', 'npx', ['playwright', 'test', '-c', e2eConfig], {
+    NUVORA_E2E_JSON: e2eFile,
+  });
+  if (existsSync(e2eFile)) {
+    const report = JSON.parse(readFileSync(e2eFile, 'utf8'));
+    passed += report.stats.expected + report.stats.flaky;
+    failed += report.stats.unexpected;
+    if (report.stats.unexpected > 0 || (report.errors ?? []).length > 0) failures.push('e2e');
+    if ((report.errors ?? []).length > 0 && report.stats.unexpected === 0) failed += 1;
+  } else if (status !== 0) {
+    failed += 1;
+    failures.push('e2e (no report)');
+  }
+}
+
+if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

@@ -1,0 +1,148 @@
+import { AppConfig } from './config';
+import { MessageBarKey } from './message-bar';
+import { ApiClient } from './network/api-client';
+import { TokenStore } from './network/token-store';
+import { PushService } from './push/push-service';
+import { LiveSocket } from './realtime/live-socket';
+import { AppRouter } from './router';
+import { SessionController } from './session';
+import { type KeyValueStore, SecureKeyValueStore } from './storage/key-value-store';
+import { AuthRepository } from '../data/auth-repository';
+import { NotificationRepository } from '../data/notification-repository';
+import { ParentRepository } from '../data/parent-repository';
+
+/** A long-lived service: made on first request, then the same object for the whole run. */
+export interface Entry<T> {
+  readonly name: string;
+  create(registry: Registry): T;
+}
+
+/** A service that lives while someone holds it, and is disposed of when the last one lets go. */
+export interface SharedEntry<T> {
+  readonly name: string;
+  create(registry: Registry): T;
+  dispose(value: T): Promise<void>;
+}
+
+export interface Lease<T> {
+  readonly value: T;
+  /** Idempotent: a second call does nothing. */
+  release(): void;
+}
+
+type AnyEntry = Entry<unknown> | SharedEntry<unknown>;
+
+export class Registry {
+  private readonly values = new Map<AnyEntry, unknown>();
+  private readonly holders = new Map<AnyEntry, number>();
+  private readonly overrides = new Map<AnyEntry, (registry: Registry) => unknown>();
+
+  /** Tests replace entries by factories of their own; the app replaces none. */
+  constructor(overrides: [AnyEntry, (registry: Registry) => unknown][] = []) {
+    for (const [entry, factory] of overrides) this.overrides.set(entry, factory);
+  }
+
+  read<T>(entry: Entry<T>): T {
+    if (!this.values.has(entry)) this.values.set(entry, this.make(entry));
+    return this.values.get(entry) as T;
+  }
+
+  acquire<T>(entry: SharedEntry<T>): Lease<T> {
+    if (!this.values.has(entry)) this.values.set(entry, this.make(entry));
+    const value = this.values.get(entry) as T;
+    this.holders.set(entry, (this.holders.get(entry) ?? 0) + 1);
+    let released = false;
+    return {
+      value,
+      release: () => {
+        if (released) return;
+        released = true;
+        const left = (this.holders.get(entry) ?? 1) - 1;
+        if (left > 0) {
+          this.holders.set(entry, left);
+          return;
+        }
+        this.holders.delete(entry);
+        this.values.delete(entry);
+        void entry.dispose(value).catch(() => {});
+      },
+    };
+  }
+
+  private make<T>(entry: Entry<T> | SharedEntry<T>): T {
+    const override = this.overrides.get(entry as AnyEntry);
+    return (override ? override(this) : entry.create(this)) as T;
+  }
+}
+
+export const keyValueStoreProvider: Entry<KeyValueStore> = {
+  name: 'keyValueStoreProvider',
+  create: () => new SecureKeyValueStore(),
+};
+
+export const sessionProvider: Entry<SessionController> = {
+  name: 'sessionProvider',
+  create: (registry) =>
+    new SessionController({
+      api: () => registry.read(apiClientProvider),
+      auth: () => registry.read(authRepositoryProvider),
+      push: () => registry.read(pushServiceProvider),
+    }),
+};
+
+export const apiClientProvider: Entry<ApiClient> = {
+  name: 'apiClientProvider',
+  create: (registry) => {
+    const client = new ApiClient(new TokenStore(registry.read(keyValueStoreProvider)));
+    // Why a lookup at call time: the session controller also uses this client.
+    client.onSessionExpired = () => registry.read(sessionProvider).expire();
+    return client;
+  },
+};
+
+export const authRepositoryProvider: Entry<AuthRepository> = {
+  name: 'authRepositoryProvider',
+  create: (registry) => new AuthRepository(registry.read(apiClientProvider)),
+};
+
+export const parentRepositoryProvider: Entry<ParentRepository> = {
+  name: 'parentRepositoryProvider',
+  create: (registry) => new ParentRepository(registry.read(apiClientProvider)),
+};
+
+export const notificationRepositoryProvider: Entry<NotificationRepository> = {
+  name: 'notificationRepositoryProvider',
+  create: (registry) => new NotificationRepository(registry.read(apiClientProvider)),
+};
+
+export const pushServiceProvider: Entry<PushService> = {
+  name: 'pushServiceProvider',
+  create: (registry) =>
+    new PushService((token, platform) =>
+      registry.read(authRepositoryProvider).registerDevice(token, platform),
+    ),
+};
+
+export const liveSocketProvider: SharedEntry<LiveSocket> = {
+  name: 'liveSocketProvider',
+  create: (registry) => {
+    const socket = new LiveSocket(
+      () => registry.read(apiClientProvider).validAccessToken(),
+      AppConfig.wsUrl,
+    );
+    // Nobody waits for the first attempt; a token failure just leaves the socket idle.
+    socket.connect().catch(() => {});
+    return socket;
+  },
+  dispose: (socket) => socket.close(),
+};
+
+export const messageBarKey: Entry<MessageBarKey> = {
+  name: 'messageBarKey',
+  create: () => new MessageBarKey(),
+};
+
+export const routerProvider: Entry<AppRouter> = {
+  name: 'routerProvider',
+  create: (registry) => new AppRouter(registry.read(sessionProvider)),
+};

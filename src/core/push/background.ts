@@ -1,0 +1,2 @@
+// STUB: the realtime/push work registers firebaseBackgroundHandler here.
+export function registerBackgroundPushHandler(): void {}

@@ -1,0 +1,6 @@
+import type { ApiClient } from '../core/network/api-client';
+
+// STUB: contract only; the data-path work replaces the bodies.
+export class NotificationRepository {
+  constructor(readonly api: ApiClient) {}
+}

@@ -1,0 +1,2 @@
+// Native modules without a Jest form of their own are mocked here and in test/mocks/.
+export {};
