@@ -18,6 +18,7 @@ uiIgnore[0] = uiIgnore[0].replace('(?!(', `(?!(${extraTransformed.join('|')}|`);
 
 module.exports = {
   testTimeout: 30000,
+  globalSetup: '<rootDir>/test/global-setup-tz.js',
   projects: [
     {
       displayName: 'core',

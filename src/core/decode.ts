@@ -1,0 +1,133 @@
+// Lenient decoding of the service's JSON members: a missing, null or oddly typed member
+// yields a fixed default; only the few shapes that make a record meaningless throw.
+
+export type JsonObject = Record<string, unknown>;
+
+/** A reply or member whose shape no default can paper over. Never an `ApiException`. */
+export class DecodingError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DecodingError';
+  }
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  return `a ${typeof value}`;
+}
+
+/** `what` names the value in the error, e.g. "login reply". */
+export function expectObject(value: unknown, what: string): JsonObject {
+  if (!isJsonObject(value)) throw new DecodingError(`${what}: expected an object, got ${describe(value)}`);
+  return value;
+}
+
+export function expectArrayOfObjects(value: unknown, what: string): JsonObject[] {
+  if (!Array.isArray(value)) throw new DecodingError(`${what}: expected an array, got ${describe(value)}`);
+  return value.map((element, index) => expectObject(element, `${what}[${index}]`));
+}
+
+/** Halves go away from zero (42.5 → 43, −42.5 → −43), unlike `Math.round`. */
+export function roundHalfAwayFromZero(value: number): number {
+  const rounded = Math.sign(value) * Math.round(Math.abs(value));
+  return rounded + 0; // no −0
+}
+
+export function _str(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+export function _strOrNull(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  const text = _str(value);
+  return text === '' ? undefined : text;
+}
+
+// Why a regex and not Number(): Number('') is 0 and Number('0x10') is 16; neither is a
+// decimal number. The words NaN and Infinity parse, so integer fields can refuse them.
+const DECIMAL = /^[+-]?(?:NaN|Infinity|(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)$/;
+
+export function _num(value: unknown): number | undefined {
+  if (typeof value === 'number') return value;
+  if (typeof value !== 'string') return undefined;
+  const text = value.trim();
+  return DECIMAL.test(text) ? Number(text) : undefined;
+}
+
+/** An integer member: `_num` rounded, `fallback` when absent; a non-finite number cannot be one. */
+export function _int(value: unknown, fallback: number, what: string): number {
+  const n = _num(value);
+  if (n === undefined) return fallback;
+  if (!Number.isFinite(n)) throw new DecodingError(`${what}: ${_str(value)} is not a finite number`);
+  return roundHalfAwayFromZero(n);
+}
+
+/** Only the JSON literal true: the text "true" and the number 1 are not. */
+export function _bool(value: unknown): boolean {
+  return value === true;
+}
+
+// Strict on purpose: Date.parse accepts different texts on Hermes and in browsers.
+// Fractions beyond milliseconds are truncated (a JS date holds milliseconds).
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:([Zz])|([+-])(\d{2}):?(\d{2}))?)?$/;
+
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+function daysInMonth(year: number, month: number): number {
+  return [31, isLeapYear(year) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
+}
+
+export function _date(value: unknown): Date | undefined {
+  if (typeof value !== 'string' || value === '') return undefined;
+  const m = ISO_DATE_TIME.exec(value);
+  if (!m) return undefined;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const hour = m[4] === undefined ? 0 : Number(m[4]);
+  const minute = m[5] === undefined ? 0 : Number(m[5]);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  const millis = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+
+  const zoned = m[8] !== undefined || m[9] !== undefined;
+  if (!zoned) {
+    // setFullYear, not the Date constructor: that one maps years 0–99 to 1900–1999.
+    const local = new Date(2000, 0, 1);
+    local.setFullYear(year, month - 1, day);
+    local.setHours(hour, minute, second, millis);
+    return local;
+  }
+  const offsetHours = m[10] === undefined ? 0 : Number(m[10]);
+  const offsetMinutes = m[11] === undefined ? 0 : Number(m[11]);
+  if (offsetHours > 23 || offsetMinutes > 59) return undefined;
+  const sign = m[9] === '-' ? -1 : 1;
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute, second, millis);
+  return new Date(utc.getTime() - sign * (offsetHours * 60 + offsetMinutes) * 60_000);
+}
+
+/** Every element must be an object; a non-array is an empty list. */
+export function _list(value: unknown, what: string): JsonObject[] {
+  if (!Array.isArray(value)) return [];
+  return expectArrayOfObjects(value, what);
+}
+
+export function _map(value: unknown): JsonObject | undefined {
+  return isJsonObject(value) ? value : undefined;
+}
