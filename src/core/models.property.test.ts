@@ -1,7 +1,7 @@
 // Arbitrary objects, biased towards each record's own members and towards the values that
 // matter (number texts, NaN and Infinity texts, dates, lists): `fromJson` must give a
 // record, and throw DecodingError exactly when one of the refusing shapes is present.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import {
   ActiveTrip,
