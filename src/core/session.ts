@@ -1,9 +1,9 @@
 import type { Me } from './models';
 import type { ApiClient } from './network/api-client';
+import { ApiException } from './network/api-exception';
 import type { AuthRepository } from '../data/auth-repository';
 import type { PushService } from './push/push-service';
 
-// STUB: contract only; the session work replaces the bodies.
 export enum SessionStatus {
   unknown = 'unknown',
   signedOut = 'signedOut',
@@ -12,7 +12,9 @@ export enum SessionStatus {
 
 export interface SessionState {
   readonly status: SessionStatus;
+  /** Present exactly when signed in. */
   readonly user?: Me;
+  /** Why the user is signed out, for the sign-in screen; only ever with `signedOut`. */
   readonly message?: string;
 }
 
@@ -23,8 +25,25 @@ export interface SessionDeps {
   push(): PushService;
 }
 
+export type SessionListener = (state: SessionState) => void;
+
+export const SESSION_EXPIRED_MESSAGE = 'Votre session a expiré. Reconnectez-vous.';
+export const ROLE_NOT_SUPPORTED_MESSAGE =
+  "Cette application est réservée aux parents. L'administration utilise l'espace web.";
+export const ROLE_NOT_SUPPORTED_CODE = 'role_not_supported';
+
+const initialState: SessionState = Object.freeze({ status: SessionStatus.unknown });
+const signedOutState: SessionState = Object.freeze({ status: SessionStatus.signedOut });
+const expiredState: SessionState = Object.freeze({
+  status: SessionStatus.signedOut,
+  message: SESSION_EXPIRED_MESSAGE,
+});
+
+/** Who is signed in. Published states are immutable, so `getState` is a stable snapshot. */
 export class SessionController {
-  private state: SessionState = { status: SessionStatus.unknown };
+  private state: SessionState = initialState;
+  private readonly listeners = new Set<SessionListener>();
+  private restoring?: Promise<void>;
 
   constructor(readonly deps: SessionDeps) {}
 
@@ -32,15 +51,89 @@ export class SessionController {
     return this.state;
   }
 
-  subscribe(_listener: (state: SessionState) => void): () => void {
-    return () => {};
+  subscribe(listener: SessionListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
   }
 
-  async restore(): Promise<void> {}
+  /** A splash made again while a restore runs joins that restore instead of starting one. */
+  restore(): Promise<void> {
+    this.restoring ??= this._restore().finally(() => {
+      this.restoring = undefined;
+    });
+    return this.restoring;
+  }
 
-  async login(_identifier: string, _password: string): Promise<void> {}
+  private async _restore(): Promise<void> {
+    const tokenStore = this.deps.api().tokenStore;
+    try {
+      const stored = await tokenStore.read();
+      if (!stored) {
+        this.publish(signedOutState);
+        return;
+      }
+      await this._accept(await this.deps.auth().me());
+    } catch (failure) {
+      if (failure instanceof ApiException && failure.isNetwork) {
+        // The pair stays stored, so that the next start tries again.
+        this.publish(Object.freeze({ status: SessionStatus.signedOut, message: failure.message }));
+        return;
+      }
+      // Why clear also on an unreadable store or an undecodable reply: such a pair can
+      // never restore a session, and keeping it would fail the same way at every start.
+      await tokenStore.save(undefined).catch(() => {});
+      this.publish(signedOutState);
+    }
+  }
 
-  async logout(): Promise<void> {}
+  async login(identifier: string, password: string): Promise<void> {
+    const me = await this.deps.auth().login(identifier, password);
+    await this._accept(me);
+  }
 
-  expire(): void {}
+  async _accept(me: Me): Promise<void> {
+    if (me.role === 'parent') {
+      this.publish(Object.freeze({ status: SessionStatus.signedIn, user: me }));
+      // Why not awaited: push set-up (permission, token, registration) never holds up
+      // or undoes the sign-in; the push service handles and logs its own failures.
+      try {
+        this.deps.push().init().catch(() => {});
+      } catch {
+        // Obtaining the push service failed: the session stands all the same.
+      }
+      return;
+    }
+    await this.deps.auth().logout();
+    throw new ApiException(ROLE_NOT_SUPPORTED_MESSAGE, ROLE_NOT_SUPPORTED_CODE);
+  }
+
+  async logout(): Promise<void> {
+    const auth = this.deps.auth();
+    const push = this.deps.push();
+    try {
+      await auth.logout(push.token);
+    } finally {
+      // The pair is gone from memory even when the store failed: signed out in any case.
+      this.publish(signedOutState);
+    }
+  }
+
+  expire(): void {
+    if (this.state.status === SessionStatus.signedIn) this.publish(expiredState);
+  }
+
+  private publish(next: SessionState): void {
+    // The plain signed-out and the expired states are the same value when repeated;
+    // a signed-in state or a network message is always news.
+    const repeated =
+      next.status === SessionStatus.signedOut &&
+      this.state.status === SessionStatus.signedOut &&
+      (next.message === undefined || next.message === SESSION_EXPIRED_MESSAGE) &&
+      next.message === this.state.message;
+    if (repeated) return;
+    this.state = next;
+    for (const listener of [...this.listeners]) listener(next);
+  }
 }

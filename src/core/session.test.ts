@@ -1,0 +1,287 @@
+import { Me, type UserRole } from './models';
+import type { ApiClient } from './network/api-client';
+import { ApiException } from './network/api-exception';
+import { Tokens } from './network/token-store';
+import type { PushService } from './push/push-service';
+import {
+  ROLE_NOT_SUPPORTED_MESSAGE,
+  SESSION_EXPIRED_MESSAGE,
+  SessionController,
+  type SessionState,
+  SessionStatus,
+} from './session';
+import type { AuthRepository } from '../data/auth-repository';
+
+const NETWORK_MESSAGE = 'Pas de connexion internet. Vérifiez le réseau du téléphone, puis réessayez.';
+const pair = new Tokens('access', 'refresh');
+
+function me(role: UserRole): Me {
+  return new Me(role, 'Awa Diallo', 'awa@example.ci');
+}
+
+/** The session's collaborators, recording what they were asked. */
+class Fakes {
+  stored: Tokens | undefined = pair;
+  readFailure?: Error;
+  meResult: () => Promise<Me> = async () => me('parent');
+  loginResult: () => Promise<Me> = async () => me('parent');
+  pushInit: () => Promise<void> = async () => {};
+  pushToken?: string;
+  readonly calls: string[] = [];
+  readonly logoutTokens: (string | undefined)[] = [];
+
+  controller(): SessionController {
+    const tokenStore = {
+      read: async () => {
+        this.calls.push('read');
+        if (this.readFailure) throw this.readFailure;
+        return this.stored;
+      },
+      save: async (tokens: Tokens | undefined) => {
+        this.calls.push(tokens ? 'save' : 'clear');
+        this.stored = tokens;
+      },
+    };
+    const auth = {
+      me: () => {
+        this.calls.push('me');
+        return this.meResult();
+      },
+      login: (identifier: string, password: string) => {
+        this.calls.push(`login ${identifier} ${password}`);
+        return this.loginResult();
+      },
+      logout: async (deviceToken?: string) => {
+        this.calls.push('logout');
+        this.logoutTokens.push(deviceToken);
+        this.stored = undefined;
+      },
+    };
+    const push = {
+      get token() {
+        return fakes.pushToken;
+      },
+      init: () => {
+        this.calls.push('push.init');
+        return this.pushInit();
+      },
+    };
+    const fakes = this;
+    return new SessionController({
+      api: () => ({ tokenStore }) as unknown as ApiClient,
+      auth: () => auth as unknown as AuthRepository,
+      push: () => push as unknown as PushService,
+    });
+  }
+}
+
+function record(session: SessionController): SessionState[] {
+  const seen: SessionState[] = [];
+  session.subscribe((state) => seen.push(state));
+  return seen;
+}
+
+async function signedIn(fakes: Fakes): Promise<SessionController> {
+  const session = fakes.controller();
+  await session.restore();
+  expect(session.getState().status).toBe(SessionStatus.signedIn);
+  return session;
+}
+
+describe('SessionController.restore', () => {
+  const networkError = new ApiException(NETWORK_MESSAGE, 'network_error');
+
+  it.each<[string, (fakes: Fakes) => void, SessionState, Tokens | undefined, string[]]>([
+    ['no stored pair: no request', (f) => (f.stored = undefined), { status: SessionStatus.signedOut }, undefined, ['read']],
+    ['a parent', () => {}, { status: SessionStatus.signedIn, user: me('parent') }, pair, ['read', 'me', 'push.init']],
+    [
+      'service unreachable: message, pair kept',
+      (f) => (f.meResult = () => Promise.reject(networkError)),
+      { status: SessionStatus.signedOut, message: NETWORK_MESSAGE },
+      pair,
+      ['read', 'me'],
+    ],
+    [
+      'token refused: pair cleared',
+      (f) => (f.meResult = () => Promise.reject(new ApiException('Session invalide.', 'token_not_valid'))),
+      { status: SessionStatus.signedOut },
+      undefined,
+      ['read', 'me', 'clear'],
+    ],
+    [
+      'an administrator: signed out silently, pair cleared',
+      (f) => (f.meResult = async () => me('admin')),
+      { status: SessionStatus.signedOut },
+      undefined,
+      ['read', 'me', 'logout', 'clear'],
+    ],
+    [
+      'an unreadable store: signed out, pair cleared',
+      (f) => (f.readFailure = new SyntaxError('Unexpected token')),
+      { status: SessionStatus.signedOut },
+      undefined,
+      ['read', 'clear'],
+    ],
+    [
+      'an undecodable reply: signed out, pair cleared',
+      (f) => (f.meResult = () => Promise.reject(new TypeError('role is not a string'))),
+      { status: SessionStatus.signedOut },
+      undefined,
+      ['read', 'me', 'clear'],
+    ],
+  ])('%s', async (_name, arrange, expected, storedAfter, calls) => {
+    const fakes = new Fakes();
+    arrange(fakes);
+    const session = fakes.controller();
+    const seen = record(session);
+
+    await session.restore();
+
+    expect(session.getState()).toEqual(expected);
+    expect(seen).toEqual([expected]);
+    expect(fakes.stored).toBe(storedAfter);
+    expect(fakes.calls).toEqual(calls);
+  });
+
+  it('a restore asked again while one runs joins it', async () => {
+    const fakes = new Fakes();
+    let answer!: (value: Me) => void;
+    fakes.meResult = () => new Promise((resolve) => (answer = resolve));
+    const session = fakes.controller();
+
+    const first = session.restore();
+    const second = session.restore();
+    await Promise.resolve();
+    answer(me('parent'));
+    await Promise.all([first, second]);
+
+    expect(fakes.calls.filter((call) => call === 'me')).toHaveLength(1);
+  });
+});
+
+describe('SessionController.login', () => {
+  it('signs a parent in before the push set-up has finished, and a failing set-up leaves it so', async () => {
+    const fakes = new Fakes();
+    fakes.stored = undefined;
+    let failPush!: (error: Error) => void;
+    fakes.pushInit = () => new Promise((_resolve, reject) => (failPush = reject));
+    const session = fakes.controller();
+
+    await session.login('awa@example.ci', ' secret ');
+
+    expect(fakes.calls).toEqual(['login awa@example.ci  secret ', 'push.init']);
+    expect(session.getState()).toEqual({ status: SessionStatus.signedIn, user: me('parent') });
+    failPush(new Error('registration refused'));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(session.getState().status).toBe(SessionStatus.signedIn);
+  });
+
+  it.each<UserRole>(['admin', 'unknown'])(
+    'turns away the role %s: logout without device token, role message, state unchanged',
+    async (role) => {
+      const fakes = new Fakes();
+      fakes.stored = undefined;
+      fakes.pushToken = 'fcm-token';
+      fakes.loginResult = async () => {
+        fakes.stored = pair;
+        return me(role);
+      };
+      const session = fakes.controller();
+      await session.restore();
+      const seen = record(session);
+
+      const failure = await session.login('admin@example.ci', 'pw').catch((error: unknown) => error);
+
+      expect(failure).toBeInstanceOf(ApiException);
+      expect(failure).toMatchObject({ message: ROLE_NOT_SUPPORTED_MESSAGE, code: 'role_not_supported' });
+      expect(fakes.logoutTokens).toEqual([undefined]);
+      expect(fakes.stored).toBeUndefined();
+      expect(fakes.calls).not.toContain('push.init');
+      expect(session.getState()).toEqual({ status: SessionStatus.signedOut });
+      expect(seen).toEqual([]);
+    },
+  );
+
+  it('passes a refusal on unchanged and keeps the expired message', async () => {
+    const fakes = new Fakes();
+    const session = await signedIn(fakes);
+    session.expire();
+    const refusal = new ApiException('Identifiants invalides.', 'invalid_credentials');
+    fakes.loginResult = () => Promise.reject(refusal);
+    const seen = record(session);
+
+    await expect(session.login('a', 'b')).rejects.toBe(refusal);
+
+    expect(session.getState()).toEqual({ status: SessionStatus.signedOut, message: SESSION_EXPIRED_MESSAGE });
+    expect(seen).toEqual([]);
+  });
+});
+
+describe('SessionController.logout and expire', () => {
+  it.each([
+    ['with a push token', 'fcm-token'],
+    ['without a push token', undefined],
+  ])('logout %s hands it to the repository and signs out', async (_name, token) => {
+    const fakes = new Fakes();
+    fakes.pushToken = token;
+    const session = await signedIn(fakes);
+
+    await session.logout();
+
+    expect(fakes.logoutTokens).toEqual([token]);
+    expect(session.getState()).toEqual({ status: SessionStatus.signedOut });
+  });
+
+  it('expire ends a signed-in session once, and does nothing in any other status', async () => {
+    const fakes = new Fakes();
+    const session = fakes.controller();
+    const seen = record(session);
+
+    session.expire();
+    expect(session.getState().status).toBe(SessionStatus.unknown);
+
+    await session.restore();
+    session.expire();
+    session.expire();
+    expect(seen.map((state) => state.message)).toEqual([undefined, SESSION_EXPIRED_MESSAGE]);
+
+    await session.logout();
+    session.expire();
+    expect(session.getState()).toEqual({ status: SessionStatus.signedOut });
+  });
+
+  it('notifies a repeated plain signed-out state to nobody, but every network message and sign-in', async () => {
+    const fakes = new Fakes();
+    fakes.meResult = () => Promise.reject(new ApiException(NETWORK_MESSAGE, 'network_error'));
+    const session = fakes.controller();
+    const seen = record(session);
+
+    await session.restore();
+    await session.restore();
+    fakes.meResult = async () => me('parent');
+    await session.restore();
+    await session.restore();
+    await session.logout();
+    await session.logout();
+
+    expect(seen.map((state) => [state.status, state.message])).toEqual([
+      [SessionStatus.signedOut, NETWORK_MESSAGE],
+      [SessionStatus.signedOut, NETWORK_MESSAGE],
+      [SessionStatus.signedIn, undefined],
+      [SessionStatus.signedIn, undefined],
+      [SessionStatus.signedOut, undefined],
+    ]);
+  });
+
+  it('an unsubscribed listener hears nothing more', async () => {
+    const fakes = new Fakes();
+    const session = fakes.controller();
+    const listener = jest.fn();
+    const unsubscribe = session.subscribe(listener);
+    unsubscribe();
+
+    await session.restore();
+
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
