@@ -11,6 +11,7 @@ const extraTransformed = [
   'lottie-react-native',
   '@lottiefiles',
   '@tanstack',
+  '@material',
 ];
 
 const uiIgnore = [...expoPreset.transformIgnorePatterns];

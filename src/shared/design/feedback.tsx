@@ -1,24 +1,106 @@
-import { Text } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Snackbar, Text } from 'react-native-paper';
 
-// STUB: contract only; the design work replaces the bodies.
-export function showMessage(_text: string, _error = false): void {}
+import type { MessageBarHost as MessageBarHostHandle, MessageBarKey } from '../../core/message-bar';
+import { ApiException } from '../../core/network/api-exception';
+import { messageBarKey } from '../../core/providers';
+import { useRegistry } from '../registry-context';
+import { palette } from './palette';
+import { buttonProps } from './theme';
 
+export const genericActionError = 'Une erreur est survenue. Réessayez dans un instant.';
+export const genericLoadError = 'Une erreur est survenue.';
+
+// Why module-level: showMessage is called from code with no screen (and no registry) at hand;
+// the mounted host publishes the key it bound itself to.
+let attachedKey: MessageBarKey | null = null;
+
+/** Shows `text` in the app-wide message bar, replacing the one shown; dropped when no host is mounted. */
+export function showMessage(text: string, error = false): void {
+  attachedKey?.current?.show(text, error);
+}
+
+/** Runs a user action; a failure becomes a red message bar and `false`, never a rejection. */
 export async function runAction(action: () => Promise<void>): Promise<boolean> {
   try {
     await action();
     return true;
-  } catch {
+  } catch (failure) {
+    showMessage(failure instanceof ApiException ? failure.message : genericActionError, true);
     return false;
   }
 }
 
-/** Mounted once at the root, inside the RegistryProvider: binds the global message bar. */
-export function MessageBarHost() {
-  return null;
+/** Binds `host` into `key` and makes it the target of showMessage; returns the undoing. */
+function attach(key: MessageBarKey, host: MessageBarHostHandle): () => void {
+  key.current = host;
+  attachedKey = key;
+  return () => {
+    if (key.current === host) key.current = undefined;
+    if (attachedKey === key) attachedKey = null;
+  };
 }
 
-export function ErrorRetry({ error, onRetry }: { error: unknown; onRetry: () => void }) {
-  void error;
-  void onRetry;
-  return <Text>Une erreur est survenue.</Text>;
+interface Shown {
+  id: number;
+  text: string;
+  error: boolean;
+  visible: boolean;
 }
+
+/** Mounted once at the root, inside the RegistryProvider: binds the global message bar. */
+export function MessageBarHost() {
+  const key = useRegistry().read(messageBarKey);
+  const [shown, setShown] = useState<Shown | null>(null);
+
+  const host = useMemo<MessageBarHostHandle>(
+    () => ({
+      show: (text: string, error: boolean) =>
+        setShown((previous) => ({ id: (previous?.id ?? 0) + 1, text, error, visible: true })),
+    }),
+    [],
+  );
+
+  useEffect(() => attach(key, host), [key, host]);
+
+  if (!shown) return null;
+  return (
+    // A new id mounts a new bar: the previous text goes at once instead of animating out first.
+    <Snackbar
+      key={shown.id}
+      testID="message-bar"
+      visible={shown.visible}
+      onDismiss={() => setShown((current) => (current && { ...current, visible: false }))}
+      style={{ backgroundColor: shown.error ? palette.red : palette.ink }}
+      theme={{ colors: { inverseOnSurface: '#FFFFFF' } }}
+    >
+      {shown.text}
+    </Snackbar>
+  );
+}
+
+/** Whole-area panel for a first load that failed: what went wrong and a retry button. */
+export function ErrorRetry({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  const text = error instanceof ApiException ? error.message : genericLoadError;
+  return (
+    <View style={styles.area} testID="error-retry">
+      <View style={styles.column}>
+        <MaterialCommunityIcons name="wifi-off" size={64} color={palette.muted} />
+        <Text variant="bodyLarge" style={styles.text}>
+          {text}
+        </Text>
+        <Button {...buttonProps('contained')} icon="refresh" onPress={onRetry} testID="error-retry-button">
+          Réessayer
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  column: { alignItems: 'center', gap: 16, maxWidth: 420 },
+  text: { textAlign: 'center' },
+});

@@ -1,0 +1,98 @@
+import { ApiException } from '../../core/network/api-exception';
+import { act, fireEvent, renderWithProviders, screen } from '../../../test/render';
+import { ErrorRetry, runAction, showMessage } from './feedback';
+import { palette } from './palette';
+
+function barColour(): unknown {
+  const bar = screen.getByTestId('message-bar');
+  const flat = [bar.props.style].flat(Infinity).filter(Boolean);
+  return Object.assign({}, ...flat).backgroundColor;
+}
+
+describe('showMessage', () => {
+  it('leaves only the second text visible after two calls in a row', () => {
+    renderWithProviders(<></>);
+    act(() => {
+      showMessage('Premier message');
+      showMessage('Second message');
+    });
+    expect(screen.queryByText('Premier message')).toBeNull();
+    expect(screen.getByText('Second message')).toBeTruthy();
+    expect(barColour()).toBe(palette.ink);
+  });
+
+  it('does nothing while no host is mounted, and stops when the host goes away', () => {
+    expect(() => showMessage('Personne pour me voir')).not.toThrow();
+    const { unmount } = renderWithProviders(<></>);
+    expect(screen.queryByText('Personne pour me voir')).toBeNull();
+    unmount();
+    expect(() => showMessage('Après le démontage')).not.toThrow();
+  });
+});
+
+describe('runAction', () => {
+  it.each([
+    ['an ApiException', new ApiException('Identifiants invalides.', 'invalid'), 'Identifiants invalides.'],
+    ['a network ApiException', new ApiException('Pas de connexion.', 'network_error'), 'Pas de connexion.'],
+    ['a plain Error', new Error('socket hang up'), 'Une erreur est survenue. Réessayez dans un instant.'],
+    ['a thrown string', 'boom', 'Une erreur est survenue. Réessayez dans un instant.'],
+  ])('reports %s on a red bar and yields false', async (_label, failure, shown) => {
+    renderWithProviders(<></>);
+    let result: boolean | undefined;
+    await act(async () => {
+      result = await runAction(() => Promise.reject(failure));
+    });
+    expect(result).toBe(false);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(barColour()).toBe(palette.red);
+    if (failure instanceof Error && !(failure instanceof ApiException)) {
+      expect(screen.queryByText(failure.message)).toBeNull();
+    }
+  });
+
+  it('shows nothing and yields true when the action completes', async () => {
+    renderWithProviders(<></>);
+    const action = jest.fn(() => Promise.resolve());
+    let result: boolean | undefined;
+    await act(async () => {
+      result = await runAction(action);
+    });
+    expect(result).toBe(true);
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+
+  it('lets the later of two failing actions own the bar', async () => {
+    renderWithProviders(<></>);
+    await act(async () => {
+      await Promise.all([
+        runAction(() => Promise.reject(new ApiException('Première panne'))),
+        runAction(() => new Promise((_, reject) => setTimeout(() => reject(new ApiException('Seconde panne')), 5))),
+      ]);
+    });
+    expect(screen.queryByText('Première panne')).toBeNull();
+    expect(screen.getByText('Seconde panne')).toBeTruthy();
+  });
+});
+
+describe('ErrorRetry', () => {
+  it.each([
+    ['an ApiException', new ApiException('Le service ne répond pas.'), 'Le service ne répond pas.'],
+    ['a decoding error', new TypeError("Cannot read properties of undefined (reading 'id')"), 'Une erreur est survenue.'],
+    ['nothing useful', undefined, 'Une erreur est survenue.'],
+  ])('shows the right text for %s', (_label, error, shown) => {
+    renderWithProviders(<ErrorRetry error={error} onRetry={() => {}} />);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByText(/Cannot read/)).toBeNull();
+  });
+
+  it('calls the retry callback on every press', () => {
+    const onRetry = jest.fn();
+    renderWithProviders(<ErrorRetry error={new Error('x')} onRetry={onRetry} />);
+    const button = screen.getByText('Réessayer');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    fireEvent.press(button);
+    expect(onRetry).toHaveBeenCalledTimes(3);
+  });
+});

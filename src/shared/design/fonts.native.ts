@@ -1,0 +1,33 @@
+import {
+  Archivo_100Thin,
+  Archivo_200ExtraLight,
+  Archivo_300Light,
+  Archivo_400Regular,
+  Archivo_500Medium,
+  Archivo_600SemiBold,
+  Archivo_700Bold,
+  Archivo_800ExtraBold,
+  Archivo_900Black,
+} from '@expo-google-fonts/archivo';
+import { useFonts } from 'expo-font';
+
+import { useFontsSettled } from './font-settle';
+
+// The family names are the ones `archivo` picks by weight class.
+const files = {
+  Archivo_100Thin,
+  Archivo_200ExtraLight,
+  Archivo_300Light,
+  Archivo_400Regular,
+  Archivo_500Medium,
+  Archivo_600SemiBold,
+  Archivo_700Bold,
+  Archivo_800ExtraBold,
+  Archivo_900Black,
+};
+
+/** True once the packaged Archivo files are ready (or failed: the app then uses the system font). */
+export function useAppFonts(): boolean {
+  const [loaded, error] = useFonts(files);
+  return useFontsSettled(loaded, error);
+}

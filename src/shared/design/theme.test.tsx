@@ -1,0 +1,63 @@
+import { palette } from './palette';
+import { buildTheme } from './theme';
+import { archivo } from './typography';
+
+// The ui project loads the native forms: this is Android's `archivo`, one static file per class.
+describe('archivo on Android', () => {
+  it.each([
+    [650, 'Archivo_700Bold', '700'],
+    [50, 'Archivo_100Thin', '100'],
+    [950, 'Archivo_900Black', '900'],
+    [620, 'Archivo_600SemiBold', '600'],
+    [400, 'Archivo_400Regular', '400'],
+  ])('weight %d picks %s', (weight, family, nominal) => {
+    expect(archivo(16, undefined, undefined, weight)).toMatchObject({
+      fontFamily: family,
+      fontWeight: nominal,
+      fontVariant: ['tabular-nums'],
+    });
+  });
+});
+
+describe('buildTheme', () => {
+  const theme = buildTheme();
+
+  it('applies the named colours over the scheme generated from navy', () => {
+    expect(theme.colors).toMatchObject({
+      primary: palette.navy,
+      secondary: palette.yellow,
+      onSecondary: palette.ink,
+      secondaryContainer: palette.yellowContainer,
+      onSecondaryContainer: palette.ink,
+      error: palette.red,
+      surface: '#FFFFFF',
+      background: palette.background,
+      inverseSurface: palette.ink,
+    });
+    // Generated, not Paper's purple defaults: the containers carry navy's hue.
+    expect(theme.colors.primaryContainer).not.toBe('rgba(234, 221, 255, 1)');
+    expect(theme.colors.primaryContainer).toMatch(/^#[0-9a-f]{6}$/i);
+    expect(theme.isV3).toBe(true);
+  });
+
+  it.each([
+    ['headlineMedium', 27, 'Archivo_700Bold', palette.ink, 27 * 1.1],
+    ['headlineSmall', 23, 'Archivo_700Bold', palette.ink, 23 * 1.15],
+    ['titleLarge', 20, 'Archivo_700Bold', palette.ink, undefined],
+    ['titleMedium', 17.5, 'Archivo_600SemiBold', palette.ink, undefined],
+    ['titleSmall', 15.5, 'Archivo_600SemiBold', palette.ink, undefined],
+    ['bodyLarge', 17, 'Archivo_400Regular', palette.ink, 17 * 1.35],
+    ['bodyMedium', 16, 'Archivo_400Regular', palette.ink, 16 * 1.35],
+    ['bodySmall', 14.5, 'Archivo_400Regular', palette.muted, 14.5 * 1.35],
+    ['labelLarge', 16.5, 'Archivo_700Bold', undefined, undefined],
+    ['labelMedium', 14, 'Archivo_600SemiBold', undefined, undefined],
+  ] as const)('text role %s: %d px in %s', (role, size, family, color, lineHeight) => {
+    const font = theme.fonts[role] as unknown as Record<string, unknown>;
+    expect(font.fontSize).toBe(size);
+    expect(font.fontFamily).toBe(family);
+    expect(font.color).toBe(color);
+    if (lineHeight === undefined) expect(font).not.toHaveProperty('lineHeight');
+    else expect(font.lineHeight).toBeCloseTo(lineHeight);
+    expect(font.letterSpacing).toBe(0);
+  });
+});

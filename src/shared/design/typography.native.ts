@@ -1,0 +1,40 @@
+import type { TextStyle } from 'react-native';
+
+import { type WeightClass, weightClass } from './weight-class';
+
+// Why one family per weight: Android gets the static TTF files of Archivo, which have no
+// variable axes, so the nominal class picks the file; the width axis has no static form.
+export const archivoFamilies: Record<WeightClass, string> = {
+  100: 'Archivo_100Thin',
+  200: 'Archivo_200ExtraLight',
+  300: 'Archivo_300Light',
+  400: 'Archivo_400Regular',
+  500: 'Archivo_500Medium',
+  600: 'Archivo_600SemiBold',
+  700: 'Archivo_700Bold',
+  800: 'Archivo_800ExtraBold',
+  900: 'Archivo_900Black',
+};
+
+/** The text style of every text of the app: Archivo at `weight`, tabular figures. */
+export function archivo(
+  size: number,
+  color?: string,
+  height?: number,
+  weight = 400,
+  width = 100,
+): TextStyle {
+  void width;
+  const nominal = weightClass(weight);
+  const style: TextStyle = {
+    fontFamily: archivoFamilies[nominal],
+    fontSize: size,
+    fontWeight: String(nominal) as TextStyle['fontWeight'],
+    fontVariant: ['tabular-nums'],
+  };
+  // Why absent rather than undefined: a later style in an array would otherwise wipe the
+  // colour or line height that the text inherits.
+  if (color !== undefined) style.color = color;
+  if (height !== undefined) style.lineHeight = height * size;
+  return style;
+}
