@@ -1,7 +1,17 @@
-import { AppConfig } from '../config';
-import type { TokenStore } from './token-store';
+import {
+  AxiosError,
+  create as createAxios,
+  isAxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
-// STUB: contract only; the data-path work replaces the bodies.
+import { AppConfig } from '../config';
+import { DecodingError, expectArrayOfObjects, expectObject } from '../models';
+import { ApiException, TransientRefreshError } from './api-exception';
+import { TokenStore, Tokens } from './token-store';
+
 export type JsonObject = Record<string, unknown>;
 
 export interface ApiClientOptions {
@@ -12,35 +22,223 @@ export interface ApiClientOptions {
   refreshReceiveTimeoutMs?: number;
 }
 
+/** Extra attributes a request carries through the hooks. */
+export interface RequestAttributes {
+  /** Set once the request has been sent again after a 401: a second 401 ends there. */
+  retried?: boolean;
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    attributes?: RequestAttributes;
+  }
+}
+
+/** Paths that never carry or renew a token. */
+const AUTH_PATHS = ['/auth/login/', '/auth/refresh/', '/auth/register/'];
+const REFRESH_PATH = '/auth/refresh/';
+
+const PAGE_SIZE = 100;
+const MAX_ITEMS = 1000;
+
+const DEFAULTS = {
+  connectTimeoutMs: 15_000,
+  receiveTimeoutMs: 20_000,
+  refreshConnectTimeoutMs: 60_000,
+  refreshReceiveTimeoutMs: 60_000,
+};
+
+function isAuthPath(url: string | undefined): boolean {
+  return url !== undefined && AUTH_PATHS.some((path) => url.startsWith(path));
+}
+
+/**
+ * A failure inside a hook (store unreadable, malformed refresh reply) becomes a failure
+ * without reply, so callers see the network error. Its message is fixed: the cause may
+ * carry request data, tokens included.
+ */
+function withoutReply(config: InternalAxiosRequestConfig | undefined, cause: unknown): AxiosError {
+  const failure = new AxiosError('request hook failed', 'ERR_REQUEST_HOOK', config);
+  failure.cause = cause instanceof Error ? cause : undefined;
+  return failure;
+}
+
+// Why one value for two settings: axios has a single `timeout`. On its Node adapter that
+// value is a wall-clock limit until the reply's headers arrive (connecting included) and
+// then an inactivity limit between parts of the body; with XHR it bounds the exchange.
+// Neither lets the connect phase have a limit of its own, so every phase gets the larger
+// of the two, and no reply is cut before the receive timeout.
+function axiosTimeout(connectMs: number, receiveMs: number): number {
+  return Math.max(connectMs, receiveMs);
+}
+
+/** The only way the app talks to the REST service. */
 export class ApiClient {
   onSessionExpired?: () => void;
+  readonly mainClient: AxiosInstance;
+  readonly refreshClient: AxiosInstance;
+  private refreshInFlight?: Promise<string | undefined>;
 
   constructor(
     readonly tokenStore: TokenStore,
     readonly options: ApiClientOptions = { baseUrl: AppConfig.apiBaseUrl },
-  ) {}
-
-  async get<T = unknown>(_path: string, _query?: Record<string, string | number>): Promise<T> {
-    throw new Error('not implemented');
+  ) {
+    const baseURL = options.baseUrl ?? AppConfig.apiBaseUrl;
+    this.mainClient = createAxios({
+      baseURL,
+      timeout: axiosTimeout(
+        options.connectTimeoutMs ?? DEFAULTS.connectTimeoutMs,
+        options.receiveTimeoutMs ?? DEFAULTS.receiveTimeoutMs,
+      ),
+      headers: { 'Content-Type': 'application/json' },
+    });
+    this.refreshClient = createAxios({
+      baseURL,
+      timeout: axiosTimeout(
+        options.refreshConnectTimeoutMs ?? DEFAULTS.refreshConnectTimeoutMs,
+        options.refreshReceiveTimeoutMs ?? DEFAULTS.refreshReceiveTimeoutMs,
+      ),
+    });
+    this.mainClient.interceptors.request.use((config) => this._onRequest(config));
+    this.mainClient.interceptors.response.use(undefined, (failure: unknown) =>
+      this._onError(failure),
+    );
   }
 
-  async getAll(_path: string): Promise<JsonObject[]> {
-    throw new Error('not implemented');
+  get<T = unknown>(path: string, query?: Record<string, string | number>): Promise<T> {
+    return this._wrap(() => this.mainClient.get(path, { params: query }));
   }
 
-  async post<T = unknown>(_path: string, _data?: JsonObject): Promise<T> {
-    throw new Error('not implemented');
+  /** All pages of a paged collection, cut after the page that reaches 1000 items. */
+  async getAll(path: string): Promise<JsonObject[]> {
+    const items: JsonObject[] = [];
+    let page = 1;
+    for (;;) {
+      const body = await this.get<unknown>(path, { page, page_size: PAGE_SIZE });
+      if (Array.isArray(body)) return expectArrayOfObjects(body, path);
+      const reply = expectObject(body, path);
+      items.push(...expectArrayOfObjects(reply.results, `${path} results`));
+      if (reply.next === undefined || reply.next === null) break;
+      page += 1;
+      if (items.length >= MAX_ITEMS) break;
+    }
+    return items;
   }
 
-  async put<T = unknown>(_path: string, _data: JsonObject | unknown[]): Promise<T> {
-    throw new Error('not implemented');
+  post<T = unknown>(path: string, data?: JsonObject): Promise<T> {
+    return this._wrap(() => this.mainClient.post(path, data));
   }
 
+  put<T = unknown>(path: string, data: JsonObject | unknown[]): Promise<T> {
+    return this._wrap(() => this.mainClient.put(path, data));
+  }
+
+  /** An access token fit to send now: renewed first when it is about to expire. */
   async validAccessToken(): Promise<string | undefined> {
-    throw new Error('not implemented');
+    const tokens = await this.tokenStore.read();
+    if (tokens === undefined) return undefined;
+    if (!TokenStore.isExpired(tokens.access)) return tokens.access;
+    try {
+      return await this.refreshAccessToken();
+    } catch (error) {
+      // The service may still accept it; let it decide rather than failing here.
+      if (error instanceof TransientRefreshError) return tokens.access;
+      throw error;
+    }
   }
 
-  async refreshAccessToken(): Promise<string | undefined> {
-    throw new Error('not implemented');
+  /** Why shared: concurrent callers with the same expired token must cause one refresh. */
+  refreshAccessToken(): Promise<string | undefined> {
+    if (this.refreshInFlight) return this.refreshInFlight;
+    const pending = this._doRefresh().finally(() => {
+      if (this.refreshInFlight === pending) this.refreshInFlight = undefined;
+    });
+    this.refreshInFlight = pending;
+    return pending;
+  }
+
+  private async _doRefresh(): Promise<string | undefined> {
+    const stored = await this.tokenStore.read();
+    if (stored === undefined) return undefined;
+    let reply: AxiosResponse<unknown>;
+    try {
+      reply = await this.refreshClient.post(REFRESH_PATH, { refresh: stored.refresh });
+    } catch (failure) {
+      const status = isAxiosError(failure) ? failure.response?.status : undefined;
+      if (status === 400 || status === 401) {
+        await this.tokenStore.save(undefined);
+        return undefined;
+      }
+      throw new TransientRefreshError(failure);
+    }
+    const body = expectObject(reply.data, 'refresh reply');
+    if (typeof body.access !== 'string')
+      throw new DecodingError('refresh reply: "access" is not a text');
+    if (body.refresh !== undefined && typeof body.refresh !== 'string') {
+      throw new DecodingError('refresh reply: "refresh" is not a text');
+    }
+    const next = new Tokens(body.access, body.refresh ?? stored.refresh);
+    await this.tokenStore.save(next);
+    return next.access;
+  }
+
+  private async _onRequest(
+    config: InternalAxiosRequestConfig,
+  ): Promise<InternalAxiosRequestConfig> {
+    if (isAuthPath(config.url)) return config;
+    let token: string | undefined;
+    try {
+      token = await this.validAccessToken();
+    } catch (error) {
+      throw withoutReply(config, error);
+    }
+    if (token === undefined) config.headers.delete('Authorization');
+    else config.headers.set('Authorization', `Bearer ${token}`);
+    return config;
+  }
+
+  private async _onError(failure: unknown): Promise<AxiosResponse> {
+    if (!isAxiosError(failure) || failure.response?.status !== 401) throw failure;
+    const config = failure.config;
+    if (config === undefined || config.attributes?.retried || isAuthPath(config.url)) throw failure;
+    config.attributes = { ...config.attributes, retried: true };
+
+    let token: string | undefined;
+    try {
+      const stored = await this.tokenStore.read();
+      token = stored === undefined ? undefined : await this.refreshAccessToken();
+    } catch (error) {
+      // A refresh that met the network (or a 5xx) is not a verdict on the session.
+      if (error instanceof TransientRefreshError) throw error.cause;
+      throw withoutReply(config, error);
+    }
+
+    if (token === undefined) {
+      this.onSessionExpired?.();
+      throw failure;
+    }
+    config.headers.set('Authorization', `Bearer ${token}`);
+    try {
+      return await this.mainClient.request(config);
+    } catch (retryFailure) {
+      if (isAxiosError(retryFailure) && retryFailure.response?.status === 401)
+        this.onSessionExpired?.();
+      throw retryFailure;
+    }
+  }
+
+  /** Every failure a caller sees is an ApiException or a DecodingError, never an axios error. */
+  private async _wrap<T>(call: () => Promise<AxiosResponse<unknown>>): Promise<T> {
+    let response: AxiosResponse<unknown>;
+    try {
+      response = await call();
+    } catch (failure) {
+      if (isAxiosError(failure)) throw ApiException.fromHttpError(failure);
+      throw failure;
+    }
+    // An empty body is "nothing". A body that is not JSON stays text, which fails the
+    // shape check of any caller that reads the reply (and bothers no caller that does not).
+    const body = response.data;
+    return (body === '' ? undefined : body) as T;
   }
 }

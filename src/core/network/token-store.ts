@@ -1,14 +1,30 @@
+import { DecodingError, expectObject } from '../models';
 import type { KeyValueStore } from '../storage/key-value-store';
+import { decodeBase64Url, decodeUtf8 } from './base64url';
 
-// STUB: contract only; the data-path work replaces the bodies.
+/** The one key the app ever writes. */
+export const TOKENS_KEY = 'auth.tokens';
+
+// Why 30 s: a token that expires while its request travels would earn a 401 and a second
+// round trip; renewing a little early costs nothing.
+const EXPIRY_MARGIN_MS = 30_000;
+
+// The range of a JS Date, in seconds either side of the epoch.
+const MAX_EPOCH_SECONDS = 8.64e12;
+
 export class Tokens {
   constructor(
     readonly access: string,
     readonly refresh: string,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
-  static fromJson(_json: Record<string, unknown>): Tokens {
-    throw new Error('not implemented');
+  static fromJson(json: Record<string, unknown>): Tokens {
+    const { access, refresh } = json;
+    if (typeof access !== 'string') throw new DecodingError('tokens: "access" is not a text');
+    if (typeof refresh !== 'string') throw new DecodingError('tokens: "refresh" is not a text');
+    return new Tokens(access, refresh);
   }
 
   toJson(): { access: string; refresh: string } {
@@ -16,22 +32,76 @@ export class Tokens {
   }
 }
 
+/** The persisted token pair, read from the store once and then served from memory. */
 export class TokenStore {
+  private cached?: Tokens;
+  private _loaded = false;
+  // Bumped by every save, so that a read which was already waiting on the store cannot
+  // put an older pair back into the cache.
+  private generation = 0;
+
   constructor(readonly store: KeyValueStore) {}
 
+  get loaded(): boolean {
+    return this._loaded;
+  }
+
   async read(): Promise<Tokens | undefined> {
-    throw new Error('not implemented');
+    if (this._loaded) return this.cached;
+    const started = this.generation;
+    const text = await this.store.read(TOKENS_KEY);
+    if (this.generation !== started) return this.cached;
+    const tokens = text === undefined ? undefined : decodeStored(text);
+    this.cached = tokens;
+    this._loaded = true;
+    return tokens;
   }
 
-  async save(_tokens: Tokens | undefined): Promise<void> {
-    throw new Error('not implemented');
+  async save(tokens: Tokens | undefined): Promise<void> {
+    // Why the cache first: a read that starts while the write is pending must see the new pair.
+    this.cached = tokens;
+    this._loaded = true;
+    this.generation += 1;
+    if (tokens === undefined) await this.store.delete(TOKENS_KEY);
+    else await this.store.write(TOKENS_KEY, JSON.stringify(tokens.toJson()));
   }
 
-  static expiry(_accessToken: string): Date | undefined {
-    throw new Error('not implemented');
+  /** The "exp" claim of a JWT, signature unchecked; undefined when it cannot be read. */
+  static expiry(accessToken: string): Date | undefined {
+    const parts = accessToken.split('.');
+    if (parts.length < 2) return undefined;
+    const bytes = decodeBase64Url(parts[1]);
+    if (bytes === undefined) return undefined;
+    const text = decodeUtf8(bytes);
+    if (text === undefined) return undefined;
+    let payload: unknown;
+    try {
+      payload = JSON.parse(text);
+    } catch {
+      return undefined;
+    }
+    if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return undefined;
+    const exp = (payload as Record<string, unknown>).exp;
+    if (typeof exp !== 'number' || !Number.isInteger(exp) || Math.abs(exp) > MAX_EPOCH_SECONDS)
+      return undefined;
+    return new Date(exp * 1000);
   }
 
-  static isExpired(_accessToken: string): boolean {
-    throw new Error('not implemented');
+  /** True from 30 s before "exp" on, and always for a token without a readable "exp". */
+  static isExpired(accessToken: string, now: Date = new Date()): boolean {
+    const expiry = TokenStore.expiry(accessToken);
+    if (expiry === undefined) return true;
+    return expiry.getTime() < now.getTime() + EXPIRY_MARGIN_MS;
   }
+}
+
+function decodeStored(text: string): Tokens {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    // The stored text itself stays out of the message: it holds the tokens.
+    throw new DecodingError('stored tokens: not JSON');
+  }
+  return Tokens.fromJson(expectObject(json, 'stored tokens'));
 }
