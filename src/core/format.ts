@@ -1,0 +1,50 @@
+// The only place where the French time and date texts of the screens are defined.
+import { format } from 'date-fns';
+import { fr } from 'date-fns/locale';
+
+import { roundHalfAwayFromZero } from './decode';
+
+const NO_TIME = '—';
+
+function wholeSecondsBetween(from: Date, to: Date): number {
+  return Math.trunc((to.getTime() - from.getTime()) / 1000);
+}
+
+/** «7h05»; seconds are dropped, not rounded. */
+export function formatHm(time: Date | undefined): string {
+  return time ? format(time, "H'h'mm") : NO_TIME;
+}
+
+/** 1–29 s ahead give 0, 30–89 s give 1, 90 s give 2; a moment already past gives 0. */
+export function minutesUntil(time: Date | undefined, now: Date): number | undefined {
+  if (!time) return undefined;
+  const seconds = wholeSecondsBetween(now, time);
+  return seconds <= 0 ? 0 : roundHalfAwayFromZero(seconds / 60);
+}
+
+/** «il y a 3 minutes»; hours are the largest unit (two days are «il y a 48 heures»). */
+export function ageLabel(time: Date | undefined): string {
+  if (!time) return NO_TIME;
+  const seconds = wholeSecondsBetween(time, new Date());
+  if (seconds < 5) return "à l'instant";
+  const [n, unit] =
+    seconds < 60
+      ? [seconds, 'seconde']
+      : seconds < 3600
+        ? [Math.trunc(seconds / 60), 'minute']
+        : [Math.trunc(seconds / 3600), 'heure'];
+  return `il y a ${n} ${unit}${n >= 2 ? 's' : ''}`;
+}
+
+/** «05/03/2025». */
+export function formatDate(time: Date): string {
+  return format(time, 'dd/MM/yyyy');
+}
+
+/** «Lundi 3 mars · Matin»; without `morning`, the half of the day decides. */
+export function todayLine(morning?: boolean): string {
+  const now = new Date();
+  const day = format(now, 'EEEE d MMMM', { locale: fr });
+  const isMorning = morning ?? now.getHours() < 12;
+  return `${day.charAt(0).toUpperCase()}${day.slice(1)} · ${isMorning ? 'Matin' : 'Soir'}`;
+}
