@@ -1,0 +1,3 @@
+import { NotFoundPage } from '../shared/navigation/not-found-page';
+
+export default NotFoundPage;

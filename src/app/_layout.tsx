@@ -1,0 +1,5 @@
+import { NuvoraApp } from '../shared/nuvora-app';
+
+export default function RootLayout() {
+  return <NuvoraApp />;
+}

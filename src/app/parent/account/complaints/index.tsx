@@ -1,0 +1,3 @@
+import { ComplaintsPage } from '../../../../features/parent/complaints-page';
+
+export default ComplaintsPage;

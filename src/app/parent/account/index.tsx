@@ -1,0 +1,3 @@
+import { AccountPage } from '../../../features/parent/account-page';
+
+export default AccountPage;

@@ -1,0 +1,3 @@
+import { ChildrenPage } from '../../features/parent/children-page';
+
+export default ChildrenPage;

@@ -1,0 +1,3 @@
+import { SplashPage } from '../core/splash-page';
+
+export default SplashPage;

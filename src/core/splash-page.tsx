@@ -1,0 +1,72 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { sessionProvider } from './providers';
+import { useRegistry } from '../shared/registry-context';
+import { BrandAnimation } from '../shared/design/brand-animation';
+import { palette } from '../shared/design/palette';
+import { archivo } from '../shared/design/typography';
+
+export const SPLASH_RESTORE_DELAY_MS = 1700;
+
+// Why the word mark waits half of its 600 ms: it appears under a settling animation.
+const WORD_MARK_DELAY_MS = 300;
+const WORD_MARK_FADE_MS = 300;
+const WORD_MARK_RISE = 12;
+const easeOut = Easing.bezier(0, 0, 0.58, 1);
+
+/** First screen of every launch: plays the brand animation, then restores the session. */
+export function SplashPage() {
+  const registry = useRegistry();
+  const [progress] = useState(() => new Animated.Value(0));
+  const [translateY] = useState(() =>
+    progress.interpolate({ inputRange: [0, 1], outputRange: [WORD_MARK_RISE, 0] }),
+  );
+
+  useEffect(() => {
+    const animation = Animated.sequence([
+      Animated.delay(WORD_MARK_DELAY_MS),
+      Animated.timing(progress, {
+        toValue: 1,
+        duration: WORD_MARK_FADE_MS,
+        easing: easeOut,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    ]);
+    animation.start();
+    return () => animation.stop();
+  }, [progress]);
+
+  useEffect(() => {
+    // The redirect leaves this screen once the session is known; a splash that has gone
+    // before its delay starts nothing.
+    const timer = setTimeout(() => {
+      void registry.read(sessionProvider).restore();
+    }, SPLASH_RESTORE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [registry]);
+
+  return (
+    <View style={styles.screen}>
+      <BrandAnimation size={240} testID="splash-animation" />
+      <Animated.View style={{ opacity: progress, transform: [{ translateY }] }}>
+        <Text accessible accessibilityLabel="Nuvora" style={styles.wordMark}>
+          <Text style={styles.white}>Nuvo</Text>
+          <Text style={styles.yellow}>ra</Text>
+        </Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.navy,
+  },
+  wordMark: { ...archivo(40, undefined, undefined, 800, 112), letterSpacing: 0.5 },
+  white: { color: '#FFFFFF' },
+  yellow: { color: palette.yellow },
+});

@@ -1,0 +1,197 @@
+import { LoginPage } from './login-page';
+import { Me } from '../../core/models';
+import type { ApiClient } from '../../core/network/api-client';
+import { ApiException } from '../../core/network/api-exception';
+import { Registry, sessionProvider } from '../../core/providers';
+import type { PushService } from '../../core/push/push-service';
+import { SessionController, SessionStatus } from '../../core/session';
+import type { AuthRepository } from '../../data/auth-repository';
+import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../../test/render';
+
+const EXPIRED = 'Votre session a expiré. Reconnectez-vous.';
+
+/** A real session controller over an authentication fake whose answers the test releases. */
+function setUp() {
+  const logins: [string, string][] = [];
+  let settle: { resolve: (me: Me) => void; reject: (error: unknown) => void } | undefined;
+  let signedIn = false;
+  const auth = {
+    login: (identifier: string, password: string) => {
+      logins.push([identifier, password]);
+      return new Promise<Me>((resolve, reject) => (settle = { resolve, reject }));
+    },
+    me: async () => {
+      if (!signedIn) throw new ApiException('Session invalide.', 'token_not_valid');
+      return new Me('parent', 'Awa Diallo');
+    },
+    logout: async () => {},
+  };
+  const session = new SessionController({
+    api: () => ({ tokenStore: { read: async () => signedIn || undefined, save: async () => {} } }) as never as ApiClient,
+    auth: () => auth as unknown as AuthRepository,
+    push: () => ({ init: async () => {} }) as unknown as PushService,
+  });
+  const registry = new Registry([[sessionProvider, () => session]]);
+  return {
+    session,
+    logins,
+    render: () => renderWithProviders(<LoginPage />, { registry }),
+    answer: (me: Me) => act(async () => settle?.resolve(me)),
+    refuse: (error: unknown) => act(async () => settle?.reject(error)),
+    /** Makes the session expire: signed in through restore, then `expire`. */
+    expire: async () => {
+      signedIn = true;
+      await session.restore();
+      session.expire();
+    },
+  };
+}
+
+function fill(identifier: string, password: string) {
+  fireEvent.changeText(screen.getByTestId('login-identifier'), identifier);
+  fireEvent.changeText(screen.getByTestId('login-password'), password);
+}
+
+function submit() {
+  fireEvent.press(screen.getByTestId('login-submit'));
+}
+
+describe('LoginPage', () => {
+  it('shows every text of the form', () => {
+    setUp().render();
+
+    for (const text of [
+      'Nuvora',
+      "Chaque trajet, suivi de la maison à l'école.",
+      'Avec les identifiants reçus par email ou SMS',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getAllByText('Se connecter')).toHaveLength(2);
+    expect(screen.getByLabelText('Logo Nuvora')).toBeTruthy();
+    expect(screen.getByTestId('login-identifier').props).toMatchObject({
+      keyboardType: 'email-address',
+      autoComplete: 'username',
+      textContentType: 'username',
+    });
+    expect(screen.getByTestId('login-password').props).toMatchObject({
+      secureTextEntry: true,
+      autoComplete: 'password',
+      textContentType: 'password',
+    });
+  });
+
+  it.each<[string, string, string, number]>([
+    ['both fields empty', '', '', 2],
+    ['an identifier of spaces only', '   ', 'secret', 1],
+    ['an empty password', 'awa@example.ci', '', 1],
+  ])('with %s shows "Champ requis" and sends nothing', (_name, identifier, password, messages) => {
+    const page = setUp();
+    page.render();
+    fill(identifier, password);
+
+    submit();
+
+    expect(screen.getAllByText('Champ requis')).toHaveLength(messages);
+    expect(page.logins).toEqual([]);
+  });
+
+  it('validates only on submit, never while typing', () => {
+    setUp().render();
+    fill('a', '');
+    fill('', '');
+    expect(screen.queryByText('Champ requis')).toBeNull();
+  });
+
+  it('sends the identifier trimmed and a password of spaces exactly as typed', () => {
+    const page = setUp();
+    page.render();
+    fill('  awa@example.ci \t', '   ');
+
+    submit();
+
+    expect(screen.queryByText('Champ requis')).toBeNull();
+    expect(page.logins).toEqual([['awa@example.ci', '   ']]);
+  });
+
+  it('while busy shows the indicator instead of the label and ignores taps; a failure brings both back', async () => {
+    const page = setUp();
+    page.render();
+    fill('awa@example.ci', 'wrong');
+
+    submit();
+    expect(screen.getByTestId('login-busy')).toBeTruthy();
+    expect(screen.getAllByText('Se connecter')).toHaveLength(1);
+    submit();
+    expect(page.logins).toHaveLength(1);
+
+    await page.refuse(new ApiException('Identifiant ou mot de passe incorrect.', 'invalid_credentials'));
+
+    expect(screen.queryByTestId('login-busy')).toBeNull();
+    expect(screen.getAllByText('Se connecter')).toHaveLength(2);
+    expect(screen.getByTestId('login-error')).toHaveTextContent('Identifiant ou mot de passe incorrect.');
+    expect(screen.getByTestId('login-identifier').props.value).toBe('awa@example.ci');
+    expect(screen.getByTestId('login-password').props.value).toBe('wrong');
+  });
+
+  it('does not show a failure that is not an ApiException', async () => {
+    const page = setUp();
+    page.render();
+    fill('awa@example.ci', 'pw');
+    submit();
+
+    await page.refuse(new TypeError('boom'));
+
+    expect(screen.queryByTestId('login-error')).toBeNull();
+    expect(screen.queryByTestId('login-busy')).toBeNull();
+  });
+
+  it('opens with the session message after an expiry and clears it on a valid submission', async () => {
+    const page = setUp();
+    await page.expire();
+    page.render();
+    expect(screen.getByTestId('login-error')).toHaveTextContent(EXPIRED);
+
+    submit();
+    expect(screen.getByTestId('login-error')).toHaveTextContent(EXPIRED);
+
+    fill('awa@example.ci', 'pw');
+    submit();
+    expect(screen.queryByTestId('login-error')).toBeNull();
+  });
+
+  it('submits from the keyboard action of the password field', () => {
+    const page = setUp();
+    page.render();
+    fill('awa@example.ci', 'pw');
+
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+
+    expect(page.logins).toEqual([['awa@example.ci', 'pw']]);
+  });
+
+  it('the eye button switches between hidden and visible without losing the text', () => {
+    setUp().render();
+    fill('awa@example.ci', 'my secret');
+    const password = () => screen.getByTestId('login-password');
+
+    fireEvent.press(screen.getByTestId('login-password-toggle'));
+    expect(password().props).toMatchObject({ secureTextEntry: false, value: 'my secret' });
+    expect(screen.getByLabelText('Masquer le mot de passe')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('login-password-toggle'));
+    expect(password().props).toMatchObject({ secureTextEntry: true, value: 'my secret' });
+    expect(screen.getByLabelText('Afficher le mot de passe')).toBeTruthy();
+  });
+
+  it('a successful sign-in makes the session signed in', async () => {
+    const page = setUp();
+    page.render();
+    fill('awa@example.ci', 'pw');
+    submit();
+
+    await page.answer(new Me('parent', 'Awa Diallo'));
+
+    await waitFor(() => expect(page.session.getState().status).toBe(SessionStatus.signedIn));
+  });
+});

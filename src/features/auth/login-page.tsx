@@ -1,0 +1,190 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  type TextInput as NativeTextInput,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { ActivityIndicator, Button, Card, HelperText, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ApiException } from '../../core/network/api-exception';
+import { sessionProvider } from '../../core/providers';
+import { palette } from '../../shared/design/palette';
+import { archivo } from '../../shared/design/typography';
+import { useRegistry } from '../../shared/registry-context';
+
+const REQUIRED = 'Champ requis';
+
+/** Sign-in form; a successful sign-in moves the router on by the session change alone. */
+export function LoginPage() {
+  const session = useRegistry().read(sessionProvider);
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscured, setObscured] = useState(true);
+  const [busy, setBusy] = useState(false);
+  // Why at creation only: the reason for being signed out is shown on arrival, and
+  // later session changes never rewrite what the parent is reading.
+  const [errorText, setErrorText] = useState(() => session.getState().message);
+  const [identifierError, setIdentifierError] = useState<string>();
+  const [passwordError, setPasswordError] = useState<string>();
+  const mounted = useRef(true);
+  const passwordInput = useRef<NativeTextInput>(null);
+
+  // Read after the await: a screen dropped meanwhile (signed in) gets no state update.
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _submit = async () => {
+    const missingIdentifier = identifier.trim() === '';
+    const missingPassword = password === '';
+    setIdentifierError(missingIdentifier ? REQUIRED : undefined);
+    setPasswordError(missingPassword ? REQUIRED : undefined);
+    if (missingIdentifier || missingPassword) return;
+
+    setBusy(true);
+    setErrorText(undefined);
+    try {
+      await session.login(identifier.trim(), password);
+    } catch (failure) {
+      if (failure instanceof ApiException && mounted.current) setErrorText(failure.message);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <KeyboardAvoidingView style={styles.fill} behavior="padding">
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.column}>
+            <View style={styles.header}>
+              <Image
+                source={require('../../../assets/images/nuvora-symbole.png')}
+                style={styles.logo}
+                accessibilityLabel="Logo Nuvora"
+                accessibilityRole="image"
+                testID="login-logo"
+              />
+              <Text style={styles.brand}>Nuvora</Text>
+            </View>
+            <Text style={styles.tagline}>{"Chaque trajet, suivi de la maison à l'école."}</Text>
+            <Card mode="outlined" style={styles.card}>
+              <Card.Content style={styles.form}>
+                <View>
+                  <Text style={styles.title}>Se connecter</Text>
+                  <Text style={styles.subtitle}>Avec les identifiants reçus par email ou SMS</Text>
+                </View>
+                <View>
+                  <TextInput
+                    testID="login-identifier"
+                    mode="outlined"
+                    label="Email ou numéro de téléphone"
+                    value={identifier}
+                    onChangeText={setIdentifier}
+                    left={<TextInput.Icon icon="account-outline" />}
+                    keyboardType="email-address"
+                    autoCapitalize="none"
+                    autoCorrect={false}
+                    autoComplete="username"
+                    textContentType="username"
+                    returnKeyType="next"
+                    onSubmitEditing={() => passwordInput.current?.focus()}
+                    error={identifierError !== undefined}
+                  />
+                  {identifierError ? (
+                    <HelperText type="error" testID="login-identifier-error">
+                      {identifierError}
+                    </HelperText>
+                  ) : null}
+                </View>
+                <View>
+                  <TextInput
+                    ref={passwordInput}
+                    testID="login-password"
+                    mode="outlined"
+                    label="Mot de passe"
+                    value={password}
+                    onChangeText={setPassword}
+                    secureTextEntry={obscured}
+                    left={<TextInput.Icon icon="lock-outline" />}
+                    right={
+                      <TextInput.Icon
+                        testID="login-password-toggle"
+                        icon={obscured ? 'eye-outline' : 'eye-off-outline'}
+                        accessibilityLabel={
+                          obscured ? 'Afficher le mot de passe' : 'Masquer le mot de passe'
+                        }
+                        onPress={() => setObscured((value) => !value)}
+                        forceTextInputFocus={false}
+                      />
+                    }
+                    autoCapitalize="none"
+                    autoCorrect={false}
+                    autoComplete="password"
+                    textContentType="password"
+                    returnKeyType="go"
+                    // Not gated on busy: only the button is disabled while signing in.
+                    onSubmitEditing={() => void _submit()}
+                    error={passwordError !== undefined}
+                  />
+                  {passwordError ? (
+                    <HelperText type="error" testID="login-password-error">
+                      {passwordError}
+                    </HelperText>
+                  ) : null}
+                </View>
+                {errorText ? (
+                  <Text style={styles.error} testID="login-error">
+                    {errorText}
+                  </Text>
+                ) : null}
+                <Button
+                  testID="login-submit"
+                  mode="contained"
+                  disabled={busy}
+                  onPress={() => void _submit()}
+                  style={styles.submit}
+                  contentStyle={styles.submitContent}
+                  accessibilityLabel="Se connecter"
+                  accessibilityState={{ disabled: busy, busy }}
+                >
+                  {busy ? (
+                    <ActivityIndicator testID="login-busy" size={20} color="#FFFFFF" />
+                  ) : (
+                    'Se connecter'
+                  )}
+                </Button>
+              </Card.Content>
+            </Card>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.navy },
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 440, gap: 24 },
+  header: { alignItems: 'center', gap: 12 },
+  logo: { width: 128, height: 128 },
+  brand: { ...archivo(30, '#FFFFFF', undefined, 800, 112), textAlign: 'center' },
+  tagline: { ...archivo(27, '#FFFFFF', 1.15, 700, 112), textAlign: 'left' },
+  card: { backgroundColor: '#FFFFFF', borderColor: palette.line },
+  form: { gap: 16, paddingVertical: 20 },
+  title: archivo(20, palette.ink, undefined, 650, 110),
+  subtitle: { ...archivo(14.5, palette.muted, 1.35), marginTop: 4 },
+  error: archivo(15, palette.red, 1.35, 500),
+  submit: { alignSelf: 'stretch' },
+  submitContent: { minHeight: 48 },
+});

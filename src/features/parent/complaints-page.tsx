@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './placeholder-page';
+
+export function ComplaintsPage() {
+  return <PlaceholderPage title="Mes réclamations" testID="complaints-page" />;
+}

@@ -1,0 +1,27 @@
+import { useRootNavigationState, usePathname, router } from 'expo-router';
+import { useEffect, useSyncExternalStore } from 'react';
+
+import { routerProvider } from '../../core/providers';
+import { useRegistry } from '../registry-context';
+
+/**
+ * Keeps the visible location consistent with the session: evaluated on every navigation
+ * and every session change, once the root navigator exists.
+ */
+export function SessionRedirect() {
+  const appRouter = useRegistry().read(routerProvider);
+  const state = useSyncExternalStore(
+    (listener) => appRouter.subscribe(listener),
+    () => appRouter.getState(),
+  );
+  const pathname = usePathname();
+  const navigationKey = useRootNavigationState()?.key;
+
+  useEffect(() => {
+    if (!navigationKey) return;
+    const target = appRouter.redirect(pathname);
+    if (target !== undefined) router.replace(target);
+  }, [appRouter, navigationKey, pathname, state]);
+
+  return null;
+}

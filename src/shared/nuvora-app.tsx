@@ -1,0 +1,45 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Registry } from '../core/providers';
+import { MessageBarHost } from './design/feedback';
+import { useAppFonts } from './design/fonts';
+import { buildTheme } from './design/theme';
+import { SessionRedirect } from './navigation/session-redirect';
+import { createQueryClient } from './query-client';
+import { RegistryProvider } from './registry-context';
+
+/** The root component: one registry, theme and query client for the whole run. */
+export function NuvoraApp({ registry }: { registry?: Registry }) {
+  const [services] = useState(() => registry ?? new Registry());
+  const [theme] = useState(buildTheme);
+  const [queryClient] = useState(createQueryClient);
+  const fontsReady = useAppFonts();
+
+  return (
+    <RegistryProvider registry={services}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <QueryClientProvider client={queryClient}>
+            <StatusBar style="light" />
+            <SessionRedirect />
+            {fontsReady ? (
+              <Stack
+                screenOptions={{
+                  headerShown: false,
+                  animation: 'fade',
+                  contentStyle: { backgroundColor: theme.colors.background },
+                }}
+              />
+            ) : null}
+            <MessageBarHost />
+          </QueryClientProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </RegistryProvider>
+  );
+}
