@@ -1,6 +1,14 @@
+import * as SecureStore from 'expo-secure-store';
+
 import type { KeyValueStore } from './key-value-store';
 
-// STUB: replaced by the data-path work.
+/** Android Keystore-backed storage, with expo-secure-store's default options. */
 export function platformSecureStore(): KeyValueStore {
-  throw new Error('platform secure store not implemented yet');
+  return {
+    async read(key) {
+      return (await SecureStore.getItemAsync(key)) ?? undefined;
+    },
+    write: (key, value) => SecureStore.setItemAsync(key, value),
+    delete: (key) => SecureStore.deleteItemAsync(key),
+  };
 }
