@@ -23,6 +23,8 @@ function me(role: UserRole): Me {
 class Fakes {
   stored: Tokens | undefined = pair;
   readFailure?: Error;
+  /** The platform store cannot even be opened: the API client cannot be made. */
+  storeBroken = false;
   meResult: () => Promise<Me> = async () => me('parent');
   loginResult: () => Promise<Me> = async () => me('parent');
   pushInit: () => Promise<void> = async () => {};
@@ -68,7 +70,10 @@ class Fakes {
     };
     const fakes = this;
     return new SessionController({
-      api: () => ({ tokenStore }) as unknown as ApiClient,
+      api: () => {
+        if (this.storeBroken) throw new Error('secure store unavailable');
+        return { tokenStore } as unknown as ApiClient;
+      },
       auth: () => auth as unknown as AuthRepository,
       push: () => push as unknown as PushService,
     });
@@ -121,6 +126,13 @@ describe('SessionController.restore', () => {
       { status: SessionStatus.signedOut },
       undefined,
       ['read', 'clear'],
+    ],
+    [
+      'a store that cannot be opened: signed out',
+      (f) => (f.storeBroken = true),
+      { status: SessionStatus.signedOut },
+      pair,
+      [],
     ],
     [
       'an undecodable reply: signed out, pair cleared',

@@ -67,9 +67,8 @@ export class SessionController {
   }
 
   private async _restore(): Promise<void> {
-    const tokenStore = this.deps.api().tokenStore;
     try {
-      const stored = await tokenStore.read();
+      const stored = await this.deps.api().tokenStore.read();
       if (!stored) {
         this.publish(signedOutState);
         return;
@@ -83,8 +82,16 @@ export class SessionController {
       }
       // Why clear also on an unreadable store or an undecodable reply: such a pair can
       // never restore a session, and keeping it would fail the same way at every start.
-      await tokenStore.save(undefined).catch(() => {});
+      await this._clearPair();
       this.publish(signedOutState);
+    }
+  }
+
+  private async _clearPair(): Promise<void> {
+    try {
+      await this.deps.api().tokenStore.save(undefined);
+    } catch {
+      // The store is out of order: the session is signed out all the same.
     }
   }
 
