@@ -110,9 +110,12 @@ describe('integer members', () => {
     expect(_int(value, 120, 'stale_after_s')).toBe(expected);
   });
 
-  it.each(['NaN', ' Infinity', '-Infinity', '1e999', '+NaN'])('the text %j cannot be an integer', (value) => {
-    expect(() => _int(value, 120, 'stale_after_s')).toThrow(DecodingError);
-  });
+  it.each(['NaN', ' Infinity', '-Infinity', '1e999', '+NaN'])(
+    'the text %j cannot be an integer',
+    (value) => {
+      expect(() => _int(value, 120, 'stale_after_s')).toThrow(DecodingError);
+    },
+  );
 });
 
 describe('_date', () => {
@@ -173,14 +176,20 @@ describe('lists and objects', () => {
     expect(_list(value, 'stops')).toEqual([]);
   });
 
-  it.each<unknown[]>([[1], [{}, null], [[]], ['x'], [{}, true]])('%j has an element that is not an object', (...value) => {
-    expect(() => _list(value, 'stops')).toThrow(DecodingError);
-  });
+  it.each<unknown[]>([[1], [{}, null], [[]], ['x'], [{}, true]])(
+    '%j has an element that is not an object',
+    (...value) => {
+      expect(() => _list(value, 'stops')).toThrow(DecodingError);
+    },
+  );
 
-  it.each<unknown>([null, [], 'x', 1, undefined])('expectObject refuses %j, naming the value', (value) => {
-    expect(() => expectObject(value, 'login reply')).toThrow(DecodingError);
-    expect(() => expectObject(value, 'login reply')).toThrow(/login reply/);
-  });
+  it.each<unknown>([null, [], 'x', 1, undefined])(
+    'expectObject refuses %j, naming the value',
+    (value) => {
+      expect(() => expectObject(value, 'login reply')).toThrow(DecodingError);
+      expect(() => expectObject(value, 'login reply')).toThrow(/login reply/);
+    },
+  );
 
   it('expectArrayOfObjects refuses a non-array and an array with a non-object', () => {
     expect(() => expectArrayOfObjects({ results: [] }, 'results')).toThrow(DecodingError);

@@ -23,12 +23,14 @@ function describe(value: unknown): string {
 
 /** `what` names the value in the error, e.g. "login reply". */
 export function expectObject(value: unknown, what: string): JsonObject {
-  if (!isJsonObject(value)) throw new DecodingError(`${what}: expected an object, got ${describe(value)}`);
+  if (!isJsonObject(value))
+    throw new DecodingError(`${what}: expected an object, got ${describe(value)}`);
   return value;
 }
 
 export function expectArrayOfObjects(value: unknown, what: string): JsonObject[] {
-  if (!Array.isArray(value)) throw new DecodingError(`${what}: expected an array, got ${describe(value)}`);
+  if (!Array.isArray(value))
+    throw new DecodingError(`${what}: expected an array, got ${describe(value)}`);
   return value.map((element, index) => expectObject(element, `${what}[${index}]`));
 }
 
@@ -41,7 +43,8 @@ export function roundHalfAwayFromZero(value: number): number {
 export function _str(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
   try {
     return JSON.stringify(value) ?? String(value);
   } catch {
@@ -70,7 +73,8 @@ export function _num(value: unknown): number | undefined {
 export function _int(value: unknown, fallback: number, what: string): number {
   const n = _num(value);
   if (n === undefined) return fallback;
-  if (!Number.isFinite(n)) throw new DecodingError(`${what}: ${_str(value)} is not a finite number`);
+  if (!Number.isFinite(n))
+    throw new DecodingError(`${what}: ${_str(value)} is not a finite number`);
   return roundHalfAwayFromZero(n);
 }
 

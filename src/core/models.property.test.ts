@@ -26,8 +26,27 @@ import {
 
 const scalar = fc.oneof(
   fc.jsonValue({ maxDepth: 1 }),
-  fc.constantFrom('NaN', ' Infinity ', '-Infinity', '1e999', '+NaN', '42.5', ' 180 ', '0x10', '', 'true', 'PARENT'),
-  fc.constantFrom('2024-05-06T07:45:00Z', '2024-05-06 07:45', '2024-02-30', 'ALLER', 'IN_PROGRESS', 'MOVING'),
+  fc.constantFrom(
+    'NaN',
+    ' Infinity ',
+    '-Infinity',
+    '1e999',
+    '+NaN',
+    '42.5',
+    ' 180 ',
+    '0x10',
+    '',
+    'true',
+    'PARENT',
+  ),
+  fc.constantFrom(
+    '2024-05-06T07:45:00Z',
+    '2024-05-06 07:45',
+    '2024-02-30',
+    'ALLER',
+    'IN_PROGRESS',
+    'MOVING',
+  ),
   fc.double({ noNaN: true, noDefaultInfinity: true }),
   fc.constant(null),
 );
@@ -37,7 +56,10 @@ type Members = Record<string, fc.Arbitrary<unknown>>;
 /** Objects holding any subset of `members`, plus unknown members the record must ignore. */
 function objectOf(members: Members): fc.Arbitrary<JsonObject> {
   return fc
-    .tuple(fc.record(members, { requiredKeys: [] }), fc.dictionary(fc.string(), scalar, { maxKeys: 2 }))
+    .tuple(
+      fc.record(members, { requiredKeys: [] }),
+      fc.dictionary(fc.string(), scalar, { maxKeys: 2 }),
+    )
     .map(([named, extra]) => ({ ...extra, ...named }));
 }
 
@@ -58,7 +80,8 @@ function nested(element: fc.Arbitrary<JsonObject>): fc.Arbitrary<unknown> {
   return fc.oneof({ weight: 3, arbitrary: element }, { weight: 1, arbitrary: scalar });
 }
 
-const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isObject = (v: unknown): v is JsonObject =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A text that reads as a number but not a finite one: what no integer field can hold. */
 function nonFiniteText(v: unknown): boolean {
@@ -82,16 +105,45 @@ const place = objectOf(scalars('name', 'latitude', 'longitude', 'phone'));
 const vehicle = objectOf(scalars('name', 'plate_number'));
 const childStop = objectOf(scalars('id', 'label', 'latitude', 'longitude', 'usage', 'address'));
 const tripStop = objectOf(
-  scalars('label', 'status', 'latitude', 'longitude', 'student_name', 'eta', 'distance_m', 'arrived_at', 'progress'),
+  scalars(
+    'label',
+    'status',
+    'latitude',
+    'longitude',
+    'student_name',
+    'eta',
+    'distance_m',
+    'arrived_at',
+    'progress',
+  ),
 );
-const tripMembers = scalars('id', 'direction', 'status', 'source', 'started_at', 'depot_left_at', 'ended_at', 'end_reason');
+const tripMembers = scalars(
+  'id',
+  'direction',
+  'status',
+  'source',
+  'started_at',
+  'depot_left_at',
+  'ended_at',
+  'end_reason',
+);
 const trip = objectOf(tripMembers);
 const activeTrip = objectOf({
-  ...scalars('direction', 'status', 'started_at', 'depot_left_at', 'ended_at', 'end_reason', 'last_position_at'),
+  ...scalars(
+    'direction',
+    'status',
+    'started_at',
+    'depot_left_at',
+    'ended_at',
+    'end_reason',
+    'last_position_at',
+  ),
   stale_after_s: scalar,
   stops: listOf(tripStop),
 });
-const position = objectOf(scalars('latitude', 'longitude', 'source', 'recorded_at', 'speed_kmh', 'vehicle_state'));
+const position = objectOf(
+  scalars('latitude', 'longitude', 'source', 'recorded_at', 'speed_kmh', 'vehicle_state'),
+);
 const carTrip = objectOf({
   ...scalars('distance_km', 'duration_min', 'direction', 'in_progress'),
   start: nested(objectOf(scalars('time', 'address'))),
@@ -153,7 +205,9 @@ const cases: Case[] = [
       school: nested(place),
       stops: listOf(childStop),
     }),
-    fails: (j) => (j.stops !== undefined && j.stops !== null && !Array.isArray(j.stops)) || badList(j.stops, never),
+    fails: (j) =>
+      (j.stops !== undefined && j.stops !== null && !Array.isArray(j.stops)) ||
+      badList(j.stops, never),
   },
   { record: CarTrip, json: carTrip, fails: carTripFails },
   {
@@ -168,12 +222,25 @@ const cases: Case[] = [
   },
   {
     record: Complaint,
-    json: objectOf(scalars('id', 'created_at', 'category_label', 'message', 'status', 'student_name', 'response')),
+    json: objectOf(
+      scalars(
+        'id',
+        'created_at',
+        'category_label',
+        'message',
+        'status',
+        'student_name',
+        'response',
+      ),
+    ),
     fails: never,
   },
   {
     record: AppNotification,
-    json: objectOf({ ...scalars('id', 'event_type', 'title', 'body', 'created_at', 'read_at'), data: nested(place) }),
+    json: objectOf({
+      ...scalars('id', 'event_type', 'title', 'body', 'created_at', 'read_at'),
+      data: nested(place),
+    }),
     fails: never,
   },
 ];

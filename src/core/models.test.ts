@@ -39,9 +39,12 @@ describe('Me', () => {
     expect(Me.fromJson(role === undefined ? {} : { role }).role).toBe(expected);
   });
 
-  it.each<unknown>([1, true, {}, ['PARENT']])('role %j that is neither a text nor null fails', (role) => {
-    expect(() => Me.fromJson({ role })).toThrow(DecodingError);
-  });
+  it.each<unknown>([1, true, {}, ['PARENT']])(
+    'role %j that is neither a text nor null fails',
+    (role) => {
+      expect(() => Me.fromJson({ role })).toThrow(DecodingError);
+    },
+  );
 
   it('reads the identity, with empty contact members absent', () => {
     const me = Me.fromJson({ role: 'PARENT', full_name: 'Awa Koné', email: '', phone: 2250700 });
@@ -81,7 +84,11 @@ describe('Child', () => {
     expect(child.school.latitude).toBe(5.35);
     expect(child.vehicle.plateNumber).toBe('AB-123');
     expect(child.stops.map((stop) => stop.id)).toEqual(['2', '1']);
-    expect(child.activeTrip).toMatchObject({ isMorning: true, status: 'IN_PROGRESS', staleAfterSeconds: 91 });
+    expect(child.activeTrip).toMatchObject({
+      isMorning: true,
+      status: 'IN_PROGRESS',
+      staleAfterSeconds: 91,
+    });
     expect(child.finishedTrip).toBeUndefined();
   });
 
@@ -146,7 +153,9 @@ describe('ActiveTrip and Trip', () => {
       started_at: '2024-05-06T06:55:00Z',
       depot_left_at: '2024-05-06T07:02:00',
       last_position_at: 'hier',
-      stops: [{ label: 'Maison', eta: '2024-05-06T07:31:00+01:00', progress: 42.5, distance_m: '730' }],
+      stops: [
+        { label: 'Maison', eta: '2024-05-06T07:31:00+01:00', progress: 42.5, distance_m: '730' },
+      ],
     });
     expect(trip.startedAt?.getHours()).toBe(7);
     expect(trip.depotLeftAt?.getHours()).toBe(7);
@@ -180,11 +189,15 @@ describe('LivePosition', () => {
     [1714981500, '10:00'],
   ])('recorded_at %j is %s local time (10:00 is the time of decoding)', (recordedAt, expected) => {
     const at = LivePosition.fromJson({ recorded_at: recordedAt }).recordedAt;
-    expect(`${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`).toBe(expected);
+    expect(
+      `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`,
+    ).toBe(expected);
   });
 
   it('reads its coordinates leniently', () => {
-    expect(LivePosition.fromJson({ latitude: ' 5.3 ', longitude: 'ouest', speed_kmh: '' })).toMatchObject({
+    expect(
+      LivePosition.fromJson({ latitude: ' 5.3 ', longitude: 'ouest', speed_kmh: '' }),
+    ).toMatchObject({
       latitude: 5.3,
       longitude: 0,
       speedKmh: undefined,
@@ -220,7 +233,11 @@ describe('LiveState', () => {
   });
 
   it('copyWith replaces only the position and leaves the original alone', () => {
-    const state = LiveState.fromJson({ trip: { id: 't1' }, stops: [{}], position: { latitude: 1 } });
+    const state = LiveState.fromJson({
+      trip: { id: 't1' },
+      stops: [{}],
+      position: { latitude: 1 },
+    });
     const moved = LivePosition.fromJson({ latitude: 2 });
     const next = state.copyWith(moved);
     expect(next).toBeInstanceOf(LiveState);
@@ -241,7 +258,13 @@ describe('VehiclePositionState', () => {
       trip: { id: 7, direction: 'ALLER' },
       stops: [{ id: 's1' }],
     });
-    expect(state).toMatchObject({ moving: true, simulated: true, gpsStatus: 'OK', tripId: '7', tripDirection: 'ALLER' });
+    expect(state).toMatchObject({
+      moving: true,
+      simulated: true,
+      gpsStatus: 'OK',
+      tripId: '7',
+      tripDirection: 'ALLER',
+    });
     expect(state.stops.map((stop) => stop.id)).toEqual(['s1']);
   });
 
@@ -268,15 +291,30 @@ describe('CarTrips and CarTrip', () => {
     const day = CarTrips.fromJson({
       available: true,
       trips: [
-        { start: { time: '2024-05-06T06:00:00Z', address: 'Dépôt' }, end: 'x', distance_km: '12.5', duration_min: 44.5 },
+        {
+          start: { time: '2024-05-06T06:00:00Z', address: 'Dépôt' },
+          end: 'x',
+          distance_km: '12.5',
+          duration_min: 44.5,
+        },
         { direction: 'RETOUR', in_progress: true },
       ],
     });
     expect(day.available).toBe(true);
-    expect(day.trips[0]).toMatchObject({ startAddress: 'Dépôt', endAddress: '', endTime: undefined, distanceKm: 12.5 });
+    expect(day.trips[0]).toMatchObject({
+      startAddress: 'Dépôt',
+      endAddress: '',
+      endTime: undefined,
+      distanceKm: 12.5,
+    });
     expect(day.trips[0].durationMinutes).toBe(45);
     expect(day.trips[0].startTime?.getHours()).toBe(7);
-    expect(day.trips[1]).toMatchObject({ direction: 'RETOUR', inProgress: true, distanceKm: 0, durationMinutes: 0 });
+    expect(day.trips[1]).toMatchObject({
+      direction: 'RETOUR',
+      inProgress: true,
+      distanceKm: 0,
+      durationMinutes: 0,
+    });
   });
 
   it.each<[JsonObject, boolean]>([
@@ -332,10 +370,13 @@ describe('AppNotification', () => {
     expect(alert.readAt?.getMinutes()).toBe(5);
   });
 
-  it.each<unknown>([undefined, null, ['student_id'], 'x'])('data %j gives an empty object', (data) => {
-    const alert = AppNotification.fromJson({ data });
-    expect(alert.data).toEqual({});
-    expect(alert.readAt).toBeUndefined();
-    expect(alert.createdAt).toEqual(DECODED_AT);
-  });
+  it.each<unknown>([undefined, null, ['student_id'], 'x'])(
+    'data %j gives an empty object',
+    (data) => {
+      const alert = AppNotification.fromJson({ data });
+      expect(alert.data).toEqual({});
+      expect(alert.readAt).toBeUndefined();
+      expect(alert.createdAt).toEqual(DECODED_AT);
+    },
+  );
 });

@@ -23,7 +23,13 @@ export {
 
 /** The stored fields of a record: what its constructor takes (derived getters excluded). */
 export type RecordFields<T, Derived extends keyof T = never> = {
-  readonly [K in keyof T as K extends Derived ? never : T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
+  readonly [
+    K in keyof T as K extends Derived
+      ? never
+      : T[K] extends (...args: never[]) => unknown
+        ? never
+        : K
+  ]: T[K];
 };
 
 function freezeRecord<T extends object>(record: T, fields: object): void {
@@ -63,7 +69,12 @@ export class Me {
   }
 
   static fromJson(json: JsonObject): Me {
-    return new Me(decodeRole(json), _str(json.full_name), _strOrNull(json.email), _strOrNull(json.phone));
+    return new Me(
+      decodeRole(json),
+      _str(json.full_name),
+      _strOrNull(json.email),
+      _strOrNull(json.phone),
+    );
   }
 }
 
@@ -231,7 +242,10 @@ export class Child {
       school: Place.fromJson(orEmpty(json.school)),
       vehicle: VehicleInfo.fromJson(orEmpty(json.vehicle)),
       stops: freezeList(_list(json.stops, 'child stops').map((stop) => ChildStop.fromJson(stop))),
-      stopsError: typeof json.stops_error === 'string' && json.stops_error !== '' ? json.stops_error : undefined,
+      stopsError:
+        typeof json.stops_error === 'string' && json.stops_error !== ''
+          ? json.stops_error
+          : undefined,
       activeTrip: activeTrip && ActiveTrip.fromJson(activeTrip),
       finishedTrip: finishedTrip && ActiveTrip.fromJson(finishedTrip),
     });
@@ -437,7 +451,10 @@ export class HistoryItem {
 
   /** The element is the trip itself, with its stops beside the trip's members. */
   static fromJson(json: JsonObject): HistoryItem {
-    return new HistoryItem({ trip: Trip.fromJson(json), stops: tripStops(json.stops, 'history stops') });
+    return new HistoryItem({
+      trip: Trip.fromJson(json),
+      stops: tripStops(json.stops, 'history stops'),
+    });
   }
 }
 

@@ -5,7 +5,10 @@ const NOW = new Date(2024, 4, 6, 7, 20, 0); // 07:20 local
 const at = (h: number, m: number, s = 0): Date => new Date(2024, 4, 6, h, m, s);
 const secondsFromNow = (s: number): Date => new Date(NOW.getTime() + s * 1000);
 
-function stop(label: string, extra: { eta?: Date; arrivedAt?: Date; status?: string } = {}): TripStop {
+function stop(
+  label: string,
+  extra: { eta?: Date; arrivedAt?: Date; status?: string } = {},
+): TripStop {
   return new TripStop({
     label,
     status: extra.status ?? '',
@@ -20,7 +23,10 @@ function stop(label: string, extra: { eta?: Date; arrivedAt?: Date; status?: str
 }
 
 function facts(fields: Partial<TripFactsFields> = {}): TripFacts {
-  return new TripFacts({ isMorning: true, status: 'IN_PROGRESS', stops: [], staleAfterSeconds: 120, ...fields }, NOW);
+  return new TripFacts(
+    { isMorning: true, status: 'IN_PROGRESS', stops: [], staleAfterSeconds: 120, ...fields },
+    NOW,
+  );
 }
 
 const labels = (stops: readonly TripStop[]): string[] => stops.map((s) => s.label);
@@ -42,9 +48,24 @@ describe('served, pending and next', () => {
       ['F', 'B', 'H'],
       ['D', 'A', 'E', 'G'],
     ],
-    ['all served', [stop('A', { arrivedAt: at(7, 5) }), stop('B', { arrivedAt: at(7, 1) })], ['B', 'A'], []],
-    ['a missed stop before the next', [stop('A', { status: 'MISSED' }), stop('B', { eta: at(7, 40) })], [], ['B']],
-    ['only a stop without estimate left', [stop('A', { arrivedAt: at(7, 5) }), stop('B')], ['A'], ['B']],
+    [
+      'all served',
+      [stop('A', { arrivedAt: at(7, 5) }), stop('B', { arrivedAt: at(7, 1) })],
+      ['B', 'A'],
+      [],
+    ],
+    [
+      'a missed stop before the next',
+      [stop('A', { status: 'MISSED' }), stop('B', { eta: at(7, 40) })],
+      [],
+      ['B'],
+    ],
+    [
+      'only a stop without estimate left',
+      [stop('A', { arrivedAt: at(7, 5) }), stop('B')],
+      ['A'],
+      ['B'],
+    ],
     ['no stops', [], [], []],
   ])('%s', (_, stops, served, pending) => {
     const f = facts({ stops });
@@ -118,15 +139,30 @@ describe('staleness and the arrival window', () => {
     const eta = at(7, 31);
     const lastPositionAt = ageSeconds === undefined ? undefined : secondsFromNow(-ageSeconds);
     const range = facts({ lastPositionAt, stops: [stop('A', { eta })] }).etaRange;
-    expect(range).toEqual({ earliest: at(7, 29), latest: new Date(eta.getTime() + after * 60_000) });
+    expect(range).toEqual({
+      earliest: at(7, 29),
+      latest: new Date(eta.getTime() + after * 60_000),
+    });
   });
 });
 
 describe('duration', () => {
   it.each<[string, Partial<TripFactsFields>, number | undefined]>([
-    ['morning, from the depot', { isMorning: true, depotLeftAt: at(7, 2), startedAt: at(6, 55), endedAt: at(7, 40) }, 38],
-    ['evening, from the start', { isMorning: false, depotLeftAt: at(7, 2), startedAt: at(6, 55), endedAt: at(7, 40) }, 45],
-    ['morning without depot time', { isMorning: true, startedAt: at(6, 55), endedAt: at(7, 40) }, 45],
+    [
+      'morning, from the depot',
+      { isMorning: true, depotLeftAt: at(7, 2), startedAt: at(6, 55), endedAt: at(7, 40) },
+      38,
+    ],
+    [
+      'evening, from the start',
+      { isMorning: false, depotLeftAt: at(7, 2), startedAt: at(6, 55), endedAt: at(7, 40) },
+      45,
+    ],
+    [
+      'morning without depot time',
+      { isMorning: true, startedAt: at(6, 55), endedAt: at(7, 40) },
+      45,
+    ],
     ['inconsistent times', { isMorning: false, startedAt: at(7, 40), endedAt: at(7, 30) }, -10],
     ['not ended', { startedAt: at(6, 55) }, undefined],
     ['not started', { isMorning: false, depotLeftAt: at(7, 2), endedAt: at(7, 40) }, undefined],
@@ -145,7 +181,12 @@ describe('sources', () => {
       stops: [{ label: 'A', eta: '2024-05-06T07:30:00' }],
     });
     const f = TripFacts.ofActive(trip, NOW);
-    expect(f).toMatchObject({ isMorning: false, status: 'IN_PROGRESS', active: true, finished: false });
+    expect(f).toMatchObject({
+      isMorning: false,
+      status: 'IN_PROGRESS',
+      active: true,
+      finished: false,
+    });
     expect(f.staleMinutes).toBe(2);
     expect(f.stale).toBe(true);
     expect(f.schoolEta).toBeUndefined();
@@ -154,14 +195,24 @@ describe('sources', () => {
 
   it('reads a live state: its own stops, the position time and the school estimate', () => {
     const state = LiveState.fromJson({
-      trip: { direction: 'ALLER', status: 'COMPLETED', ended_at: '2024-05-06T07:40:00', started_at: '2024-05-06T07:00:00' },
+      trip: {
+        direction: 'ALLER',
+        status: 'COMPLETED',
+        ended_at: '2024-05-06T07:40:00',
+        started_at: '2024-05-06T07:00:00',
+      },
       position: { recorded_at: '2024-05-06T07:19:00' },
       stops: [{ label: 'Maison', arrived_at: '2024-05-06T07:12:00' }],
       school_eta: '2024-05-06T07:50:00',
       stale_after_s: 45,
     });
     const f = TripFacts.ofLive(state, NOW);
-    expect(f).toMatchObject({ isMorning: true, finished: true, staleAfterSeconds: 45, schoolEta: at(7, 50) });
+    expect(f).toMatchObject({
+      isMorning: true,
+      finished: true,
+      staleAfterSeconds: 45,
+      schoolEta: at(7, 50),
+    });
     expect(f.lastPositionAt).toEqual(at(7, 19));
     expect(labels(f.served)).toEqual(['Maison']);
     expect(f.duration).toBe(40 * 60_000);

@@ -111,7 +111,9 @@ export class TripFacts implements TripFactsFields {
 
   /** Stops still to come, earliest estimate first; a missed stop is neither served nor pending. */
   get pending(): TripStop[] {
-    const toCome = this.stops.filter((stop) => stop.arrivedAt === undefined && stop.status !== 'MISSED');
+    const toCome = this.stops.filter(
+      (stop) => stop.arrivedAt === undefined && stop.status !== 'MISSED',
+    );
     return sortedBy(toCome, (stop) => stop.eta?.getTime() ?? NO_ESTIMATE);
   }
 

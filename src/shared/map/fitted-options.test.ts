@@ -26,7 +26,11 @@ describe('fittedOptions', () => {
   it.each<[string, GeoPoint[], Pick<MapOptions, 'center' | 'zoom' | 'fit'>]>([
     ['no point', [], { center: p(5.345, -4.024), zoom: 15, fit: undefined }],
     ['one point', [p(5.3, -4.0)], { center: p(5.3, -4.0), zoom: 15, fit: undefined }],
-    ['coincident points', [p(5.3, -4.0), p(5.3, -4.0)], { center: p(5.3, -4.0), zoom: 15, fit: undefined }],
+    [
+      'coincident points',
+      [p(5.3, -4.0), p(5.3, -4.0)],
+      { center: p(5.3, -4.0), zoom: 15, fit: undefined },
+    ],
     [
       'points 0.000005° apart',
       [p(5.3, -4.0), p(5.300005, -4.000005)],
@@ -38,7 +42,12 @@ describe('fittedOptions', () => {
       {
         center: p(5.30001, -4.0),
         zoom: 15,
-        fit: { bounds: { north: 5.30002, south: 5.3, east: -4.0, west: -4.0 }, padding: 48, maxZoom: 16, minZoom: 0 },
+        fit: {
+          bounds: { north: 5.30002, south: 5.3, east: -4.0, west: -4.0 },
+          padding: 48,
+          maxZoom: 16,
+          minZoom: 0,
+        },
       },
     ],
     [
@@ -47,7 +56,12 @@ describe('fittedOptions', () => {
       {
         center: p(5.33, -4.025),
         zoom: 15,
-        fit: { bounds: { north: 5.36, south: 5.3, east: -4.0, west: -4.05 }, padding: 48, maxZoom: 16, minZoom: 0 },
+        fit: {
+          bounds: { north: 5.36, south: 5.3, east: -4.0, west: -4.05 },
+          padding: 48,
+          maxZoom: 16,
+          minZoom: 0,
+        },
       },
     ],
   ])('%s', (_, points, expected) => {

@@ -58,7 +58,11 @@ function pointOf(place: GeoPoint): GeoPoint {
 }
 
 /** The school first, then the stops in list order, then the vehicle when given. */
-export function pointsOf(school: Place, stops: readonly ChildStop[], options: { car?: LivePosition } = {}): GeoPoint[] {
+export function pointsOf(
+  school: Place,
+  stops: readonly ChildStop[],
+  options: { car?: LivePosition } = {},
+): GeoPoint[] {
   const points = [pointOf(school), ...stops.map(pointOf)];
   if (options.car) points.push(pointOf(options.car));
   return points;
@@ -98,9 +102,18 @@ export function fittedOptions(
   if (points.length === 1) return { ...common, center: pointOf(points[0]), zoom: CLOSE_ZOOM };
 
   const bounds = boundsOf(points);
-  const center = { latitude: (bounds.north + bounds.south) / 2, longitude: (bounds.east + bounds.west) / 2 };
+  const center = {
+    latitude: (bounds.north + bounds.south) / 2,
+    longitude: (bounds.east + bounds.west) / 2,
+  };
   const coincident =
-    bounds.north - bounds.south < COINCIDENT_DEGREES && bounds.east - bounds.west < COINCIDENT_DEGREES;
+    bounds.north - bounds.south < COINCIDENT_DEGREES &&
+    bounds.east - bounds.west < COINCIDENT_DEGREES;
   if (coincident) return { ...common, center, zoom: CLOSE_ZOOM };
-  return { ...common, center, zoom: CLOSE_ZOOM, fit: { bounds, padding: margin, maxZoom: 16, minZoom: 0 } };
+  return {
+    ...common,
+    center,
+    zoom: CLOSE_ZOOM,
+    fit: { bounds, padding: margin, maxZoom: 16, minZoom: 0 },
+  };
 }
