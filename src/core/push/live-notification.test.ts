@@ -1,0 +1,190 @@
+import { FakeLocalNotifications } from '../../../test/fakes/local-notifications';
+import { FakePushClient } from '../../../test/fakes/push-client';
+import { registerBackgroundPushHandler } from './background';
+import { LiveNotification } from './live-notification';
+
+let shade: FakeLocalNotifications;
+
+beforeEach(() => {
+  shade = new FakeLocalNotifications();
+  LiveNotification.useForTests(shade);
+});
+
+afterAll(() => LiveNotification.useForTests(undefined));
+
+const live = (fields: Record<string, string>) => ({ type: 'TRIP_LIVE', live_id: 'L1', ...fields });
+
+describe('handle', () => {
+  it('shows a running push with every setting of the live channel and notification', async () => {
+    expect(
+      await LiveNotification.handle(
+        live({ title: 'Le car arrive', body: '7 min', progress: '35', student_id: '9', trip_id: 't1' }),
+      ),
+    ).toBe(true);
+    expect(shade.shownFor('L1')).toEqual({
+      id: 0,
+      tag: 'L1',
+      channel: {
+        id: 'suivi_du_car',
+        name: 'Le car en direct',
+        description: "Temps restant avant l'arrivée du car, mis à jour sans sonner",
+        importance: 3,
+        sound: false,
+        vibration: false,
+        lights: false,
+        bypassDnd: false,
+        badge: true,
+        audioUsage: 'notification',
+      },
+      title: 'Le car arrive',
+      body: '7 min',
+      payload: '{"type":"TRIP_LIVE","student_id":"9","trip_id":"t1"}',
+      smallIcon: 'ic_notification',
+      color: 0xfff2b705,
+      colorized: false,
+      priority: 'default',
+      ongoing: true,
+      onlyAlertOnce: true,
+      autoCancel: true,
+      showTimestamp: true,
+      showChronometer: false,
+      progress: { max: 100, current: 35, indeterminate: false },
+      visibility: 'public',
+      category: 'progress',
+      timeoutMs: 1_200_000,
+      fullScreen: false,
+      groupAlertBehavior: 'all',
+      groupSummary: false,
+      plainText: true,
+    });
+  });
+
+  it.each([
+    ['150', 100],
+    ['-5', 0],
+    ['42.5', 0],
+    ['abc', 0],
+    ['', 0],
+    ['0x10', 0],
+    ['100', 100],
+    ['7', 7],
+  ])('reads progress %p as %i', async (progress, current) => {
+    await LiveNotification.handle(live({ progress }));
+    expect(shade.shownFor('L1')?.progress).toEqual({ max: 100, current, indeterminate: false });
+  });
+
+  it('updates one notification in place, makes it dismissible on arrival and removes it at the end', async () => {
+    for (const progress of ['10', '40', '70']) await LiveNotification.handle(live({ progress }));
+    expect(shade.shown.size).toBe(1);
+    expect(shade.shownFor('L1')).toMatchObject({ ongoing: true, onlyAlertOnce: true, progress: { current: 70 } });
+
+    await LiveNotification.handle(live({ state: 'ARRIVED', progress: '100' }));
+    expect(shade.shownFor('L1')).toMatchObject({ ongoing: false, timeoutMs: 600_000 });
+
+    expect(await LiveNotification.handle(live({ state: 'ENDED' }))).toBe(true);
+    expect(shade.shown.size).toBe(0);
+    expect(shade.calls.at(-1)).toEqual({ kind: 'remove', id: 0, tag: 'L1' });
+    expect(shade.calls.filter((call) => call.kind === 'show').map((call) => call.request.tag)).toEqual([
+      'L1',
+      'L1',
+      'L1',
+      'L1',
+    ]);
+  });
+
+  it('keeps two trips side by side under their own tags', async () => {
+    await LiveNotification.handle(live({ live_id: 'A', title: 'Awa' }));
+    await LiveNotification.handle(live({ live_id: 'B', title: 'Yao' }));
+    await LiveNotification.handle(live({ live_id: 'A', state: 'ENDED' }));
+    expect([...shade.shown.values()].map((n) => [n.tag, n.title])).toEqual([['B', 'Yao']]);
+  });
+
+  it('fills missing keys: tag "null", empty texts, progress 0, nulls in the payload, running', async () => {
+    await LiveNotification.handle({ type: 'TRIP_LIVE' });
+    expect(shade.shownFor('null')).toMatchObject({
+      title: '',
+      body: '',
+      ongoing: true,
+      timeoutMs: 1_200_000,
+      progress: { current: 0 },
+      payload: '{"type":"TRIP_LIVE","student_id":null,"trip_id":null}',
+    });
+  });
+
+  it('writes the tap payload with its three members in order, whatever the push carries', async () => {
+    await LiveNotification.handle({ trip_id: 't1', extra: 'x', student_id: '9', type: 'TRIP_LIVE', live_id: 'L' });
+    expect(shade.shownFor('L')?.payload).toBe('{"type":"TRIP_LIVE","student_id":"9","trip_id":"t1"}');
+  });
+
+  it.each([[{}], [{ type: 'STOP_SERVED', live_id: 'L1' }], [{ type: 'trip_live' }]])(
+    'leaves other pushes alone: %j',
+    async (data) => {
+      expect(await LiveNotification.handle(data)).toBe(false);
+      expect(shade.calls).toEqual([]);
+    },
+  );
+
+  it('sets the service up once, without a tap handler, when init has not run (background)', async () => {
+    await LiveNotification.handle(live({}));
+    await LiveNotification.handle(live({}));
+    expect(shade.calls.filter((call) => call.kind === 'initialise')).toEqual([
+      { kind: 'initialise', defaultSmallIcon: 'ic_notification', withTap: false },
+    ]);
+  });
+});
+
+describe('taps and launch', () => {
+  it('hands a tapped payload to init’s callback once decoded, and ignores undecodable ones', async () => {
+    const taps: unknown[] = [];
+    await LiveNotification.init((data) => taps.push(data));
+    expect(shade.calls).toEqual([{ kind: 'initialise', defaultSmallIcon: 'ic_notification', withTap: true }]);
+    shade.tap('{"type":"TRIP_LIVE","student_id":"9","trip_id":"t1"}');
+    shade.tap(undefined);
+    shade.tap('[1]');
+    expect(taps).toEqual([{ type: 'TRIP_LIVE', student_id: '9', trip_id: 't1' }]);
+
+    await LiveNotification.handle(live({}));
+    expect(shade.calls.filter((call) => call.kind === 'initialise')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a launch by a tap', '{"type":"TRIP_LIVE","student_id":"9","trip_id":null}', { type: 'TRIP_LIVE', student_id: '9', trip_id: null }],
+    ['no launch by a notification', null, undefined],
+    ['a launch by a notification without payload', undefined, undefined],
+  ])('launchData after %s', async (_case, launchPayload, expected) => {
+    shade.launchPayload = launchPayload;
+    expect(await LiveNotification.launchData()).toEqual(expected);
+  });
+
+  it.each([[undefined], [null], [''], ['not json'], ['[1,2]'], ['"text"'], ['42'], ['null']])(
+    '_decode(%p) gives nothing',
+    (payload) => {
+      expect(LiveNotification._decode(payload)).toBeUndefined();
+    },
+  );
+
+  it('_decode copies a JSON object', () => {
+    expect(LiveNotification._decode('{"a":1,"b":{"c":[true]}}')).toEqual({ a: 1, b: { c: [true] } });
+  });
+});
+
+describe('background', () => {
+  it('registers a handler with the push client that updates the notification', async () => {
+    const client = new FakePushClient();
+    registerBackgroundPushHandler(client);
+    expect(shade.backgroundListening).toBe(1);
+    await client.backgroundHandler!({ data: live({ progress: '55' }) });
+    expect(shade.shownFor('L1')?.progress.current).toBe(55);
+    await client.backgroundHandler!({ data: { type: 'NEW_MESSAGE' }, notification: { title: 't' } });
+    expect(shade.shown.size).toBe(1);
+  });
+
+  it('lets the app start when the push client cannot take a handler', () => {
+    const client = new FakePushClient();
+    client.setBackgroundMessageHandler = () => {
+      throw new Error("No Firebase App '[DEFAULT]' has been created");
+    };
+    expect(() => registerBackgroundPushHandler(client)).not.toThrow();
+    expect(shade.backgroundListening).toBe(1);
+  });
+});

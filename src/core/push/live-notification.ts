@@ -1,0 +1,147 @@
+import type { ChannelSettings, LocalNotifications, NotificationRequest } from './local-notifications';
+import { platformLocalNotifications } from './platform-local-notifications';
+import type { RemoteMessage } from './push-client';
+
+export type PushData = Readonly<Record<string, unknown>>;
+export type TapData = Record<string, unknown>;
+
+export const LIVE_CHANNEL: ChannelSettings = {
+  id: 'suivi_du_car',
+  name: 'Le car en direct',
+  description: "Temps restant avant l'arrivée du car, mis à jour sans sonner",
+  importance: 3,
+  sound: false,
+  vibration: false,
+  lights: false,
+  bypassDnd: false,
+  badge: true,
+  audioUsage: 'notification',
+};
+
+const SMALL_ICON = 'ic_notification';
+/** `yellow` of the palette, as ARGB. */
+const ACCENT = 0xfff2b705;
+/** One notification per trip: the tag tells them apart, the identifier is always 0. */
+const NOTIFICATION_ID = 0;
+const RUNNING_TIMEOUT_MS = 1_200_000;
+const ARRIVED_TIMEOUT_MS = 600_000;
+
+/** Absent keys are written the way they print ("null"), so such pushes share one notification. */
+const asTag = (value: unknown): string => (value == null ? 'null' : String(value));
+const asText = (value: unknown): string => (value == null ? '' : String(value));
+
+function progressOf(value: unknown): number {
+  const text = asTag(value).trim();
+  if (!/^[+-]?\d+$/.test(text)) return 0;
+  return Math.min(100, Math.max(0, Number(text)));
+}
+
+/** The tap payload: these three members, in this order, null for an absent key. */
+function payloadOf(data: PushData): string {
+  return JSON.stringify({
+    type: 'TRIP_LIVE',
+    student_id: data.student_id ?? null,
+    trip_id: data.trip_id ?? null,
+  });
+}
+
+/**
+ * The ongoing notification of a running trip, kept up to date from the service's live pushes.
+ * Static: it also runs in the push client's background context, where no app object exists.
+ */
+export class LiveNotification {
+  private static _plugin?: LocalNotifications;
+  private static ready = false;
+
+  /** Replaces the local-notification service (and forgets its set-up); tests only. */
+  static useForTests(plugin: LocalNotifications | undefined): void {
+    LiveNotification._plugin = plugin;
+    LiveNotification.ready = false;
+  }
+
+  private static get plugin(): LocalNotifications {
+    LiveNotification._plugin ??= platformLocalNotifications();
+    return LiveNotification._plugin;
+  }
+
+  static async init(onTap: (data: TapData) => void): Promise<void> {
+    await LiveNotification.plugin.initialise({
+      defaultSmallIcon: SMALL_ICON,
+      onTap: (payload) => {
+        const data = LiveNotification._decode(payload);
+        if (data) onTap(data);
+      },
+    });
+    LiveNotification.ready = true;
+  }
+
+  /** True when the push was a live trip push, which it then applied. */
+  static async handle(data: PushData): Promise<boolean> {
+    if (data.type !== 'TRIP_LIVE') return false;
+    const plugin = LiveNotification.plugin;
+    if (!LiveNotification.ready) {
+      // The background context never runs init.
+      await plugin.initialise({ defaultSmallIcon: SMALL_ICON });
+      LiveNotification.ready = true;
+    }
+    const tag = asTag(data.live_id);
+    if (data.state === 'ENDED') {
+      await plugin.remove(NOTIFICATION_ID, tag);
+      return true;
+    }
+    const arrived = data.state === 'ARRIVED';
+    const request: NotificationRequest = {
+      id: NOTIFICATION_ID,
+      tag,
+      channel: LIVE_CHANNEL,
+      title: asText(data.title),
+      body: asText(data.body),
+      payload: payloadOf(data),
+      smallIcon: SMALL_ICON,
+      color: ACCENT,
+      colorized: false,
+      priority: 'default',
+      ongoing: !arrived,
+      onlyAlertOnce: true,
+      autoCancel: true,
+      showTimestamp: true,
+      showChronometer: false,
+      progress: { max: 100, current: progressOf(data.progress), indeterminate: false },
+      visibility: 'public',
+      category: 'progress',
+      timeoutMs: arrived ? ARRIVED_TIMEOUT_MS : RUNNING_TIMEOUT_MS,
+      fullScreen: false,
+      groupAlertBehavior: 'all',
+      groupSummary: false,
+      plainText: true,
+    };
+    await plugin.show(request);
+    return true;
+  }
+
+  static async launchData(): Promise<TapData | undefined> {
+    const details = await LiveNotification.plugin.launchDetails();
+    return details ? LiveNotification._decode(details.payload) : undefined;
+  }
+
+  static _decode(payload: string | null | undefined): TapData | undefined {
+    if (!payload) return undefined;
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(payload);
+    } catch {
+      return undefined;
+    }
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return undefined;
+    return { ...(decoded as TapData) };
+  }
+
+  /** Events of the app's notifications while it is not in view; registered at start. */
+  static listenInBackground(): void {
+    LiveNotification.plugin.listenInBackground();
+  }
+
+  static readonly firebaseBackgroundHandler = async (message: RemoteMessage): Promise<void> => {
+    await LiveNotification.handle(message.data ?? {});
+  };
+}

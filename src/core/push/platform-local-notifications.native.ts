@@ -1,0 +1,110 @@
+import notifee, {
+  AndroidCategory,
+  AndroidGroupAlertBehavior,
+  AndroidImportance,
+  AndroidVisibility,
+  type Event,
+  EventType,
+  type Notification,
+} from '@notifee/react-native';
+
+import type { InitialiseOptions, LocalNotifications, NotificationRequest } from './local-notifications';
+
+/**
+ * Notifee knows a notification by one text id, Android by (id, tag): the pair is carried as
+ * "<id>:<tag>", which is unique per tag. Android's own tag is left unset, since notifee
+ * refuses a "|" in it and the id already tells the notifications apart.
+ */
+export const notifeeId = (id: number, tag: string): string => `${id}:${tag}`;
+
+const PAYLOAD_KEY = 'payload';
+
+/** `#AARRGGBB`, the form notifee reads. */
+const argbHex = (color: number): string => `#${(color >>> 0).toString(16).toUpperCase().padStart(8, '0')}`;
+
+const payloadOf = (notification: Notification | undefined): string | undefined => {
+  const value = notification?.data?.[PAYLOAD_KEY];
+  return typeof value === 'string' ? value : undefined;
+};
+
+/** Channels are made once per execution context; notifee keeps them across runs anyway. */
+const madeChannels = new Set<string>();
+let onTap: ((payload: string | undefined) => void) | undefined;
+let foregroundListening = false;
+
+function onEvent({ type, detail }: Event): void {
+  if (type === EventType.PRESS) onTap?.(payloadOf(detail.notification));
+}
+
+async function ensureChannel(request: NotificationRequest): Promise<void> {
+  const { channel } = request;
+  if (madeChannels.has(channel.id)) return;
+  // Sound: notifee's channel plays none unless one is named. The audio usage only matters
+  // for a channel that sounds, and notifee does not expose it.
+  await notifee.createChannel({
+    id: channel.id,
+    name: channel.name,
+    description: channel.description,
+    importance: AndroidImportance.DEFAULT,
+    vibration: channel.vibration,
+    lights: channel.lights,
+    bypassDnd: channel.bypassDnd,
+    badge: channel.badge,
+  });
+  madeChannels.add(channel.id);
+}
+
+/** Android notifications through @notifee/react-native. */
+export function platformLocalNotifications(): LocalNotifications {
+  return {
+    // Notifee needs no set-up of its own; the small icon is given with every notification.
+    initialise: async (options: InitialiseOptions) => {
+      if (options.onTap) onTap = options.onTap;
+      if (!foregroundListening) {
+        foregroundListening = true;
+        notifee.onForegroundEvent(onEvent);
+      }
+    },
+
+    show: async (request) => {
+      await ensureChannel(request);
+      await notifee.displayNotification({
+        id: notifeeId(request.id, request.tag),
+        title: request.title,
+        body: request.body,
+        data: { [PAYLOAD_KEY]: request.payload },
+        android: {
+          channelId: request.channel.id,
+          smallIcon: request.smallIcon,
+          color: argbHex(request.color),
+          colorized: request.colorized,
+          importance: AndroidImportance.DEFAULT,
+          ongoing: request.ongoing,
+          onlyAlertOnce: request.onlyAlertOnce,
+          autoCancel: request.autoCancel,
+          showTimestamp: request.showTimestamp,
+          timestamp: Date.now(),
+          showChronometer: request.showChronometer,
+          progress: { ...request.progress },
+          visibility: AndroidVisibility.PUBLIC,
+          category: AndroidCategory.PROGRESS,
+          timeoutAfter: request.timeoutMs,
+          groupAlertBehavior: AndroidGroupAlertBehavior.ALL,
+          groupSummary: request.groupSummary,
+          // No style: notifee then shows title and body as plain text. No fullScreenAction.
+          pressAction: { id: 'default' },
+        },
+      });
+    },
+
+    remove: (id, tag) => notifee.cancelNotification(notifeeId(id, tag)),
+
+    launchDetails: async () => {
+      const initial = await notifee.getInitialNotification();
+      return initial ? { payload: payloadOf(initial.notification) } : undefined;
+    },
+
+    // Why: while the app is alive but not in view, taps arrive here, not as foreground events.
+    listenInBackground: () => notifee.onBackgroundEvent(async (event) => onEvent(event)),
+  };
+}
