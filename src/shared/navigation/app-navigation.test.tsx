@@ -1,0 +1,207 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { Stack } from 'expo-router';
+import { Text } from 'react-native';
+
+import { go } from './go';
+import { NotFoundPage } from './not-found-page';
+import { single, useChildIdParam } from './params';
+import { SplashPage } from '../../core/splash-page';
+import { Me } from '../../core/models';
+import type { ApiClient } from '../../core/network/api-client';
+import { ApiException } from '../../core/network/api-exception';
+import { Registry, sessionProvider } from '../../core/providers';
+import type { PushService } from '../../core/push/push-service';
+import { locations } from '../../core/router';
+import { SessionController, SessionStatus } from '../../core/session';
+import type { AuthRepository } from '../../data/auth-repository';
+import { LoginPage } from '../../features/auth/login-page';
+import { NuvoraApp } from '../nuvora-app';
+import { ParentShell } from '../shell/parent-shell';
+
+/** A session whose stored pair belongs to a parent, or to nobody. */
+function makeSession(storedParent: boolean) {
+  return new SessionController({
+    api: () => ({ tokenStore: { read: async () => storedParent || undefined, save: async () => {} } }) as never as ApiClient,
+    auth: () =>
+      ({
+        me: async () => new Me('parent', 'Awa Diallo'),
+        logout: async () => {},
+        login: async () => {
+          throw new ApiException('Identifiants invalides.');
+        },
+      }) as unknown as AuthRepository,
+    push: () => ({ init: async () => {} }) as unknown as PushService,
+  });
+}
+
+function Screen({ name }: { name: string }) {
+  return <Text testID="screen">{name}</Text>;
+}
+
+function ChildScreen({ name }: { name: string }) {
+  return <Screen name={`${name} ${useChildIdParam()}`} />;
+}
+
+function launch(session: SessionController, initialUrl = '/') {
+  const registry = new Registry([[sessionProvider, () => session]]);
+  return renderRouter(
+    {
+      _layout: () => <NuvoraApp registry={registry} />,
+      index: () => null,
+      splash: SplashPage,
+      login: LoginPage,
+      '+not-found': NotFoundPage,
+      'parent/_layout': () => (
+        <ParentShell>
+          <Stack screenOptions={{ headerShown: false }} />
+        </ParentShell>
+      ),
+      'parent/index': () => <Screen name="children" />,
+      'parent/notifications': () => <Screen name="alerts" />,
+      'parent/account/index': () => <Screen name="account" />,
+      'parent/account/complaints/index': () => <Screen name="complaints" />,
+      'parent/account/complaints/new': () => <Screen name="new complaint" />,
+      'parent/child/[id]/index': () => <ChildScreen name="detail" />,
+      'parent/child/[id]/live/index': () => <ChildScreen name="live" />,
+      'parent/child/[id]/live/report': () => <ChildScreen name="report" />,
+      'parent/child/[id]/vehicle': () => <ChildScreen name="vehicle" />,
+    },
+    { initialUrl },
+  );
+}
+
+/** Lets effects and queued navigation run, moving the clock only by `ms`. */
+async function flush(ms = 0) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  for (let round = 0; round < 5; round += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(0);
+    });
+  }
+}
+
+/** Lets timers, effects and queued navigation run to rest. */
+async function settle(ms = 0) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  for (let round = 0; round < 5; round += 1) {
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+  }
+}
+
+async function goAndSettle(location: string) {
+  await act(async () => {
+    const done = go(location);
+    for (let round = 0; round < 5; round += 1) {
+      await Promise.resolve();
+      jest.runOnlyPendingTimers();
+    }
+    await done;
+  });
+  await settle();
+}
+
+async function back() {
+  await act(async () => router.back());
+  await settle();
+}
+
+async function signedInAt(location: string) {
+  const session = makeSession(true);
+  const result = launch(session);
+  await settle(1700);
+  expect(session.getState().status).toBe(SessionStatus.signedIn);
+  await goAndSettle(location);
+  return { session, result };
+}
+
+describe('launch and redirect', () => {
+  it.each([
+    ['no stored pair', false, '/login'],
+    ['a parent’s pair', true, '/parent'],
+  ])('with %s (%s) the splash stays 1.7 s, then leaves for %s', async (_name, stored, target) => {
+    const session = makeSession(stored);
+    launch(session);
+    await flush();
+    expect(screen).toHavePathname('/splash');
+    expect(screen.getByTestId('splash-animation', { includeHiddenElements: true })).toBeTruthy();
+
+    await flush(1690);
+    expect(session.getState().status).toBe(SessionStatus.unknown);
+    expect(screen).toHavePathname('/splash');
+
+    await flush(10);
+    expect(screen).toHavePathname(target);
+  });
+
+  it('turns a location asked for while the session is unknown back to the splash', async () => {
+    launch(makeSession(true), '/parent/child/7/live');
+    await flush();
+    expect(screen).toHavePathname('/splash');
+  });
+
+  it('takes a signed-in parent from any screen to the sign-in screen with the expiry message', async () => {
+    const { session } = await signedInAt('/parent/child/7/live');
+    expect(screen.getByTestId('screen')).toHaveTextContent('live 7');
+
+    await act(async () => session.expire());
+    await settle();
+
+    expect(screen).toHavePathname('/login');
+    expect(screen.getByTestId('login-error')).toHaveTextContent('Votre session a expiré. Reconnectez-vous.');
+  });
+
+  it('shows an error screen for an unknown location whose action leads home', async () => {
+    await signedInAt('/nowhere/at/all');
+    expect(screen.getByTestId('not-found-page')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('not-found-home'));
+    await settle();
+
+    expect(screen).toHavePathname('/parent');
+  });
+});
+
+describe('go', () => {
+  it.each<[string, string, string[]]>([
+    ['/parent/child/3', '/parent/child/7/vehicle', ['/parent']],
+    ['/parent/child/3/live', '/parent/child/7/live/report', ['/parent/child/7/live', '/parent']],
+    ['/parent/account', '/parent/account/complaints', ['/parent/account']],
+    ['/parent/child/3', '/parent/notifications', []],
+  ])('from %s to %s: back leads through %j', async (from, to, backs) => {
+    await signedInAt(from);
+    await goAndSettle(to);
+    expect(screen).toHavePathname(to);
+
+    for (const expected of backs) {
+      await back();
+      expect(screen).toHavePathname(expected);
+    }
+    expect(router.canGoBack()).toBe(false);
+  });
+
+  it('passes the child id from the path and the query', async () => {
+    await signedInAt(locations.childVehicle('7'));
+    expect(screen.getByTestId('screen')).toHaveTextContent('vehicle 7');
+
+    await goAndSettle(locations.complaintNew('7'));
+    expect(screen).toHavePathnameWithParams('/parent/account/complaints/new?child=7');
+  });
+});
+
+describe('single', () => {
+  it.each<[string | string[] | undefined, string | undefined]>([
+    ['7', '7'],
+    [['7', '8'], '7'],
+    ['', undefined],
+    [undefined, undefined],
+  ])('%j → %j', (value, expected) => {
+    expect(single(value)).toBe(expected);
+  });
+});
