@@ -1,23 +1,40 @@
+import { Me, expectObject } from '../core/models';
 import type { ApiClient } from '../core/network/api-client';
-import type { Me } from '../core/models';
+import { Tokens } from '../core/network/token-store';
 
-// STUB: contract only; the data-path work replaces the bodies.
+/** Sign-in, the signed-in user, push device registration and sign-out. */
 export class AuthRepository {
   constructor(readonly api: ApiClient) {}
 
-  async login(_identifier: string, _password: string): Promise<Me> {
-    throw new Error('not implemented');
+  async login(identifier: string, password: string): Promise<Me> {
+    const reply = await this.api.post('/auth/login/', { identifier, password });
+    const tokens = Tokens.fromJson(expectObject(reply, 'login reply'));
+    await this.api.tokenStore.save(tokens);
+    return this.me();
   }
 
   async me(): Promise<Me> {
-    throw new Error('not implemented');
+    return Me.fromJson(expectObject(await this.api.get('/auth/me/'), 'me reply'));
   }
 
-  async registerDevice(_token: string, _platform: string): Promise<void> {
-    throw new Error('not implemented');
+  async registerDevice(token: string, platform: string): Promise<void> {
+    await this.api.post('/auth/device-tokens/', { token, platform });
   }
 
-  async logout(_deviceToken?: string): Promise<void> {
-    throw new Error('not implemented');
+  /** Fails only when the token store fails: the pair is cleared whatever the service says. */
+  async logout(deviceToken?: string): Promise<void> {
+    const tokens = await this.api.tokenStore.read();
+    if (tokens !== undefined) {
+      const body =
+        deviceToken === undefined
+          ? { refresh: tokens.refresh }
+          : { refresh: tokens.refresh, device_token: deviceToken };
+      try {
+        await this.api.post('/auth/logout/', body);
+      } catch {
+        // Revocation is best effort; signing out on this phone must not depend on it.
+      }
+    }
+    await this.api.tokenStore.save(undefined);
   }
 }
