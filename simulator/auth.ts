@@ -1,0 +1,127 @@
+import { randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
+import { jwtVerify, SignJWT } from 'jose';
+import type { SimOptions } from './options';
+import { USERS, type User } from './world';
+
+// Access tokens are short-lived HS256 JWTs with an integer "exp"; refresh tokens are JWTs
+// too, but each one is also remembered so that it can be rotated and revoked.
+
+export interface TokenPair {
+  access: string;
+  refresh: string;
+}
+
+interface RefreshEntry {
+  userId: string;
+  expiresAt: number;
+  revoked: boolean;
+}
+
+const SALT = 'nuvora-simulator';
+const hash = (password: string) => scryptSync(password, SALT, 32);
+
+export class AuthService {
+  private readonly key: Uint8Array;
+  private readonly refreshTokens = new Map<string, RefreshEntry>();
+  private readonly passwordHashes: Record<User['password'], Buffer>;
+  /** Access tokens of an older generation are refused ("expire all access tokens"). */
+  private generation = 0;
+  accessTtlSeconds: number;
+
+  constructor(private readonly options: SimOptions) {
+    this.key = new TextEncoder().encode(options.secret);
+    this.accessTtlSeconds = options.accessTtlSeconds;
+    // Only hashes are kept, and they are compared in constant time.
+    this.passwordHashes = { parent: hash(options.parentPassword), admin: hash(options.adminPassword) };
+  }
+
+  findUser(identifier: string): User | undefined {
+    const id = identifier.trim();
+    if (id.includes('@')) return USERS.find((u) => u.email.toLowerCase() === id.toLowerCase());
+    const digits = normalisePhone(id);
+    return digits ? USERS.find((u) => u.phone !== null && normalisePhone(u.phone) === digits) : undefined;
+  }
+
+  checkPassword(user: User, password: string): boolean {
+    return timingSafeEqual(hash(password), this.passwordHashes[user.password]);
+  }
+
+  async issue(user: User): Promise<TokenPair> {
+    const iat = Math.floor(this.options.now() / 1000);
+    const access = await new SignJWT({ type: 'access', role: user.role, gen: this.generation })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(user.id)
+      .setJti(randomUUID())
+      .setIssuedAt(iat)
+      .setExpirationTime(iat + this.accessTtlSeconds)
+      .sign(this.key);
+    const jti = randomUUID();
+    const exp = iat + this.options.refreshTtlSeconds;
+    const refresh = await new SignJWT({ type: 'refresh' })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(user.id)
+      .setJti(jti)
+      .setIssuedAt(iat)
+      .setExpirationTime(exp)
+      .sign(this.key);
+    this.refreshTokens.set(jti, { userId: user.id, expiresAt: exp, revoked: false });
+    return { access, refresh };
+  }
+
+  private async verify(token: string, type: 'access' | 'refresh') {
+    try {
+      const { payload } = await jwtVerify(token, this.key, {
+        algorithms: ['HS256'],
+        currentDate: new Date(this.options.now()),
+      });
+      return payload.type === type && typeof payload.sub === 'string' ? payload : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The user an access token stands for, or none when it is bad, expired or outdated. */
+  async userOfAccess(token: string): Promise<User | undefined> {
+    const payload = await this.verify(token, 'access');
+    if (!payload || payload.gen !== this.generation) return undefined;
+    return USERS.find((u) => u.id === payload.sub);
+  }
+
+  private async liveRefresh(token: string): Promise<{ jti: string; entry: RefreshEntry } | undefined> {
+    const payload = await this.verify(token, 'refresh');
+    const entry = payload?.jti ? this.refreshTokens.get(payload.jti) : undefined;
+    if (!payload?.jti || !entry || entry.revoked) return undefined;
+    return { jti: payload.jti, entry };
+  }
+
+  /** A new pair for a valid refresh token, which is revoked by the exchange. */
+  async rotate(refresh: string): Promise<TokenPair | undefined> {
+    const found = await this.liveRefresh(refresh);
+    const user = found && USERS.find((u) => u.id === found.entry.userId);
+    if (!found || !user) return undefined;
+    found.entry.revoked = true;
+    return this.issue(user);
+  }
+
+  /** Revokes a refresh token of this user; someone else's token is left alone. */
+  async revoke(refresh: string, userId: string): Promise<void> {
+    const found = await this.liveRefresh(refresh);
+    if (found && found.entry.userId === userId) found.entry.revoked = true;
+  }
+
+  expireAllAccess(): void {
+    this.generation += 1;
+  }
+
+  revokeAllRefresh(): void {
+    for (const entry of this.refreshTokens.values()) entry.revoked = true;
+  }
+}
+
+/** Phone numbers compare by their digits, with or without the +225 country code. */
+function normalisePhone(value: string): string | undefined {
+  let digits = value.replace(/[^0-9]/g, '');
+  if (digits.startsWith('00')) digits = digits.slice(2);
+  if (digits.length === 10) digits = `225${digits}`;
+  return digits.length >= 8 ? digits : undefined;
+}

@@ -1,0 +1,140 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiError } from './errors';
+import type { Fault } from './faults';
+import { bodyObject } from './routes/util';
+import type { Simulator } from './simulator';
+import { STUDENTS } from './world';
+
+// The test-only control interface. Off unless enabled, and only for callers on this machine.
+
+export const CONTROL_PREFIX = '/__control';
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+const bad = (message: string) => new ApiError(400, 'bad_request', message);
+
+function num(body: Record<string, unknown>, key: string, min: number): number | undefined {
+  const value = body[key];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < min) throw bad(`"${key}" doit être un nombre ≥ ${min}.`);
+  return value;
+}
+
+function runsOf(sim: Simulator, body: Record<string, unknown>) {
+  const childId = body.child_id;
+  if (childId === undefined) return [...sim.engine.runs.values()];
+  const student = STUDENTS.find((s) => s.id === String(childId));
+  if (!student) throw bad(`Enfant inconnu : ${String(childId)}.`);
+  return [sim.engine.runs.get(student.vehicleId)!];
+}
+
+export function controlRoutes(app: FastifyInstance, sim: Simulator): void {
+  app.register(
+    async (scope) => {
+      scope.addHook('onRequest', async (request: FastifyRequest) => {
+        if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) {
+          throw new ApiError(403, 'permission_denied', 'Interface de contrôle réservée à cette machine.');
+        }
+      });
+      const post = (path: string, handler: (body: Record<string, unknown>) => unknown) =>
+        scope.post(path, async (request) => (await handler(bodyObject(request))) ?? { ok: true });
+
+      post('/reset', () => sim.reset());
+
+      post('/clock', (body) => {
+        const speed = num(body, 'speed', 0.01);
+        if (speed === undefined) throw bad('"speed" est obligatoire.');
+        sim.engine.setSpeed(speed);
+      });
+
+      post('/trip/jump', (body) => {
+        const to = body.to;
+        if (!(typeof to === 'string' || (typeof to === 'number' && to >= 0 && to <= 1))) {
+          throw bad('"to" : une fraction 0–1, "stop:<id>", "end" ou "next".');
+        }
+        const runs = runsOf(sim, body);
+        try {
+          for (const run of runs) sim.engine.jump(run, to, num(body, 'seconds_before', 0) ?? 0);
+        } catch (error) {
+          if (error instanceof RangeError) throw bad(`Point inconnu sur ce trajet : ${String(to)}.`);
+          throw error;
+        }
+        return { trips: runs.map((r) => ({ vehicle: r.vehicle.id, trip_id: r.trip.id, status: r.trip.status })) };
+      });
+
+      post('/vehicle/off-duty', (body) => {
+        for (const run of runsOf(sim, body)) sim.engine.setOffDuty(run, body.off_duty !== false);
+      });
+
+      post('/stops-error', (body) => {
+        const id = String(body.child_id ?? '');
+        if (!STUDENTS.some((s) => s.id === id)) throw bad(`Enfant inconnu : ${id}.`);
+        if (typeof body.message === 'string' && body.message) sim.data.stopsErrors.set(id, body.message);
+        else sim.data.stopsErrors.delete(id);
+      });
+
+      post('/faults', (body) => {
+        const fault: Fault = {
+          remaining: num(body, 'count', 1) ?? 1,
+          path: typeof body.path === 'string' ? body.path : undefined,
+          method: typeof body.method === 'string' ? body.method.toUpperCase() : undefined,
+          delayMs: num(body, 'delay_ms', 0),
+          status: num(body, 'status', 100),
+          body: body.body,
+          contentType: typeof body.content_type === 'string' ? body.content_type : undefined,
+          drop: body.drop === true,
+        };
+        if (!fault.delayMs && fault.status === undefined && !fault.drop) throw bad('Donnez "delay_ms", "status" ou "drop".');
+        sim.faults.push(fault);
+        return { pending: sim.faults.length };
+      });
+
+      post('/faults/clear', () => {
+        sim.faults = [];
+      });
+
+      post('/sockets/drop', () => ({ dropped: sim.hub.dropAll() }));
+
+      post('/sockets/malformed', (body) => {
+        const frame = body.binary === true ? Buffer.from([0xde, 0xad, 0xbe, 0xef]) : String(body.frame ?? '{"kind":"position","trip_id":');
+        return { sent: sim.hub.sendRaw(frame) };
+      });
+
+      post('/tokens/expire-access', () => sim.auth.expireAllAccess());
+      post('/tokens/revoke-refresh', () => sim.auth.revokeAllRefresh());
+
+      post('/positions/freeze', (body) => {
+        sim.engine.freeze(body.frozen !== false, num(body, 'age_s', 0) ?? 0);
+      });
+
+      post('/settings', (body) => {
+        const ttl = num(body, 'access_ttl_s', 1);
+        const stale = num(body, 'stale_after_s', 1);
+        if (ttl !== undefined) sim.auth.accessTtlSeconds = ttl;
+        if (stale !== undefined) sim.staleAfterSeconds = stale;
+      });
+
+      scope.get('/requests', async () => ({ counts: Object.fromEntries(sim.requestCounts) }));
+      post('/requests/reset', () => sim.requestCounts.clear());
+
+      scope.get('/state', async () => {
+        sim.engine.advance();
+        return {
+          speed: sim.engine.speed,
+          frozen: sim.engine.frozen,
+          sockets: sim.hub.size,
+          pending_faults: sim.faults.length,
+          trips: [...sim.engine.runs.values()].map((r) => ({
+            vehicle: r.vehicle.id,
+            trip_id: r.trip.id,
+            direction: r.trip.direction,
+            status: r.trip.status,
+            off_duty: r.offDuty,
+            progress: Math.round((r.itinerary.at(r.simT).distance / r.itinerary.length) * 1000) / 1000,
+          })),
+        };
+      });
+    },
+    { prefix: CONTROL_PREFIX },
+  );
+}

@@ -1,0 +1,232 @@
+import type { LatLon } from './geo';
+import { CRUISE_KMH, Itinerary } from './itinerary';
+import type { SimData, TripRecord } from './records';
+import { CURRENT_TRIP_IDS, directionAt, endpoints } from './seed';
+import { VEHICLES, type Direction, type Vehicle } from './world';
+
+// Drives every bus along its line. Trip progress runs on a simulated clock that goes
+// `speed` times faster than the wall clock; every instant the service reports is a wall
+// instant, so the app's own clock stays consistent with the estimates it is sent.
+
+/** Simulated seconds between the end of a trip and the start of the next one. */
+const PAUSE_S = 10 * 60;
+
+export interface Fix {
+  point: LatLon;
+  speedKmh: number;
+  moving: boolean;
+  recordedAt: number;
+}
+
+export type EngineEvent =
+  | { kind: 'STOP_ARRIVED'; tripId: string; stopId: string; studentId: string }
+  | { kind: 'TRIP_ENDED'; tripId: string; status: string }
+  | { kind: 'TRIP_STARTED'; tripId: string };
+
+export class VehicleRun {
+  trip!: TripRecord;
+  itinerary!: Itinerary;
+  /** Simulated seconds since the trip started. */
+  simT = 0;
+  /** Simulated seconds left before the next trip, while the bus waits between trips. */
+  pauseLeft = 0;
+  fix!: Fix;
+  /** A bus out of service today: no trip at all (control interface). */
+  offDuty = false;
+
+  constructor(readonly vehicle: Vehicle) {}
+
+  get running(): boolean {
+    return this.trip.status === 'IN_PROGRESS' && !this.offDuty;
+  }
+}
+
+export class Engine {
+  readonly runs = new Map<string, VehicleRun>();
+  speed: number;
+  frozen = false;
+  private lastAdvance: number;
+  private readonly listeners = new Set<(event: EngineEvent) => void>();
+
+  constructor(
+    private readonly data: SimData,
+    private readonly now: () => number,
+    speed: number,
+    startProgress: number,
+  ) {
+    this.speed = speed;
+    this.lastAdvance = now();
+    const direction = directionAt(this.lastAdvance);
+    for (const vehicle of VEHICLES) {
+      const run = new VehicleRun(vehicle);
+      this.runs.set(vehicle.id, run);
+      this.begin(run, CURRENT_TRIP_IDS[vehicle.id], direction, 0);
+      this.step(run, run.itinerary.duration * startProgress, this.lastAdvance);
+      run.trip.startedAt = this.lastAdvance - (run.simT / speed) * 1000;
+    }
+  }
+
+  onEvent(listener: (event: EngineEvent) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Brings every bus up to the wall clock; called before anything reads the engine. */
+  advance(): void {
+    const now = this.now();
+    const dt = ((now - this.lastAdvance) / 1000) * this.speed;
+    this.lastAdvance = now;
+    if (this.frozen || dt <= 0) return;
+    for (const run of this.runs.values()) this.step(run, dt, now);
+  }
+
+  setSpeed(speed: number): void {
+    this.advance();
+    this.speed = speed;
+  }
+
+  /** Positions stop changing; `ageSeconds` makes the last one that old at once. */
+  freeze(frozen: boolean, ageSeconds = 0): void {
+    this.advance();
+    this.frozen = frozen;
+    if (frozen && ageSeconds > 0) {
+      for (const run of this.runs.values()) run.fix = { ...run.fix, recordedAt: this.now() - ageSeconds * 1000 };
+    }
+  }
+
+  /** Wall instant at which the running trip of `run` reaches simulated second `t`. */
+  wallAt(run: VehicleRun, t: number): number {
+    return this.now() + ((t - run.simT) / this.speed) * 1000;
+  }
+
+  /**
+   * Moves a bus to a point of its trip: a fraction of the route (0–1), "stop:<id>" (just
+   * arrived there), "end", or "next" (the next trip starts now). Stops passed on the way are
+   * served and announced as in a normal drive; a jump backwards makes them pending again.
+   */
+  jump(run: VehicleRun, to: number | string, secondsBefore = 0): void {
+    this.advance();
+    const now = this.now();
+    run.offDuty = false;
+    if (to === 'next') {
+      if (run.running) this.step(run, run.itinerary.duration - run.simT, now);
+      this.step(run, run.pauseLeft, now);
+      return;
+    }
+    if (!run.running) this.step(run, run.pauseLeft, now);
+    let target: number;
+    if (to === 'end') target = run.itinerary.duration;
+    else if (typeof to === 'number') target = run.itinerary.timeAtDistance(to * run.itinerary.length);
+    else {
+      const stop = run.itinerary.stops.find((s) => `stop:${s.stopId}` === to);
+      if (!stop) throw new RangeError(to);
+      target = stop.arriveAt;
+    }
+    target = Math.max(0, target - secondsBefore);
+    if (target < run.simT) {
+      run.simT = target;
+      if (target < run.itinerary.departAt) run.trip.depotLeftAt = undefined;
+      for (const stop of run.trip.stops) {
+        const it = run.itinerary.stops.find((s) => s.stopId === stop.stopId)!;
+        if (it.arriveAt > target) {
+          stop.status = 'PENDING';
+          stop.arrivedAt = undefined;
+        }
+      }
+      this.refreshFix(run, now);
+      return;
+    }
+    this.step(run, target - run.simT, now);
+  }
+
+  setOffDuty(run: VehicleRun, offDuty: boolean): void {
+    this.advance();
+    run.offDuty = offDuty;
+  }
+
+  private begin(run: VehicleRun, id: string, direction: Direction, simT: number): void {
+    const itinerary = new Itinerary(run.vehicle, direction);
+    const now = this.now();
+    const startedAt = now - (simT / this.speed) * 1000;
+    const { start, end } = endpoints(run.vehicle, direction);
+    run.itinerary = itinerary;
+    run.simT = 0;
+    run.trip = {
+      id,
+      vehicleId: run.vehicle.id,
+      direction,
+      status: 'IN_PROGRESS',
+      source: run.vehicle.source,
+      startedAt,
+      endReason: '',
+      stops: itinerary.stops.map((s) => ({
+        stopId: s.stopId,
+        studentId: s.studentId,
+        label: s.label,
+        latitude: s.latitude,
+        longitude: s.longitude,
+        status: 'PENDING',
+      })),
+      distanceKm: Math.round(itinerary.length / 100) / 10,
+      startAddress: start,
+      endAddress: end,
+    };
+    this.refreshFix(run, now);
+  }
+
+  private refreshFix(run: VehicleRun, now: number): void {
+    const state = run.itinerary.at(run.simT);
+    // A little wobble around the cruising pace, as a real speedometer shows.
+    const speedKmh = state.moving ? Math.round((CRUISE_KMH + 3 * Math.sin(run.simT / 17)) * 10) / 10 : 0;
+    run.fix = { point: state.point, speedKmh, moving: state.moving, recordedAt: now };
+  }
+
+  private step(run: VehicleRun, dt: number, now: number): void {
+    let left = dt;
+    // Wall instant of a simulated moment `ahead` seconds past the current step start.
+    const wall = (aheadSimS: number) => now - ((left - aheadSimS) / this.speed) * 1000;
+    while (left > 0) {
+      if (run.trip.status !== 'IN_PROGRESS') {
+        if (run.pauseLeft > left) {
+          run.pauseLeft -= left;
+          return;
+        }
+        left -= run.pauseLeft;
+        run.pauseLeft = 0;
+        const next = run.trip.direction === 'ALLER' ? 'RETOUR' : 'ALLER';
+        this.begin(run, String((this.data.nextId += 1)), next, left);
+        run.trip.startedAt = wall(0);
+        this.emit({ kind: 'TRIP_STARTED', tripId: run.trip.id });
+        continue;
+      }
+      const target = Math.min(run.itinerary.duration, run.simT + left);
+      if (run.trip.depotLeftAt === undefined && run.trip.direction === 'ALLER' && target >= run.itinerary.departAt) {
+        run.trip.depotLeftAt = wall(run.itinerary.departAt - run.simT);
+      }
+      for (const stop of run.itinerary.stops) {
+        if (stop.arriveAt > run.simT && stop.arriveAt <= target) {
+          const record = run.trip.stops.find((s) => s.stopId === stop.stopId)!;
+          record.status = 'ARRIVED';
+          record.arrivedAt = wall(stop.arriveAt - run.simT);
+          this.emit({ kind: 'STOP_ARRIVED', tripId: run.trip.id, stopId: stop.stopId, studentId: stop.studentId });
+        }
+      }
+      // Whatever is left once the trip is over goes to the pause; never a rounding residue.
+      left = target >= run.itinerary.duration ? Math.max(0, left - (target - run.simT)) : 0;
+      run.simT = target;
+      this.refreshFix(run, now);
+      if (target >= run.itinerary.duration) {
+        run.trip.status = 'COMPLETED';
+        run.trip.endedAt = wall(0);
+        run.trip.endReason = 'ARRIVED';
+        run.pauseLeft = PAUSE_S;
+        this.data.archive.get(run.vehicle.id)!.unshift(run.trip);
+        this.emit({ kind: 'TRIP_ENDED', tripId: run.trip.id, status: run.trip.status });
+      }
+    }
+  }
+
+  private emit(event: EngineEvent): void {
+    for (const listener of this.listeners) listener(event);
+  }
+}

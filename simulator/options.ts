@@ -1,0 +1,59 @@
+import { randomBytes } from 'node:crypto';
+
+/** Everything the service can be told at start; every member has a default. */
+export interface SimOptions {
+  /** HS256 signing key of the tokens; a fresh random one when not given. */
+  secret: string;
+  accessTtlSeconds: number;
+  refreshTtlSeconds: number;
+  /** How much faster than real time the buses drive (1 = real time). */
+  speed: number;
+  /** Age in seconds beyond which the app treats a position as stale. */
+  staleAfterSeconds: number;
+  /** The test-only control interface under "/__control/". */
+  control: boolean;
+  parentPassword: string;
+  adminPassword: string;
+  /** Period of the engine tick and of the socket's position messages. */
+  tickMs: number;
+  /** Where the trip of each vehicle stands when the service starts (0–1 of its route). */
+  startProgress: number;
+  /** Origins (besides the service's own) allowed to call the API from a browser. */
+  corsOrigins: string[];
+  /** Exported web app to serve at "/", if any. */
+  webDir?: string;
+  /** Wall clock in milliseconds; tests may inject their own. */
+  now: () => number;
+}
+
+export const DEFAULT_PARENT_PASSWORD = 'nuvora2026';
+export const DEFAULT_ADMIN_PASSWORD = 'admin2026';
+
+// The Expo development server's usual origins, so `expo start --web` can talk to the service.
+const DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+function numberFrom(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const parsed = Number(value);
+  return Number.isFinite(parsed) && parsed > 0 ? parsed : fallback;
+}
+
+/** Options from the environment (NUVORA_SIM_*), then the given overrides. */
+export function resolveOptions(overrides: Partial<SimOptions> = {}, env = process.env): SimOptions {
+  const fromEnv: SimOptions = {
+    secret: env.NUVORA_SIM_SECRET || randomBytes(32).toString('base64url'),
+    accessTtlSeconds: numberFrom(env.NUVORA_SIM_ACCESS_TTL_S, 300),
+    refreshTtlSeconds: numberFrom(env.NUVORA_SIM_REFRESH_TTL_S, 7 * 24 * 3600),
+    speed: numberFrom(env.NUVORA_SIM_SPEED, 1),
+    staleAfterSeconds: numberFrom(env.NUVORA_SIM_STALE_AFTER_S, 120),
+    control: env.NUVORA_SIM_CONTROL === '1' || env.NUVORA_SIM_CONTROL === 'true',
+    parentPassword: env.NUVORA_PARENT_PASSWORD || DEFAULT_PARENT_PASSWORD,
+    adminPassword: env.NUVORA_ADMIN_PASSWORD || DEFAULT_ADMIN_PASSWORD,
+    tickMs: numberFrom(env.NUVORA_SIM_TICK_MS, 1000),
+    startProgress: 0.2,
+    corsOrigins: [...DEV_ORIGINS, ...(env.NUVORA_SIM_CORS_ORIGINS ?? '').split(',').filter(Boolean)],
+    webDir: env.NUVORA_SIM_WEB_DIR || undefined,
+    now: () => Date.now(),
+  };
+  return { ...fromEnv, ...overrides };
+}

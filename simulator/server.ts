@@ -1,0 +1,132 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { controlRoutes, CONTROL_PREFIX } from './control';
+import { ApiError, notFound } from './errors';
+import { applyFaults } from './faults';
+import { authRoutes } from './routes/auth';
+import { notificationRoutes } from './routes/notifications';
+import { parentRoutes } from './routes/parent';
+import { Simulator } from './simulator';
+import { tilePng, validTile } from './tiles';
+import { WebApp } from './web-static';
+
+export const API_PREFIX = '/api/v1';
+
+export interface ServerOptions {
+  port?: number;
+  host?: string;
+}
+
+export interface RunningServer {
+  app: FastifyInstance;
+  /** The origin, e.g. http://127.0.0.1:8080 */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const SERVER_ERROR = new ApiError(500, 'server_error', 'Le service a rencontré une erreur. Réessayez.');
+
+/** Fastify's own failures (bad JSON, wrong content type, oversized body…) as our error body. */
+function fromFramework(error: FastifyError): ApiError {
+  if (error instanceof ApiError) return error;
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return new ApiError(415, 'unsupported_media_type', 'Type de contenu non pris en charge : envoyez du JSON.');
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return new ApiError(413, 'payload_too_large', 'La requête est trop volumineuse.');
+    default: {
+      const status = error.statusCode ?? 500;
+      if (status >= 400 && status < 500) return new ApiError(status, 'bad_request', 'Requête invalide.');
+      return SERVER_ERROR;
+    }
+  }
+}
+
+const PARSE_ERROR = () => new ApiError(400, 'parse_error', "Le corps de la requête n'est pas un JSON valide.");
+
+export async function buildServer(sim: Simulator, options: ServerOptions = {}): Promise<RunningServer> {
+  const host = options.host ?? '127.0.0.1';
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 256 * 1024,
+    routerOptions: { ignoreTrailingSlash: true },
+    frameworkErrors: (error, _request, reply) => {
+      const apiError = fromFramework(error as FastifyError);
+      void (reply as unknown as FastifyReply).code(apiError.status).send(apiError.body());
+    },
+  });
+
+  // Empty bodies are fine (a POST without body); anything else must be valid JSON.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(PARSE_ERROR(), undefined);
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    const apiError = fromFramework(error);
+    // Only the failure's message is printed: never a request, header or body.
+    if (apiError === SERVER_ERROR) console.error(`simulator: ${error.message}`);
+    void reply.code(apiError.status).send(apiError.body());
+  });
+
+  let origin = '';
+  await app.register(cors, {
+    origin: (requestOrigin, cb) => cb(null, !requestOrigin || requestOrigin === origin || sim.options.corsOrigins.includes(requestOrigin)),
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if (!path.startsWith(`${API_PREFIX}/`)) return;
+    sim.count(request.method, path);
+    await applyFaults(sim, request, reply);
+  });
+
+  authRoutes(app, sim, API_PREFIX);
+  parentRoutes(app, sim, API_PREFIX);
+  notificationRoutes(app, sim, API_PREFIX);
+  if (sim.options.control) controlRoutes(app, sim);
+
+  const tile = tilePng();
+  app.get('/tiles/:z/:x/:y.png', async (request, reply) => {
+    const { z, x, y } = request.params as Record<string, string>;
+    if (!validTile(Number(z), Number(x), Number(y))) throw notFound('Tuile introuvable.');
+    return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400').send(tile);
+  });
+
+  const web = sim.options.webDir ? new WebApp(sim.options.webDir) : undefined;
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0];
+    const servicePath = [API_PREFIX, '/ws/', '/tiles/', CONTROL_PREFIX].some((p) => path.startsWith(p));
+    if (web && !servicePath && (request.method === 'GET' || request.method === 'HEAD') && web.send(path, reply)) {
+      return reply;
+    }
+    const error = notFound();
+    return reply.code(error.status).send(error.body());
+  });
+
+  sim.hub.attach(app.server);
+  await app.listen({ port: options.port ?? 0, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  origin = url;
+  return {
+    app,
+    url,
+    port,
+    close: async () => {
+      sim.hub.dropAll();
+      await app.close();
+    },
+  };
+}

@@ -1,0 +1,72 @@
+import { AuthService } from './auth';
+import { Engine } from './engine';
+import type { Fault } from './faults';
+import { resolveOptions, type SimOptions } from './options';
+import type { SimData } from './records';
+import { seedData } from './seed';
+import { TrackingHub } from './socket';
+import type { ViewContext } from './views';
+
+/**
+ * The service's whole state, independent of any HTTP listener: a test can stop the
+ * listener and start a new one on the same port while sessions and trips carry on.
+ */
+export class Simulator {
+  readonly options: SimOptions;
+  readonly auth: AuthService;
+  readonly hub: TrackingHub;
+  data!: SimData;
+  engine!: Engine;
+  staleAfterSeconds: number;
+  faults: Fault[] = [];
+  /** Requests seen, by "METHOD /path" (without the query). */
+  requestCounts = new Map<string, number>();
+  private timer?: NodeJS.Timeout;
+  private unhook?: () => void;
+
+  constructor(overrides: Partial<SimOptions> = {}) {
+    this.options = resolveOptions(overrides);
+    this.auth = new AuthService(this.options);
+    this.staleAfterSeconds = this.options.staleAfterSeconds;
+    this.hub = new TrackingHub(this);
+    this.reset();
+    this.timer = setInterval(() => this.tick(), this.options.tickMs);
+    this.timer.unref();
+  }
+
+  now(): number {
+    return this.options.now();
+  }
+
+  /** Back to the demo data and a fresh trip engine; sessions and settings stay. */
+  reset(): void {
+    const speed = this.engine?.speed ?? this.options.speed;
+    this.unhook?.();
+    this.data = seedData(this.now());
+    this.engine = new Engine(this.data, () => this.now(), speed, this.options.startProgress);
+    this.unhook = this.engine.onEvent((event) => this.hub.onEngineEvent(event));
+    this.faults = [];
+    this.requestCounts.clear();
+  }
+
+  view(): ViewContext {
+    this.engine.advance();
+    return { engine: this.engine, data: this.data, staleAfterSeconds: this.staleAfterSeconds, now: this.now() };
+  }
+
+  count(method: string, path: string): void {
+    const key = `${method} ${path}`;
+    this.requestCounts.set(key, (this.requestCounts.get(key) ?? 0) + 1);
+  }
+
+  tick(): void {
+    this.engine.advance();
+    this.hub.sendPositions();
+  }
+
+  dispose(): void {
+    clearInterval(this.timer);
+    this.unhook?.();
+    this.hub.closeAll();
+  }
+}

@@ -1,0 +1,154 @@
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocket, WebSocketServer } from 'ws';
+import type { EngineEvent } from './engine';
+import { studentsOf } from './seed';
+import type { Simulator } from './simulator';
+import { positionMessage } from './views';
+import type { User } from './world';
+
+// The live tracking channel: "/ws/tracking/?token=<access token>". A bad token never gets
+// past the handshake; a client may then follow the trips of its own children's buses.
+
+interface Client {
+  ws: WebSocket;
+  user: User;
+  trips: Set<string>;
+}
+
+export const TRACKING_PATH = '/ws/tracking/';
+
+function refuse(socket: Duplex, status: number, reason: string, code: string, message: string): void {
+  const body = JSON.stringify({ error: { code, message } });
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
+}
+
+export class TrackingHub {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
+  private readonly clients = new Set<Client>();
+
+  constructor(private readonly sim: Simulator) {}
+
+  attach(server: Server): void {
+    server.on('upgrade', (req, socket, head) => {
+      socket.on('error', () => socket.destroy());
+      void this.upgrade(req, socket, head);
+    });
+  }
+
+  private async upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const path = url.pathname.endsWith('/') ? url.pathname : `${url.pathname}/`;
+    if (path !== TRACKING_PATH) {
+      refuse(socket, 404, 'Not Found', 'not_found', 'Ressource introuvable.');
+      return;
+    }
+    this.sim.count('GET', TRACKING_PATH);
+    const token = url.searchParams.get('token');
+    const user = token ? await this.sim.auth.userOfAccess(token) : undefined;
+    if (!user) {
+      refuse(socket, 401, 'Unauthorized', 'token_not_valid', 'Votre session a expiré. Reconnectez-vous.');
+      return;
+    }
+    if (user.role !== 'PARENT') {
+      refuse(socket, 403, 'Forbidden', 'permission_denied', 'Cet espace est réservé aux parents.');
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.connected(ws, user));
+  }
+
+  private connected(ws: WebSocket, user: User): void {
+    const client: Client = { ws, user, trips: new Set() };
+    this.clients.add(client);
+    ws.on('close', () => this.clients.delete(client));
+    ws.on('error', () => ws.terminate());
+    ws.on('message', (raw, isBinary) => this.onFrame(client, isBinary ? undefined : raw.toString()));
+  }
+
+  private send(client: Client, message: object): void {
+    if (client.ws.readyState === WebSocket.OPEN) client.ws.send(JSON.stringify(message));
+  }
+
+  private onFrame(client: Client, text: string | undefined): void {
+    let message: unknown;
+    try {
+      message = text === undefined ? undefined : JSON.parse(text);
+    } catch {
+      message = undefined;
+    }
+    const request = message as { action?: unknown; trip_id?: unknown } | undefined;
+    if (!request || typeof request !== 'object' || request.action !== 'subscribe_trip') {
+      this.send(client, { kind: 'error', code: 'bad_request', message: 'Message non reconnu.' });
+      return;
+    }
+    const tripId = typeof request.trip_id === 'string' ? request.trip_id : undefined;
+    if (!tripId || !this.mayFollow(client.user, tripId)) {
+      this.send(client, { kind: 'error', code: 'trip_not_found', message: 'Trajet introuvable.' });
+      return;
+    }
+    client.trips.add(tripId);
+    this.sim.engine.advance();
+    const run = this.runOf(tripId);
+    if (run?.running && !this.sim.engine.frozen) this.send(client, positionMessage(run));
+  }
+
+  /** Only trips of the buses that carry this parent's children. */
+  private mayFollow(user: User, tripId: string): boolean {
+    const vehicles = new Set(studentsOf(user.id).map((s) => s.vehicleId));
+    if (vehicles.size === 0) return false;
+    for (const id of vehicles) {
+      if (this.sim.engine.runs.get(id)?.trip.id === tripId) return true;
+      if (this.sim.data.archive.get(id)?.some((t) => t.id === tripId)) return true;
+    }
+    return false;
+  }
+
+  private runOf(tripId: string) {
+    return [...this.sim.engine.runs.values()].find((r) => r.trip.id === tripId);
+  }
+
+  sendPositions(): void {
+    if (this.sim.engine.frozen) return;
+    for (const client of this.clients) {
+      for (const tripId of client.trips) {
+        const run = this.runOf(tripId);
+        if (run?.running) this.send(client, positionMessage(run));
+      }
+    }
+  }
+
+  onEngineEvent(event: EngineEvent): void {
+    const message =
+      event.kind === 'STOP_ARRIVED'
+        ? { kind: 'trip_event', trip_id: event.tripId, event: event.kind, stop_id: event.stopId, student_id: event.studentId }
+        : event.kind === 'TRIP_ENDED'
+          ? { kind: 'trip_event', trip_id: event.tripId, event: event.kind, status: event.status }
+          : undefined;
+    if (!message) return;
+    for (const client of this.clients) if (client.trips.has(event.tripId)) this.send(client, message);
+  }
+
+  /** Closes every connection abruptly, as a network loss would. */
+  dropAll(): number {
+    const count = this.clients.size;
+    for (const client of this.clients) client.ws.terminate();
+    this.clients.clear();
+    return count;
+  }
+
+  sendRaw(frame: string | Buffer): number {
+    for (const client of this.clients) if (client.ws.readyState === WebSocket.OPEN) client.ws.send(frame);
+    return this.clients.size;
+  }
+
+  closeAll(): void {
+    this.dropAll();
+  }
+
+  get size(): number {
+    return this.clients.size;
+  }
+}
