@@ -2,3 +2,8 @@
 export {};
 
 jest.mock('expo-font', () => jest.requireActual('./mocks/expo-font'));
+jest.mock('@react-native-firebase/app', () => jest.requireActual('./mocks/react-native-firebase-app'));
+jest.mock('@react-native-firebase/messaging', () =>
+  jest.requireActual('./mocks/react-native-firebase-messaging'),
+);
+jest.mock('@notifee/react-native', () => jest.requireActual('@notifee/react-native/jest-mock'));
