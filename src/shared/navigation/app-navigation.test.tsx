@@ -1,6 +1,5 @@
+import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { router } from 'expo-router';
-import { Stack } from 'expo-router';
 import { Text } from 'react-native';
 
 import { go } from './go';
@@ -43,9 +42,11 @@ function ChildScreen({ name }: { name: string }) {
   return <Screen name={`${name} ${useChildIdParam()}`} />;
 }
 
+let app: ReturnType<typeof renderRouter>;
+
 function launch(session: SessionController, initialUrl = '/') {
   const registry = new Registry([[sessionProvider, () => session]]);
-  return renderRouter(
+  app = renderRouter(
     {
       _layout: () => <NuvoraApp registry={registry} />,
       index: () => null,
@@ -96,15 +97,12 @@ async function settle(ms = 0) {
 }
 
 async function goAndSettle(location: string) {
+  let done!: Promise<void>;
   await act(async () => {
-    const done = go(location);
-    for (let round = 0; round < 5; round += 1) {
-      await Promise.resolve();
-      jest.runOnlyPendingTimers();
-    }
-    await done;
+    done = go(location);
   });
   await settle();
+  await done;
 }
 
 async function back() {
@@ -114,11 +112,11 @@ async function back() {
 
 async function signedInAt(location: string) {
   const session = makeSession(true);
-  const result = launch(session);
+  launch(session);
   await settle(1700);
   expect(session.getState().status).toBe(SessionStatus.signedIn);
   await goAndSettle(location);
-  return { session, result };
+  return { session };
 }
 
 describe('launch and redirect', () => {
@@ -129,21 +127,21 @@ describe('launch and redirect', () => {
     const session = makeSession(stored);
     launch(session);
     await flush();
-    expect(screen).toHavePathname('/splash');
+    expect(app.getPathname()).toBe('/splash');
     expect(screen.getByTestId('splash-animation', { includeHiddenElements: true })).toBeTruthy();
 
     await flush(1690);
     expect(session.getState().status).toBe(SessionStatus.unknown);
-    expect(screen).toHavePathname('/splash');
+    expect(app.getPathname()).toBe('/splash');
 
     await flush(10);
-    expect(screen).toHavePathname(target);
+    expect(app.getPathname()).toBe(target);
   });
 
   it('turns a location asked for while the session is unknown back to the splash', async () => {
     launch(makeSession(true), '/parent/child/7/live');
     await flush();
-    expect(screen).toHavePathname('/splash');
+    expect(app.getPathname()).toBe('/splash');
   });
 
   it('takes a signed-in parent from any screen to the sign-in screen with the expiry message', async () => {
@@ -153,7 +151,7 @@ describe('launch and redirect', () => {
     await act(async () => session.expire());
     await settle();
 
-    expect(screen).toHavePathname('/login');
+    expect(app.getPathname()).toBe('/login');
     expect(screen.getByTestId('login-error')).toHaveTextContent('Votre session a expiré. Reconnectez-vous.');
   });
 
@@ -164,7 +162,7 @@ describe('launch and redirect', () => {
     fireEvent.press(screen.getByTestId('not-found-home'));
     await settle();
 
-    expect(screen).toHavePathname('/parent');
+    expect(app.getPathname()).toBe('/parent');
   });
 });
 
@@ -177,11 +175,11 @@ describe('go', () => {
   ])('from %s to %s: back leads through %j', async (from, to, backs) => {
     await signedInAt(from);
     await goAndSettle(to);
-    expect(screen).toHavePathname(to);
+    expect(app.getPathname()).toBe(to);
 
     for (const expected of backs) {
       await back();
-      expect(screen).toHavePathname(expected);
+      expect(app.getPathname()).toBe(expected);
     }
     expect(router.canGoBack()).toBe(false);
   });
@@ -191,7 +189,7 @@ describe('go', () => {
     expect(screen.getByTestId('screen')).toHaveTextContent('vehicle 7');
 
     await goAndSettle(locations.complaintNew('7'));
-    expect(screen).toHavePathnameWithParams('/parent/account/complaints/new?child=7');
+    expect(app.getPathnameWithParams()).toBe('/parent/account/complaints/new?child=7');
   });
 });
 
