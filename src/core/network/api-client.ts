@@ -65,9 +65,10 @@ function withoutReply(config: InternalAxiosRequestConfig | undefined, cause: unk
 
 // Why one value for two settings: axios has a single `timeout`. On its Node adapter that
 // value is a wall-clock limit until the reply's headers arrive (connecting included) and
-// then an inactivity limit between parts of the body; with XHR it bounds the exchange.
-// Neither lets the connect phase have a limit of its own, so every phase gets the larger
-// of the two, and no reply is cut before the receive timeout.
+// then an inactivity limit between parts of the body; with XHR (browsers, and OkHttp's call
+// timeout under React Native on Android) it bounds the whole exchange. None of them gives
+// the connect phase a limit of its own, so every phase gets the larger of the two values:
+// no reply is cut before the receive timeout, and a dead host is given up at the same point.
 function axiosTimeout(connectMs: number, receiveMs: number): number {
   return Math.max(connectMs, receiveMs);
 }
