@@ -32,14 +32,19 @@ export class AuthService {
     this.key = new TextEncoder().encode(options.secret);
     this.accessTtlSeconds = options.accessTtlSeconds;
     // Only hashes are kept, and they are compared in constant time.
-    this.passwordHashes = { parent: hash(options.parentPassword), admin: hash(options.adminPassword) };
+    this.passwordHashes = {
+      parent: hash(options.parentPassword),
+      admin: hash(options.adminPassword),
+    };
   }
 
   findUser(identifier: string): User | undefined {
     const id = identifier.trim();
     if (id.includes('@')) return USERS.find((u) => u.email.toLowerCase() === id.toLowerCase());
     const digits = normalisePhone(id);
-    return digits ? USERS.find((u) => u.phone !== null && normalisePhone(u.phone) === digits) : undefined;
+    return digits
+      ? USERS.find((u) => u.phone !== null && normalisePhone(u.phone) === digits)
+      : undefined;
   }
 
   checkPassword(user: User, password: string): boolean {
@@ -87,7 +92,9 @@ export class AuthService {
     return USERS.find((u) => u.id === payload.sub);
   }
 
-  private async liveRefresh(token: string): Promise<{ jti: string; entry: RefreshEntry } | undefined> {
+  private async liveRefresh(
+    token: string,
+  ): Promise<{ jti: string; entry: RefreshEntry } | undefined> {
     const payload = await this.verify(token, 'refresh');
     const entry = payload?.jti ? this.refreshTokens.get(payload.jti) : undefined;
     if (!payload?.jti || !entry || entry.revoked) return undefined;

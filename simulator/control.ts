@@ -16,7 +16,8 @@ const bad = (message: string) => new ApiError(400, 'bad_request', message);
 function num(body: Record<string, unknown>, key: string, min: number): number | undefined {
   const value = body[key];
   if (value === undefined) return undefined;
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < min) throw bad(`"${key}" doit être un nombre ≥ ${min}.`);
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < min)
+    throw bad(`"${key}" doit être un nombre ≥ ${min}.`);
   return value;
 }
 
@@ -33,7 +34,11 @@ export function controlRoutes(app: FastifyInstance, sim: Simulator): void {
     async (scope) => {
       scope.addHook('onRequest', async (request: FastifyRequest) => {
         if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) {
-          throw new ApiError(403, 'permission_denied', 'Interface de contrôle réservée à cette machine.');
+          throw new ApiError(
+            403,
+            'permission_denied',
+            'Interface de contrôle réservée à cette machine.',
+          );
         }
       });
       const post = (path: string, handler: (body: Record<string, unknown>) => unknown) =>
@@ -56,10 +61,17 @@ export function controlRoutes(app: FastifyInstance, sim: Simulator): void {
         try {
           for (const run of runs) sim.engine.jump(run, to, num(body, 'seconds_before', 0) ?? 0);
         } catch (error) {
-          if (error instanceof RangeError) throw bad(`Point inconnu sur ce trajet : ${String(to)}.`);
+          if (error instanceof RangeError)
+            throw bad(`Point inconnu sur ce trajet : ${String(to)}.`);
           throw error;
         }
-        return { trips: runs.map((r) => ({ vehicle: r.vehicle.id, trip_id: r.trip.id, status: r.trip.status })) };
+        return {
+          trips: runs.map((r) => ({
+            vehicle: r.vehicle.id,
+            trip_id: r.trip.id,
+            status: r.trip.status,
+          })),
+        };
       });
 
       post('/vehicle/off-duty', (body) => {
@@ -69,7 +81,8 @@ export function controlRoutes(app: FastifyInstance, sim: Simulator): void {
       post('/stops-error', (body) => {
         const id = String(body.child_id ?? '');
         if (!STUDENTS.some((s) => s.id === id)) throw bad(`Enfant inconnu : ${id}.`);
-        if (typeof body.message === 'string' && body.message) sim.data.stopsErrors.set(id, body.message);
+        if (typeof body.message === 'string' && body.message)
+          sim.data.stopsErrors.set(id, body.message);
         else sim.data.stopsErrors.delete(id);
       });
 
@@ -84,7 +97,8 @@ export function controlRoutes(app: FastifyInstance, sim: Simulator): void {
           contentType: typeof body.content_type === 'string' ? body.content_type : undefined,
           drop: body.drop === true,
         };
-        if (!fault.delayMs && fault.status === undefined && !fault.drop) throw bad('Donnez "delay_ms", "status" ou "drop".');
+        if (!fault.delayMs && fault.status === undefined && !fault.drop)
+          throw bad('Donnez "delay_ms", "status" ou "drop".');
         sim.faults.push(fault);
         return { pending: sim.faults.length };
       });
@@ -96,7 +110,10 @@ export function controlRoutes(app: FastifyInstance, sim: Simulator): void {
       post('/sockets/drop', () => ({ dropped: sim.hub.dropAll() }));
 
       post('/sockets/malformed', (body) => {
-        const frame = body.binary === true ? Buffer.from([0xde, 0xad, 0xbe, 0xef]) : String(body.frame ?? '{"kind":"position","trip_id":');
+        const frame =
+          body.binary === true
+            ? Buffer.from([0xde, 0xad, 0xbe, 0xef])
+            : String(body.frame ?? '{"kind":"position","trip_id":');
         return { sent: sim.hub.sendRaw(frame) };
       });
 
@@ -130,7 +147,8 @@ export function controlRoutes(app: FastifyInstance, sim: Simulator): void {
             direction: r.trip.direction,
             status: r.trip.status,
             off_duty: r.offDuty,
-            progress: Math.round((r.itinerary.at(r.simT).distance / r.itinerary.length) * 1000) / 1000,
+            progress:
+              Math.round((r.itinerary.at(r.simT).distance / r.itinerary.length) * 1000) / 1000,
           })),
         };
       });

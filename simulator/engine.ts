@@ -90,7 +90,8 @@ export class Engine {
     this.advance();
     this.frozen = frozen;
     if (frozen && ageSeconds > 0) {
-      for (const run of this.runs.values()) run.fix = { ...run.fix, recordedAt: this.now() - ageSeconds * 1000 };
+      for (const run of this.runs.values())
+        run.fix = { ...run.fix, recordedAt: this.now() - ageSeconds * 1000 };
     }
   }
 
@@ -116,7 +117,8 @@ export class Engine {
     if (!run.running) this.step(run, run.pauseLeft, now);
     let target: number;
     if (to === 'end') target = run.itinerary.duration;
-    else if (typeof to === 'number') target = run.itinerary.timeAtDistance(to * run.itinerary.length);
+    else if (typeof to === 'number')
+      target = run.itinerary.timeAtDistance(to * run.itinerary.length);
     else {
       const stop = run.itinerary.stops.find((s) => `stop:${s.stopId}` === to);
       if (!stop) throw new RangeError(to);
@@ -177,7 +179,9 @@ export class Engine {
   private refreshFix(run: VehicleRun, now: number): void {
     const state = run.itinerary.at(run.simT);
     // A little wobble around the cruising pace, as a real speedometer shows.
-    const speedKmh = state.moving ? Math.round((CRUISE_KMH + 3 * Math.sin(run.simT / 17)) * 10) / 10 : 0;
+    const speedKmh = state.moving
+      ? Math.round((CRUISE_KMH + 3 * Math.sin(run.simT / 17)) * 10) / 10
+      : 0;
     run.fix = { point: state.point, speedKmh, moving: state.moving, recordedAt: now };
   }
 
@@ -200,7 +204,11 @@ export class Engine {
         continue;
       }
       const target = Math.min(run.itinerary.duration, run.simT + left);
-      if (run.trip.depotLeftAt === undefined && run.trip.direction === 'ALLER' && target >= run.itinerary.departAt) {
+      if (
+        run.trip.depotLeftAt === undefined &&
+        run.trip.direction === 'ALLER' &&
+        target >= run.itinerary.departAt
+      ) {
         run.trip.depotLeftAt = wall(run.itinerary.departAt - run.simT);
       }
       for (const stop of run.itinerary.stops) {
@@ -208,7 +216,12 @@ export class Engine {
           const record = run.trip.stops.find((s) => s.stopId === stop.stopId)!;
           record.status = 'ARRIVED';
           record.arrivedAt = wall(stop.arriveAt - run.simT);
-          this.emit({ kind: 'STOP_ARRIVED', tripId: run.trip.id, stopId: stop.stopId, studentId: stop.studentId });
+          this.emit({
+            kind: 'STOP_ARRIVED',
+            tripId: run.trip.id,
+            stopId: stop.stopId,
+            studentId: stop.studentId,
+          });
         }
       }
       // Whatever is left once the trip is over goes to the pause; never a rounding residue.

@@ -11,7 +11,11 @@ export class ApiError extends Error {
 
   body(): { error: { code: string; message: string; details?: Record<string, string[]> } } {
     return {
-      error: { code: this.code, message: this.message, ...(this.details ? { details: this.details } : {}) },
+      error: {
+        code: this.code,
+        message: this.message,
+        ...(this.details ? { details: this.details } : {}),
+      },
     };
   }
 }
@@ -23,7 +27,8 @@ export function validationError(details: Record<string, string[]>): ApiError {
   return new ApiError(400, 'validation_error', 'Certaines informations sont invalides.', details);
 }
 
-export const notFound = (message = 'Ressource introuvable.') => new ApiError(404, 'not_found', message);
+export const notFound = (message = 'Ressource introuvable.') =>
+  new ApiError(404, 'not_found', message);
 
 export const notAuthenticated = () =>
   new ApiError(401, 'not_authenticated', 'Authentification requise. Connectez-vous.');

@@ -18,10 +18,17 @@ export interface Fault {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-export async function applyFaults(sim: Simulator, request: FastifyRequest, reply: FastifyReply): Promise<void> {
+export async function applyFaults(
+  sim: Simulator,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<void> {
   const path = request.url.split('?')[0];
   const fault = sim.faults.find(
-    (f) => f.remaining > 0 && (!f.path || path.startsWith(f.path)) && (!f.method || f.method === request.method),
+    (f) =>
+      f.remaining > 0 &&
+      (!f.path || path.startsWith(f.path)) &&
+      (!f.method || f.method === request.method),
   );
   if (!fault) return;
   fault.remaining -= 1;
@@ -34,7 +41,8 @@ export async function applyFaults(sim: Simulator, request: FastifyRequest, reply
   }
   if (fault.status !== undefined) {
     const text = typeof fault.body === 'string';
-    const type = fault.contentType ?? (text ? 'text/html; charset=utf-8' : 'application/json; charset=utf-8');
+    const type =
+      fault.contentType ?? (text ? 'text/html; charset=utf-8' : 'application/json; charset=utf-8');
     await reply
       .code(fault.status)
       .header('content-type', type)

@@ -59,7 +59,14 @@ export class Itinerary {
       if (i === line.length - 1) return;
       const stop = point.stopId ? this.familyStop(point.stopId) : undefined;
       const dwell = stop ? FAMILY_DWELL_S : point.otherStop ? OTHER_DWELL_S : 0;
-      if (stop) this.stops.push({ ...stop, latitude: point.latitude, longitude: point.longitude, distance: d, arriveAt: t });
+      if (stop)
+        this.stops.push({
+          ...stop,
+          latitude: point.latitude,
+          longitude: point.longitude,
+          distance: d,
+          arriveAt: t,
+        });
       if (dwell > 0) {
         this.segments.push({ t0: t, t1: t + dwell, d0: d, d1: d });
         t += dwell;
@@ -68,11 +75,14 @@ export class Itinerary {
     this.duration = t;
   }
 
-  private familyStop(stopId: string): Omit<ItineraryStop, 'distance' | 'arriveAt' | 'latitude' | 'longitude'> | undefined {
+  private familyStop(
+    stopId: string,
+  ): Omit<ItineraryStop, 'distance' | 'arriveAt' | 'latitude' | 'longitude'> | undefined {
     for (const student of STUDENTS) {
       if (student.vehicleId !== this.vehicle.id) continue;
       const stop = student.stops.find((s) => s.id === stopId);
-      if (stop && servedIn(stop.usage, this.direction)) return { stopId, studentId: student.id, label: stop.label };
+      if (stop && servedIn(stop.usage, this.direction))
+        return { stopId, studentId: student.id, label: stop.label };
     }
     return undefined;
   }
@@ -86,14 +96,19 @@ export class Itinerary {
     const seg = this.segments.find((s) => t <= s.t1) ?? this.segments[this.segments.length - 1];
     const f = seg.t1 === seg.t0 ? 1 : (t - seg.t0) / (seg.t1 - seg.t0);
     const distance = seg.d0 + (seg.d1 - seg.d0) * f;
-    return { distance, point: this.polyline.pointAt(distance), moving: seg.d1 > seg.d0 && t < this.duration };
+    return {
+      distance,
+      point: this.polyline.pointAt(distance),
+      moving: seg.d1 > seg.d0 && t < this.duration,
+    };
   }
 
   /** The first moment the bus has covered this many metres. */
   timeAtDistance(distance: number): number {
     const d = Math.max(0, Math.min(this.length, distance));
     for (const seg of this.segments) {
-      if (seg.d1 > seg.d0 && d <= seg.d1 && d >= seg.d0) return seg.t0 + ((d - seg.d0) / (seg.d1 - seg.d0)) * (seg.t1 - seg.t0);
+      if (seg.d1 > seg.d0 && d <= seg.d1 && d >= seg.d0)
+        return seg.t0 + ((d - seg.d0) / (seg.d1 - seg.d0)) * (seg.t1 - seg.t0);
     }
     return d <= 0 ? 0 : this.duration;
   }

@@ -51,7 +51,10 @@ export function resolveOptions(overrides: Partial<SimOptions> = {}, env = proces
     adminPassword: env.NUVORA_ADMIN_PASSWORD || DEFAULT_ADMIN_PASSWORD,
     tickMs: numberFrom(env.NUVORA_SIM_TICK_MS, 1000),
     startProgress: 0.2,
-    corsOrigins: [...DEV_ORIGINS, ...(env.NUVORA_SIM_CORS_ORIGINS ?? '').split(',').filter(Boolean)],
+    corsOrigins: [
+      ...DEV_ORIGINS,
+      ...(env.NUVORA_SIM_CORS_ORIGINS ?? '').split(',').filter(Boolean),
+    ],
     webDir: env.NUVORA_SIM_WEB_DIR || undefined,
     now: () => Date.now(),
   };

@@ -1,5 +1,11 @@
 import { Itinerary } from './itinerary';
-import type { AlertRecord, ComplaintRecord, PreferenceRecord, SimData, TripRecord } from './records';
+import type {
+  AlertRecord,
+  ComplaintRecord,
+  PreferenceRecord,
+  SimData,
+  TripRecord,
+} from './records';
 import { SCHOOL, STUDENTS, VEHICLES, type Direction, type Vehicle } from './world';
 
 const MIN = 60_000;
@@ -18,7 +24,12 @@ export function endpoints(vehicle: Vehicle, direction: Direction): { start: stri
 }
 
 /** A finished trip driven at real-time pace from `startedAt`. */
-export function pastTrip(id: string, vehicle: Vehicle, direction: Direction, startedAt: number): TripRecord {
+export function pastTrip(
+  id: string,
+  vehicle: Vehicle,
+  direction: Direction,
+  startedAt: number,
+): TripRecord {
   const it = new Itinerary(vehicle, direction);
   const { start, end } = endpoints(vehicle, direction);
   return {
@@ -65,7 +76,8 @@ function archiveFor(vehicle: Vehicle, now: number, runningDirection: Direction):
   let n = 0;
   const id = () => `${vehicle.id === 'v1' ? 9 : 8}${String((n += 1)).padStart(2, '0')}`;
   // While the evening trip runs, this morning's trip is already over.
-  if (runningDirection === 'RETOUR') trips.push(pastTrip(id(), vehicle, 'ALLER', today + 6 * HOUR + 50 * MIN));
+  if (runningDirection === 'RETOUR')
+    trips.push(pastTrip(id(), vehicle, 'ALLER', today + 6 * HOUR + 50 * MIN));
   for (let day = 1; day <= 6; day += 1) {
     const base = today - day * DAY;
     const evening = pastTrip(id(), vehicle, 'RETOUR', base + 16 * HOUR + 30 * MIN);
@@ -106,7 +118,9 @@ function alerts(now: number, archive: Map<string, TripRecord[]>): AlertRecord[] 
   // Today's alerts fall between midnight and now, whatever the hour.
   const todayAt = (fraction: number) => Math.round(today + (now - today) * fraction);
   const yesterdayMorning = (v: string) =>
-    archive.get(v)!.find((t) => t.direction === 'ALLER' && t.startedAt < today && t.startedAt >= today - DAY)!;
+    archive
+      .get(v)!
+      .find((t) => t.direction === 'ALLER' && t.startedAt < today && t.startedAt >= today - DAY)!;
   const y1 = yesterdayMorning('v1');
   const y2 = yesterdayMorning('v2');
   const list: Omit<AlertRecord, 'userId'>[] = [
@@ -231,7 +245,8 @@ function preferences(): PreferenceRecord[] {
 }
 
 /** The direction of the trip that runs at this hour: the morning trip before noon. */
-export const directionAt = (now: number): Direction => ((now - startOfDay(now)) / HOUR < 12 ? 'ALLER' : 'RETOUR');
+export const directionAt = (now: number): Direction =>
+  (now - startOfDay(now)) / HOUR < 12 ? 'ALLER' : 'RETOUR';
 
 export function seedData(now: number): SimData {
   const running = directionAt(now);

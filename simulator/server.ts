@@ -25,27 +25,40 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const SERVER_ERROR = new ApiError(500, 'server_error', 'Le service a rencontré une erreur. Réessayez.');
+const SERVER_ERROR = new ApiError(
+  500,
+  'server_error',
+  'Le service a rencontré une erreur. Réessayez.',
+);
 
 /** Fastify's own failures (bad JSON, wrong content type, oversized body…) as our error body. */
 function fromFramework(error: FastifyError): ApiError {
   if (error instanceof ApiError) return error;
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return new ApiError(415, 'unsupported_media_type', 'Type de contenu non pris en charge : envoyez du JSON.');
+      return new ApiError(
+        415,
+        'unsupported_media_type',
+        'Type de contenu non pris en charge : envoyez du JSON.',
+      );
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return new ApiError(413, 'payload_too_large', 'La requête est trop volumineuse.');
     default: {
       const status = error.statusCode ?? 500;
-      if (status >= 400 && status < 500) return new ApiError(status, 'bad_request', 'Requête invalide.');
+      if (status >= 400 && status < 500)
+        return new ApiError(status, 'bad_request', 'Requête invalide.');
       return SERVER_ERROR;
     }
   }
 }
 
-const PARSE_ERROR = () => new ApiError(400, 'parse_error', "Le corps de la requête n'est pas un JSON valide.");
+const PARSE_ERROR = () =>
+  new ApiError(400, 'parse_error', "Le corps de la requête n'est pas un JSON valide.");
 
-export async function buildServer(sim: Simulator, options: ServerOptions = {}): Promise<RunningServer> {
+export async function buildServer(
+  sim: Simulator,
+  options: ServerOptions = {},
+): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
   const app = Fastify({
     logger: false,
@@ -78,7 +91,13 @@ export async function buildServer(sim: Simulator, options: ServerOptions = {}): 
 
   let origin = '';
   await app.register(cors, {
-    origin: (requestOrigin, cb) => cb(null, !requestOrigin || requestOrigin === origin || sim.options.corsOrigins.includes(requestOrigin)),
+    origin: (requestOrigin, cb) =>
+      cb(
+        null,
+        !requestOrigin ||
+          requestOrigin === origin ||
+          sim.options.corsOrigins.includes(requestOrigin),
+      ),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
@@ -100,14 +119,24 @@ export async function buildServer(sim: Simulator, options: ServerOptions = {}): 
   app.get('/tiles/:z/:x/:y.png', async (request, reply) => {
     const { z, x, y } = request.params as Record<string, string>;
     if (!validTile(Number(z), Number(x), Number(y))) throw notFound('Tuile introuvable.');
-    return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400').send(tile);
+    return reply
+      .header('content-type', 'image/png')
+      .header('cache-control', 'public, max-age=86400')
+      .send(tile);
   });
 
   const web = sim.options.webDir ? new WebApp(sim.options.webDir) : undefined;
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];
-    const servicePath = [API_PREFIX, '/ws/', '/tiles/', CONTROL_PREFIX].some((p) => path.startsWith(p));
-    if (web && !servicePath && (request.method === 'GET' || request.method === 'HEAD') && web.send(path, reply)) {
+    const servicePath = [API_PREFIX, '/ws/', '/tiles/', CONTROL_PREFIX].some((p) =>
+      path.startsWith(p),
+    );
+    if (
+      web &&
+      !servicePath &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      web.send(path, reply)
+    ) {
       return reply;
     }
     const error = notFound();

@@ -38,12 +38,18 @@ export class Simulator {
     return this.options.now();
   }
 
-  /** Back to the demo data and a fresh trip engine; sessions and settings stay. */
+  /** Back to the demo data, a fresh trip engine and the start settings; sessions stay. */
   reset(): void {
-    const speed = this.engine?.speed ?? this.options.speed;
     this.unhook?.();
     this.data = seedData(this.now());
-    this.engine = new Engine(this.data, () => this.now(), speed, this.options.startProgress);
+    this.engine = new Engine(
+      this.data,
+      () => this.now(),
+      this.options.speed,
+      this.options.startProgress,
+    );
+    this.staleAfterSeconds = this.options.staleAfterSeconds;
+    this.auth.accessTtlSeconds = this.options.accessTtlSeconds;
     this.unhook = this.engine.onEvent((event) => this.hub.onEngineEvent(event));
     this.faults = [];
     this.requestCounts.clear();
@@ -51,7 +57,12 @@ export class Simulator {
 
   view(): ViewContext {
     this.engine.advance();
-    return { engine: this.engine, data: this.data, staleAfterSeconds: this.staleAfterSeconds, now: this.now() };
+    return {
+      engine: this.engine,
+      data: this.data,
+      staleAfterSeconds: this.staleAfterSeconds,
+      now: this.now(),
+    };
   }
 
   count(method: string, path: string): void {

@@ -18,7 +18,13 @@ interface Client {
 
 export const TRACKING_PATH = '/ws/tracking/';
 
-function refuse(socket: Duplex, status: number, reason: string, code: string, message: string): void {
+function refuse(
+  socket: Duplex,
+  status: number,
+  reason: string,
+  code: string,
+  message: string,
+): void {
   const body = JSON.stringify({ error: { code, message } });
   socket.end(
     `HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
@@ -50,7 +56,13 @@ export class TrackingHub {
     const token = url.searchParams.get('token');
     const user = token ? await this.sim.auth.userOfAccess(token) : undefined;
     if (!user) {
-      refuse(socket, 401, 'Unauthorized', 'token_not_valid', 'Votre session a expiré. Reconnectez-vous.');
+      refuse(
+        socket,
+        401,
+        'Unauthorized',
+        'token_not_valid',
+        'Votre session a expiré. Reconnectez-vous.',
+      );
       return;
     }
     if (user.role !== 'PARENT') {
@@ -65,7 +77,9 @@ export class TrackingHub {
     this.clients.add(client);
     ws.on('close', () => this.clients.delete(client));
     ws.on('error', () => ws.terminate());
-    ws.on('message', (raw, isBinary) => this.onFrame(client, isBinary ? undefined : raw.toString()));
+    ws.on('message', (raw, isBinary) =>
+      this.onFrame(client, isBinary ? undefined : raw.toString()),
+    );
   }
 
   private send(client: Client, message: object): void {
@@ -123,12 +137,19 @@ export class TrackingHub {
   onEngineEvent(event: EngineEvent): void {
     const message =
       event.kind === 'STOP_ARRIVED'
-        ? { kind: 'trip_event', trip_id: event.tripId, event: event.kind, stop_id: event.stopId, student_id: event.studentId }
+        ? {
+            kind: 'trip_event',
+            trip_id: event.tripId,
+            event: event.kind,
+            stop_id: event.stopId,
+            student_id: event.studentId,
+          }
         : event.kind === 'TRIP_ENDED'
           ? { kind: 'trip_event', trip_id: event.tripId, event: event.kind, status: event.status }
           : undefined;
     if (!message) return;
-    for (const client of this.clients) if (client.trips.has(event.tripId)) this.send(client, message);
+    for (const client of this.clients)
+      if (client.trips.has(event.tripId)) this.send(client, message);
   }
 
   /** Closes every connection abruptly, as a network loss would. */
@@ -140,7 +161,8 @@ export class TrackingHub {
   }
 
   sendRaw(frame: string | Buffer): number {
-    for (const client of this.clients) if (client.ws.readyState === WebSocket.OPEN) client.ws.send(frame);
+    for (const client of this.clients)
+      if (client.ws.readyState === WebSocket.OPEN) client.ws.send(frame);
     return this.clients.size;
   }
 

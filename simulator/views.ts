@@ -158,7 +158,10 @@ export function liveJson(ctx: ViewContext, student: Student): Json {
     trip: trip ? tripJson(trip) : null,
     position: trip && !run.offDuty ? positionJson(run) : null,
     stops: trip ? stopsFor(ctx, trip, [student.id]) : [],
-    school_eta: running && trip.direction === 'ALLER' ? iso(ctx.engine.wallAt(run, run.itinerary.duration)) : null,
+    school_eta:
+      running && trip.direction === 'ALLER'
+        ? iso(ctx.engine.wallAt(run, run.itinerary.duration))
+        : null,
     usual_return: USUAL_RETURN,
     stale_after_s: ctx.staleAfterSeconds,
   };

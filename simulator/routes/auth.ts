@@ -21,7 +21,10 @@ function requireTexts(body: Record<string, unknown>, fields: string[]): Record<s
 export function authRoutes(app: FastifyInstance, sim: Simulator, prefix: string): void {
   resource(app, `${prefix}/auth/login/`, {
     POST: async (request) => {
-      const { identifier, password } = requireTexts(bodyObject(request), ['identifier', 'password']);
+      const { identifier, password } = requireTexts(bodyObject(request), [
+        'identifier',
+        'password',
+      ]);
       const user = sim.auth.findUser(identifier);
       // Same answer for an unknown account and a wrong password.
       if (!user || !sim.auth.checkPassword(user, password)) {
@@ -43,7 +46,13 @@ export function authRoutes(app: FastifyInstance, sim: Simulator, prefix: string)
   resource(app, `${prefix}/auth/me/`, {
     GET: async (request) => {
       const user = await userOf(sim, request, false);
-      return { id: user.id, role: user.role, full_name: user.fullName, email: user.email, phone: user.phone };
+      return {
+        id: user.id,
+        role: user.role,
+        full_name: user.fullName,
+        email: user.email,
+        phone: user.phone,
+      };
     },
   });
 
@@ -52,7 +61,9 @@ export function authRoutes(app: FastifyInstance, sim: Simulator, prefix: string)
       const user = await userOf(sim, request, false);
       const { token, platform } = requireTexts(bodyObject(request), ['token', 'platform']);
       if (!PLATFORMS.includes(platform)) {
-        throw validationError({ platform: [`Plateforme inconnue : choisissez ${PLATFORMS.join(', ')}.`] });
+        throw validationError({
+          platform: [`Plateforme inconnue : choisissez ${PLATFORMS.join(', ')}.`],
+        });
       }
       const tokens = sim.data.deviceTokens.get(user.id) ?? new Map<string, string>();
       tokens.set(token, platform);
@@ -68,7 +79,8 @@ export function authRoutes(app: FastifyInstance, sim: Simulator, prefix: string)
       const body = bodyObject(request);
       const { refresh } = requireTexts(body, ['refresh']);
       await sim.auth.revoke(refresh, user.id);
-      if (typeof body.device_token === 'string') sim.data.deviceTokens.get(user.id)?.delete(body.device_token);
+      if (typeof body.device_token === 'string')
+        sim.data.deviceTokens.get(user.id)?.delete(body.device_token);
       reply.code(204);
       return undefined;
     },

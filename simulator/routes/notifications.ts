@@ -15,7 +15,8 @@ export function notificationRoutes(app: FastifyInstance, sim: Simulator, prefix:
       .map((p) => ({ channel: p.channel, event_type: p.eventType, enabled: p.enabled }));
 
   resource(app, `${base}/`, {
-    GET: async (request) => paginate(request, alertsOf((await userOf(sim, request)).id).map(alertJson)),
+    GET: async (request) =>
+      paginate(request, alertsOf((await userOf(sim, request)).id).map(alertJson)),
   });
 
   resource(app, `${base}/unread-count/`, {
@@ -58,7 +59,10 @@ export function notificationRoutes(app: FastifyInstance, sim: Simulator, prefix:
       const updates = body.map((item: unknown, i) => {
         const p = (item ?? {}) as Record<string, unknown>;
         const details: Record<string, string[]> = {};
-        if (typeof p.event_type !== 'string' || !(EVENT_TYPES as readonly string[]).includes(p.event_type)) {
+        if (
+          typeof p.event_type !== 'string' ||
+          !(EVENT_TYPES as readonly string[]).includes(p.event_type)
+        ) {
           details.event_type = ["Type d'alerte inconnu."];
         }
         if (typeof p.channel !== 'string' || !(CHANNELS as readonly string[]).includes(p.channel)) {
@@ -66,9 +70,15 @@ export function notificationRoutes(app: FastifyInstance, sim: Simulator, prefix:
         }
         if (typeof p.enabled !== 'boolean') details.enabled = ['Indiquez vrai ou faux.'];
         if (Object.keys(details).length) {
-          throw validationError(Object.fromEntries(Object.entries(details).map(([k, v]) => [`${i}.${k}`, v])));
+          throw validationError(
+            Object.fromEntries(Object.entries(details).map(([k, v]) => [`${i}.${k}`, v])),
+          );
         }
-        return { eventType: p.event_type as string, channel: p.channel as string, enabled: p.enabled as boolean };
+        return {
+          eventType: p.event_type as string,
+          channel: p.channel as string,
+          enabled: p.enabled as boolean,
+        };
       });
       for (const u of updates) {
         const existing = sim.data.preferences.find(

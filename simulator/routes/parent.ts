@@ -3,7 +3,14 @@ import { notFound, REQUIRED, validationError } from '../errors';
 import { COMPLAINT_CATEGORIES } from '../records';
 import { startOfDay, studentsOf } from '../seed';
 import type { Simulator } from '../simulator';
-import { carTripsJson, childJson, complaintJson, historyJson, liveJson, vehiclePositionJson } from '../views';
+import {
+  carTripsJson,
+  childJson,
+  complaintJson,
+  historyJson,
+  liveJson,
+  vehiclePositionJson,
+} from '../views';
 import type { Student, User } from '../world';
 import { bodyObject, paginate, resource, userOf } from './util';
 
@@ -35,7 +42,10 @@ export function parentRoutes(app: FastifyInstance, sim: Simulator, prefix: strin
     GET: async (request) => {
       const user = await userOf(sim, request);
       const ctx = sim.view();
-      return paginate(request, studentsOf(user.id).map((s) => childJson(ctx, s)));
+      return paginate(
+        request,
+        studentsOf(user.id).map((s) => childJson(ctx, s)),
+      );
     },
   });
 
@@ -55,7 +65,8 @@ export function parentRoutes(app: FastifyInstance, sim: Simulator, prefix: strin
   });
 
   resource(app, `${base}/:id/vehicle-position/`, {
-    GET: async (request) => vehiclePositionJson(sim.view(), childOf(await userOf(sim, request), request)),
+    GET: async (request) =>
+      vehiclePositionJson(sim.view(), childOf(await userOf(sim, request), request)),
   });
 
   resource(app, `${base}/:id/car-trips/`, {
@@ -77,23 +88,31 @@ export function parentRoutes(app: FastifyInstance, sim: Simulator, prefix: strin
   resource(app, `${prefix}/parent/complaints/`, {
     GET: async (request) => {
       const user = await userOf(sim, request);
-      const own = sim.data.complaints.filter((c) => c.parentId === user.id).sort((a, b) => b.createdAt - a.createdAt);
+      const own = sim.data.complaints
+        .filter((c) => c.parentId === user.id)
+        .sort((a, b) => b.createdAt - a.createdAt);
       return paginate(request, own.map(complaintJson));
     },
     POST: async (request, reply) => {
       const user = await userOf(sim, request);
       const body = bodyObject(request);
       const details: Record<string, string[]> = {};
-      const student = typeof body.student === 'string' || typeof body.student === 'number' ? String(body.student) : '';
+      const student =
+        typeof body.student === 'string' || typeof body.student === 'number'
+          ? String(body.student)
+          : '';
       if (!student) details.student = [REQUIRED];
-      else if (!studentsOf(user.id).some((s) => s.id === student)) details.student = ["Cet enfant n'est pas rattaché à votre compte."];
+      else if (!studentsOf(user.id).some((s) => s.id === student))
+        details.student = ["Cet enfant n'est pas rattaché à votre compte."];
       const category = typeof body.category === 'string' ? body.category : '';
       if (!category) details.category = [REQUIRED];
       else if (!(category in COMPLAINT_CATEGORIES)) details.category = ['Catégorie inconnue.'];
       const message = body.message === undefined || body.message === null ? '' : body.message;
       if (typeof message !== 'string') details.message = ['Le message doit être un texte.'];
-      else if (message.length > 2000) details.message = ['Le message ne doit pas dépasser 2000 caractères.'];
-      else if (category === 'OTHER' && message.trim().length < 5) details.message = ['Écrivez quelques mots.'];
+      else if (message.length > 2000)
+        details.message = ['Le message ne doit pas dépasser 2000 caractères.'];
+      else if (category === 'OTHER' && message.trim().length < 5)
+        details.message = ['Écrivez quelques mots.'];
       if (Object.keys(details).length) throw validationError(details);
       const complaint = {
         id: `c${(sim.data.nextId += 1)}`,

@@ -1,5 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ApiError, methodNotAllowed, notAuthenticated, parentsOnly, tokenNotValid } from '../errors';
+import {
+  ApiError,
+  methodNotAllowed,
+  notAuthenticated,
+  parentsOnly,
+  tokenNotValid,
+} from '../errors';
 import type { Simulator } from '../simulator';
 import type { User } from '../world';
 
@@ -9,7 +15,11 @@ const METHODS: Method[] = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
 type Handler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 
 /** Registers the handlers of one path; every other method gets a 405 error body. */
-export function resource(app: FastifyInstance, url: string, handlers: Partial<Record<Method, Handler>>): void {
+export function resource(
+  app: FastifyInstance,
+  url: string,
+  handlers: Partial<Record<Method, Handler>>,
+): void {
   for (const method of METHODS) {
     const handler = handlers[method];
     app.route({
@@ -25,7 +35,11 @@ export function resource(app: FastifyInstance, url: string, handlers: Partial<Re
 }
 
 /** The signed-in user of a request carrying "Authorization: Bearer <access token>". */
-export async function userOf(sim: Simulator, request: FastifyRequest, parentOnly = true): Promise<User> {
+export async function userOf(
+  sim: Simulator,
+  request: FastifyRequest,
+  parentOnly = true,
+): Promise<User> {
   const header = request.headers.authorization;
   if (!header) throw notAuthenticated();
   const match = /^Bearer\s+(\S+)$/i.exec(header);

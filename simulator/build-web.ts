@@ -1,0 +1,187 @@
+import { spawnSync } from 'node:child_process';
+import {
+  copyFileSync,
+  existsSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { join, resolve } from 'node:path';
+
+// Exports the web app for one service address. The API base URL is baked in at build
+// time, so each build records what it was made for and is redone when that or the sources
+// change. Builds go to a temporary folder and are renamed into place under a lock, so
+// several people building at once never see half a build.
+
+export const ROOT = resolve(__dirname, '..');
+const LOCK = '/tmp/nuvora-build.lock';
+const STAMP = '.nuvora-build.json';
+const WASM = join(ROOT, 'node_modules/@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm');
+/** What goes into the bundle: a change to any of these makes a build stale. */
+const SOURCES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.json',
+  'babel.config.js',
+  'package.json',
+  'tsconfig.json',
+];
+
+export interface BuildTarget {
+  outDir: string;
+  /** Origin of the service the app will talk to, e.g. http://127.0.0.1:8080 */
+  origin: string;
+}
+
+interface Stamp {
+  apiBaseUrl: string;
+  tileUrlTemplate: string;
+  builtAt: number;
+}
+
+export const buildEnv = (origin: string) => ({
+  EXPO_PUBLIC_API_BASE_URL: `${origin}/api/v1`,
+  EXPO_PUBLIC_TILE_URL_TEMPLATE: `${origin}/tiles/{z}/{x}/{y}.png`,
+});
+
+function newestSource(path: string): number {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    // Tests do not go into the bundle.
+    if (/\.test\.tsx?$/.test(entry)) continue;
+    newest = Math.max(newest, newestSource(join(path, entry)));
+  }
+  return newest;
+}
+
+/** Why the build in `outDir` cannot serve `origin`, or undefined when it is fresh. */
+export function staleReason(target: BuildTarget): string | undefined {
+  const stampFile = join(target.outDir, STAMP);
+  if (!existsSync(join(target.outDir, 'index.html')) || !existsSync(stampFile))
+    return 'no build yet';
+  let stamp: Stamp;
+  try {
+    stamp = JSON.parse(readFileSync(stampFile, 'utf8')) as Stamp;
+  } catch {
+    return 'unreadable build stamp';
+  }
+  const env = buildEnv(target.origin);
+  if (
+    stamp.apiBaseUrl !== env.EXPO_PUBLIC_API_BASE_URL ||
+    stamp.tileUrlTemplate !== env.EXPO_PUBLIC_TILE_URL_TEMPLATE
+  ) {
+    return `built for ${stamp.apiBaseUrl}`;
+  }
+  const newest = Math.max(...SOURCES.map((s) => newestSource(join(ROOT, s))));
+  return newest > stamp.builtAt ? 'sources changed since the last build' : undefined;
+}
+
+function bundleMentions(dir: string, text: string): boolean {
+  const jsDir = join(dir, '_expo/static/js/web');
+  if (!existsSync(jsDir)) return false;
+  return readdirSync(jsDir).some(
+    (f) => f.endsWith('.js') && readFileSync(join(jsDir, f), 'utf8').includes(text),
+  );
+}
+
+function exportTo(dir: string, origin: string, clear: boolean): void {
+  const args = ['expo', 'export', '-p', 'web', '--output-dir', dir, ...(clear ? ['--clear'] : [])];
+  const result = spawnSync('npx', args, {
+    cwd: ROOT,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, ...buildEnv(origin), EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (result.status !== 0)
+    throw new Error(`expo export failed (exit ${result.status ?? result.signal})`);
+}
+
+/** Builds when needed; must run under the build lock (see `ensureWebBuild`). */
+export function buildUnlocked(
+  target: BuildTarget,
+  log: (line: string) => void = console.log,
+): void {
+  const reason = staleReason(target);
+  if (!reason) {
+    log(`Web build in ${target.outDir} is up to date.`);
+    return;
+  }
+  log(`Building the web app for ${target.origin} (${reason})…`);
+  const started = Date.now();
+  const tmp = `${target.outDir}.tmp-${process.pid}`;
+  rmSync(tmp, { recursive: true, force: true });
+  try {
+    exportTo(tmp, target.origin, false);
+    const apiBaseUrl = buildEnv(target.origin).EXPO_PUBLIC_API_BASE_URL;
+    // Metro's cache may keep values inlined by an earlier build for another address.
+    if (!bundleMentions(tmp, apiBaseUrl)) {
+      log('The bundle still holds another address: rebuilding without the cache…');
+      rmSync(tmp, { recursive: true, force: true });
+      exportTo(tmp, target.origin, true);
+    }
+    copyFileSync(WASM, join(tmp, 'dotlottie-player.wasm'));
+    const stamp: Stamp = {
+      ...{ apiBaseUrl },
+      tileUrlTemplate: buildEnv(target.origin).EXPO_PUBLIC_TILE_URL_TEMPLATE,
+      builtAt: started,
+    };
+    writeFileSync(join(tmp, STAMP), JSON.stringify(stamp, null, 2));
+    const old = `${target.outDir}.old-${process.pid}`;
+    if (existsSync(target.outDir)) renameSync(target.outDir, old);
+    renameSync(tmp, target.outDir);
+    rmSync(old, { recursive: true, force: true });
+  } finally {
+    rmSync(tmp, { recursive: true, force: true });
+  }
+  log(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+}
+
+const hasFlock = () => spawnSync('flock', ['--version'], { stdio: 'ignore' }).status === 0;
+
+/** Builds `target` if it is missing or stale, holding the shared build lock meanwhile. */
+export function ensureWebBuild(target: BuildTarget): void {
+  if (!staleReason(target)) return;
+  if (process.env.NUVORA_BUILD_LOCKED === '1' || !hasFlock()) {
+    buildUnlocked(target);
+    return;
+  }
+  const tsx = join(ROOT, 'node_modules/.bin/tsx');
+  const result = spawnSync(
+    'flock',
+    [LOCK, tsx, __filename, '--out', target.outDir, '--origin', target.origin],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, NUVORA_BUILD_LOCKED: '1' },
+    },
+  );
+  if (result.status !== 0) throw new Error('web build failed');
+}
+
+export const defaultOutDir = (port: number) =>
+  join(ROOT, 'dist', port === 8080 ? 'web' : `web-${port}`);
+
+if (require.main === module) {
+  const argv = process.argv.slice(2);
+  const opt = (name: string) => {
+    const i = argv.indexOf(name);
+    return i >= 0 ? argv[i + 1] : undefined;
+  };
+  const port = Number(process.env.PORT) || 8080;
+  const origin = opt('--origin') ?? `http://127.0.0.1:${port}`;
+  const outDir = resolve(opt('--out') ?? defaultOutDir(Number(new URL(origin).port) || port));
+  try {
+    if (process.env.NUVORA_BUILD_LOCKED === '1') buildUnlocked({ outDir, origin });
+    else ensureWebBuild({ outDir, origin });
+    if (!staleReason({ outDir, origin })) console.log(`Web app ready in ${outDir}`);
+  } catch (error) {
+    console.error(`build-web: ${(error as Error).message}`);
+    process.exit(1);
+  }
+}
