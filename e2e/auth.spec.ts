@@ -1,0 +1,131 @@
+import type { Page } from '@playwright/test';
+
+import { byTestId, DEMO, expect, test } from './fixtures';
+
+const EXPIRED = 'Votre session a expiré. Reconnectez-vous.';
+const NETWORK = 'Pas de connexion internet. Vérifiez le réseau du téléphone, puis réessayez.';
+const ROLE = "Cette application est réservée aux parents. L'administration utilise l'espace web.";
+
+async function signIn(page: Page, identifier: string, password: string) {
+  await expect(byTestId(page, 'login-submit')).toBeVisible({ timeout: 15_000 });
+  await byTestId(page, 'login-identifier').fill(identifier);
+  await byTestId(page, 'login-password').fill(password);
+  await byTestId(page, 'login-submit').click();
+}
+
+/** In-app navigation, as a link inside the app would do it: no reload, the session stays. */
+async function navigateInApp(page: Page, path: string) {
+  await page.evaluate((to) => {
+    window.history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+test('launch shows the splash for at least 1.7 s, then the sign-in screen', async ({ page }) => {
+  // Records, in the page's own clock, when each screen first appears.
+  await page.addInitScript(() => {
+    const seen: Record<string, number> = {};
+    (window as unknown as { seen: Record<string, number> }).seen = seen;
+    new MutationObserver(() => {
+      for (const id of ['splash-animation', 'login-submit']) {
+        if (seen[id] === undefined && document.querySelector(`[data-testid="${id}"]`)) {
+          seen[id] = performance.now();
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+
+  await page.goto('/');
+  await expect(byTestId(page, 'splash-animation')).toBeVisible();
+  await expect(page).toHaveURL(/\/splash$/);
+  await expect(page).toHaveTitle('Nuvora');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+
+  await expect(byTestId(page, 'login-submit')).toBeVisible({ timeout: 15_000 });
+  await expect(page).toHaveURL(/\/login$/);
+  const seen = await page.evaluate(() => (window as unknown as { seen: Record<string, number> }).seen);
+  expect(seen['login-submit'] - seen['splash-animation']).toBeGreaterThanOrEqual(1700);
+  await expect(byTestId(page, 'login-logo')).toBeVisible();
+  await expect(byTestId(page, 'login-error')).toHaveCount(0);
+});
+
+test('a wrong password shows the service’s message and keeps the form', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, DEMO.parent.email, `${DEMO.parent.password}-wrong`);
+
+  await expect(byTestId(page, 'login-error')).toHaveText('Identifiant ou mot de passe incorrect.');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(byTestId(page, 'login-identifier')).toHaveValue(DEMO.parent.email);
+  await expect(byTestId(page, 'login-submit')).toBeEnabled();
+});
+
+test('the administrator sees the role message and stays on sign-in, with nothing stored', async ({
+  page,
+  sim,
+}) => {
+  await page.goto('/');
+  await signIn(page, DEMO.admin.email, DEMO.admin.password);
+
+  await expect(byTestId(page, 'login-error')).toHaveText(ROLE);
+  await expect(page).toHaveURL(/\/login$/);
+  expect(await sim.requestCount('POST', '/api/v1/auth/logout/')).toBe(1);
+
+  // No pair was kept: a new start ends on sign-in without asking who is signed in.
+  const before = await sim.requestCount('GET', '/api/v1/auth/me/');
+  await page.reload();
+  await expect(byTestId(page, 'login-submit')).toBeVisible({ timeout: 15_000 });
+  expect(await sim.requestCount('GET', '/api/v1/auth/me/')).toBe(before);
+});
+
+test('the parent reaches the parent area, and a new start restores the session', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, `  ${DEMO.parent.email} `, DEMO.parent.password);
+
+  await expect(page).toHaveURL(/\/parent$/, { timeout: 15_000 });
+  await expect(byTestId(page, 'children-page')).toBeVisible();
+
+  await page.reload();
+  await expect(byTestId(page, 'splash-animation')).toBeVisible();
+  await expect(page).toHaveURL(/\/parent$/, { timeout: 15_000 });
+  await expect(byTestId(page, 'children-page')).toBeVisible();
+});
+
+test('tokens revoked while signed in lead to sign-in with the expiry message', async ({ page, sim }) => {
+  await sim.control('requests/reset');
+  await page.goto('/');
+  await signIn(page, DEMO.parent.email, DEMO.parent.password);
+  await expect(byTestId(page, 'children-page')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => sim.requestCount('GET', '/api/v1/parent/children/')).toBe(1);
+
+  await sim.control('tokens/expire-access');
+  await sim.control('tokens/revoke-refresh');
+  await navigateInApp(page, '/parent/account');
+  await expect(byTestId(page, 'account-page')).toBeVisible();
+  await navigateInApp(page, '/parent');
+
+  await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
+  await expect(byTestId(page, 'login-error')).toHaveText(EXPIRED);
+});
+
+test('with the service stopped at start, the sign-in screen shows the network message', async ({
+  page,
+  sim,
+}) => {
+  await page.goto('/');
+  await signIn(page, DEMO.parent.email, DEMO.parent.password);
+  await expect(page).toHaveURL(/\/parent$/, { timeout: 15_000 });
+
+  // The app is served by the service itself: stop it once the app has loaded, while the
+  // splash still waits to restore the session.
+  await page.reload();
+  await expect(byTestId(page, 'splash-animation')).toBeVisible();
+  await sim.stop();
+
+  await expect(byTestId(page, 'login-error')).toHaveText(NETWORK, { timeout: 30_000 });
+  await expect(page).toHaveURL(/\/login$/);
+
+  // The pair was kept: once the service is back, the next start restores the session.
+  await sim.start();
+  await page.reload();
+  await expect(page).toHaveURL(/\/parent$/, { timeout: 15_000 });
+});

@@ -1,0 +1,112 @@
+import { Simulator } from './simulator';
+import { startService, type TestService } from './testing';
+import { USERS } from './world';
+
+let service: TestService;
+beforeEach(async () => {
+  service = await startService();
+});
+afterEach(() => service.close());
+
+const refresh = (token: string) =>
+  service.call('POST', '/auth/refresh/', { body: { refresh: token } });
+const me = (access: string) => service.call('GET', '/auth/me/', { token: access });
+
+describe('refresh tokens', () => {
+  it('rotate: the new pair works, the old refresh token is refused afterwards', async () => {
+    const first = await service.login();
+    const rotated = await refresh(first.refresh);
+    expect(rotated.status).toBe(200);
+    expect(rotated.json.refresh).not.toBe(first.refresh);
+    expect((await me(rotated.json.access)).status).toBe(200);
+    const replay = await refresh(first.refresh);
+    expect(replay.status).toBe(401);
+    expect(replay.json.error).toEqual({
+      code: 'token_not_valid',
+      message: 'Votre session a expiré. Reconnectez-vous.',
+    });
+    expect((await refresh(rotated.json.refresh)).status).toBe(200);
+  });
+
+  it.each([
+    ['missing', {}, 400],
+    ['not a token', { refresh: 'nope' }, 401],
+  ])('a %s refresh token is refused with the error body', async (_, body, status) => {
+    const reply = await service.call('POST', '/auth/refresh/', { body });
+    expect(reply.status).toBe(status);
+    expect(reply.json.error.code).toMatch(/^(validation_error|token_not_valid)$/);
+  });
+
+  it('an access token is not accepted as a refresh token, nor the other way round', async () => {
+    const pair = await service.login();
+    expect((await refresh(pair.access)).status).toBe(401);
+    expect((await me(pair.refresh)).status).toBe(401);
+  });
+
+  it("logout revokes the refresh token and forgets the device's push token", async () => {
+    const pair = await service.login();
+    await service.call('POST', '/auth/device-tokens/', {
+      token: pair.access,
+      body: { token: 'fcm-1', platform: 'ANDROID' },
+    });
+    expect(service.sim.data.deviceTokens.get('u1')?.has('fcm-1')).toBe(true);
+    const out = await service.call('POST', '/auth/logout/', {
+      token: pair.access,
+      body: { refresh: pair.refresh, device_token: 'fcm-1' },
+    });
+    expect(out.status).toBe(204);
+    expect(service.sim.data.deviceTokens.get('u1')?.has('fcm-1')).toBe(false);
+    expect((await refresh(pair.refresh)).status).toBe(401);
+  });
+
+  it("logout cannot revoke another account's refresh token", async () => {
+    const mine = await service.login();
+    const theirs = await service.login('moussa.diabate@nuvora.test');
+    await service.call('POST', '/auth/logout/', {
+      token: mine.access,
+      body: { refresh: theirs.refresh },
+    });
+    expect((await refresh(theirs.refresh)).status).toBe(200);
+  });
+
+  it('expire and revoke through the control interface: 401 on the access token, then the refresh fails too', async () => {
+    const pair = await service.login();
+    await service.call('POST', '/__control/tokens/expire-access');
+    expect((await me(pair.access)).status).toBe(401);
+    const renewed = await refresh(pair.refresh);
+    expect((await me(renewed.json.access)).status).toBe(200);
+    await service.call('POST', '/__control/tokens/revoke-refresh');
+    expect((await refresh(renewed.json.refresh)).status).toBe(401);
+  });
+});
+
+describe('access lifetime', () => {
+  it('an access token past its "exp" is refused; the refresh token still renews it', async () => {
+    let now = Date.UTC(2026, 4, 6, 7, 30);
+    await service.close();
+    service = await startService({ now: () => now, accessTtlSeconds: 60 });
+    const pair = await service.login();
+    now += 59_000;
+    expect((await me(pair.access)).status).toBe(200);
+    now += 2_000;
+    expect((await me(pair.access)).status).toBe(401);
+    expect((await refresh(pair.refresh)).status).toBe(200);
+  });
+});
+
+describe('the secret', () => {
+  it('is generated per start unless given, so tokens of one service are foreign to another', async () => {
+    const a = new Simulator();
+    const b = new Simulator();
+    try {
+      expect(a.options.secret).not.toBe(b.options.secret);
+      expect(a.options.secret.length).toBeGreaterThanOrEqual(32);
+      const pair = await a.auth.issue(USERS[0]);
+      expect(await b.auth.userOfAccess(pair.access)).toBeUndefined();
+      expect(await a.auth.userOfAccess(pair.access)).toMatchObject({ id: 'u1' });
+    } finally {
+      a.dispose();
+      b.dispose();
+    }
+  });
+});

@@ -1,0 +1,73 @@
+import type { SimOptions } from './options';
+import { buildServer, type RunningServer } from './server';
+import { Simulator } from './simulator';
+
+// A service on a free loopback port for the contract tests, and a small JSON client.
+
+export interface Reply {
+  status: number;
+  headers: Headers;
+  json: any; // eslint-disable-line @typescript-eslint/no-explicit-any -- replies are checked field by field
+  text: string;
+}
+
+export interface TestService {
+  sim: Simulator;
+  server: RunningServer;
+  url: string;
+  call(
+    method: string,
+    path: string,
+    options?: { token?: string; body?: unknown; raw?: string; contentType?: string },
+  ): Promise<Reply>;
+  login(identifier?: string, password?: string): Promise<{ access: string; refresh: string }>;
+  close(): Promise<void>;
+}
+
+export async function startService(overrides: Partial<SimOptions> = {}): Promise<TestService> {
+  const sim = new Simulator({
+    control: true,
+    secret: 'test-secret-test-secret-test-secret',
+    ...overrides,
+  });
+  const server = await buildServer(sim, { port: 0 });
+  const call: TestService['call'] = async (method, path, options = {}) => {
+    const headers: Record<string, string> = {};
+    if (options.token) headers.authorization = `Bearer ${options.token}`;
+    let body: string | undefined;
+    if (options.raw !== undefined) body = options.raw;
+    else if (options.body !== undefined) body = JSON.stringify(options.body);
+    if (body !== undefined) headers['content-type'] = options.contentType ?? 'application/json';
+    const url = path.startsWith('http')
+      ? path
+      : `${server.url}${path.startsWith('/__') ? '' : '/api/v1'}${path}`;
+    const response = await fetch(url, { method, headers, body });
+    const text = await response.text();
+    let json: unknown;
+    try {
+      json = text ? JSON.parse(text) : undefined;
+    } catch {
+      json = undefined;
+    }
+    return { status: response.status, headers: response.headers, json, text };
+  };
+  const login: TestService['login'] = async (
+    identifier = 'aminata.kouassi@nuvora.test',
+    password = sim.options.parentPassword,
+  ) => {
+    const reply = await call('POST', '/auth/login/', { body: { identifier, password } });
+    if (reply.status !== 200) throw new Error(`login failed: ${reply.status} ${reply.text}`);
+    return reply.json;
+  };
+  return {
+    sim,
+    server,
+    url: server.url,
+    call,
+    login,
+    close: async () => {
+      sim.dispose();
+      await server.close();
+    },
+  };
+}
