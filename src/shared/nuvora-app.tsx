@@ -13,9 +13,20 @@ import { SessionRedirect } from './navigation/session-redirect';
 import { createQueryClient } from './query-client';
 import { RegistryProvider } from './registry-context';
 
-/** The root component: one registry, theme and query client for the whole run. */
+let runRegistry: Registry | undefined;
+
+/**
+ * The registry of the run. Why not component state: the router may mount the root layout
+ * again (a browser history jump does), and a second registry would mean a second session.
+ */
+function appRegistry(): Registry {
+  runRegistry ??= new Registry();
+  return runRegistry;
+}
+
+/** The root component: theme and query client built with it, the run's one registry. */
 export function NuvoraApp({ registry }: { registry?: Registry }) {
-  const [services] = useState(() => registry ?? new Registry());
+  const [services] = useState(() => registry ?? appRegistry());
   const [theme] = useState(buildTheme);
   const [queryClient] = useState(createQueryClient);
   const fontsReady = useAppFonts();
