@@ -11,6 +11,9 @@ export const CONTROL_PREFIX = '/__control';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
+/** Whether a peer address is this machine's loopback interface. */
+export const fromThisMachine = (address: string | undefined) => LOOPBACK.has(address ?? '');
+
 const bad = (message: string) => new ApiError(400, 'bad_request', message);
 
 function num(body: Record<string, unknown>, key: string, min: number): number | undefined {
@@ -33,7 +36,7 @@ export function controlRoutes(app: FastifyInstance, sim: Simulator): void {
   app.register(
     async (scope) => {
       scope.addHook('onRequest', async (request: FastifyRequest) => {
-        if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) {
+        if (!fromThisMachine(request.socket.remoteAddress)) {
           throw new ApiError(
             403,
             'permission_denied',

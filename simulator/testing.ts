@@ -7,7 +7,8 @@ import { Simulator } from './simulator';
 export interface Reply {
   status: number;
   headers: Headers;
-  json: any; // eslint-disable-line @typescript-eslint/no-explicit-any -- replies are checked field by field
+  // Replies are checked member by member in the tests.
+  json: any;
   text: string;
 }
 

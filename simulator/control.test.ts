@@ -1,0 +1,167 @@
+import { request as httpRequest } from 'node:http';
+import { fromThisMachine } from './control';
+import { startService, type TestService } from './testing';
+
+let service: TestService;
+let token: string;
+beforeEach(async () => {
+  service = await startService();
+  token = (await service.login()).access;
+});
+afterEach(() => service.close());
+
+const control = (path: string, body?: unknown) =>
+  service.call('POST', `/__control/${path}`, { body: body ?? {} });
+const children = () => service.call('GET', '/parent/children/', { token });
+
+describe('request faults', () => {
+  it.each([
+    [
+      'JSON',
+      { status: 503, body: { error: { code: 'maintenance', message: 'Maintenance en cours.' } } },
+      'application/json',
+      /"maintenance"/,
+    ],
+    [
+      'HTML',
+      { status: 502, body: '<html><body>Bad gateway</body></html>' },
+      'text/html',
+      /Bad gateway/,
+    ],
+  ])(
+    'the next N requests fail with a status and a %s body, then service resumes',
+    async (_, fault, type, text) => {
+      await control('faults', { count: 2, ...fault });
+      for (let i = 0; i < 2; i += 1) {
+        const reply = await children();
+        expect(reply.status).toBe(fault.status);
+        expect(reply.headers.get('content-type')).toContain(type);
+        expect(reply.text).toMatch(text);
+      }
+      expect((await children()).status).toBe(200);
+    },
+  );
+
+  it('a fault limited to one path leaves the other paths alone', async () => {
+    await control('faults', { path: '/api/v1/auth/refresh/', status: 500, body: {} });
+    expect((await children()).status).toBe(200);
+    const reply = await service.call('POST', '/auth/refresh/', { body: { refresh: 'x' } });
+    expect(reply.status).toBe(500);
+  });
+
+  it('drops the connection without a reply', async () => {
+    await control('faults', { drop: true });
+    await expect(children()).rejects.toThrow();
+    expect((await children()).status).toBe(200);
+  });
+
+  it('delays a request and then answers it normally', async () => {
+    await control('faults', { delay_ms: 150 });
+    const slow = children().then((r) => ({ r, at: 'slow' }));
+    const quick = await service.call('GET', '/auth/me/', { token });
+    expect(quick.status).toBe(200);
+    expect((await slow).r.status).toBe(200);
+  });
+
+  it('refuses a fault that does nothing', async () => {
+    expect((await control('faults', { count: 1 })).status).toBe(400);
+  });
+});
+
+describe('request counts', () => {
+  it('counts API requests by method and path, without the query, until reset', async () => {
+    await control('requests/reset');
+    await children();
+    await service.call('GET', '/parent/children/?page=1&page_size=100', { token });
+    await service.call('POST', '/auth/refresh/', { body: { refresh: 'x' } });
+    const { json } = await service.call('GET', '/__control/requests');
+    expect(json.counts).toEqual({
+      'GET /api/v1/parent/children/': 2,
+      'POST /api/v1/auth/refresh/': 1,
+    });
+    await control('requests/reset');
+    expect((await service.call('GET', '/__control/requests')).json.counts).toEqual({});
+  });
+});
+
+describe('trip and clock', () => {
+  it('jumps a trip to its end and on to the next trip, in the other direction', async () => {
+    const before = (await service.call('GET', '/parent/children/1/live/', { token })).json.trip;
+    await control('trip/jump', { child_id: '1', to: 'end' });
+    const ended = (await service.call('GET', '/parent/children/1/live/', { token })).json.trip;
+    expect(ended).toMatchObject({ id: before.id, status: 'COMPLETED' });
+    const child = (await service.call('GET', '/parent/children/1/', { token })).json;
+    expect(child.active_trip).toBeNull();
+    expect(child.finished_trip.id).toBe(before.id);
+    await control('trip/jump', { child_id: '1', to: 'next' });
+    const next = (await service.call('GET', '/parent/children/1/live/', { token })).json.trip;
+    expect(next.status).toBe('IN_PROGRESS');
+    expect(next.direction).not.toBe(before.direction);
+  });
+
+  it.each([
+    ['an unknown point', { child_id: '1', to: 'stop:nowhere' }],
+    ['a fraction beyond the route', { child_id: '1', to: 1.5 }],
+    ['an unknown child', { child_id: '42', to: 'end' }],
+  ])('refuses a jump to %s', async (_, body) => {
+    expect((await control('trip/jump', body)).status).toBe(400);
+  });
+
+  it('sets the clock speed and reset brings it back with the seed', async () => {
+    await control('clock', { speed: 40 });
+    expect((await service.call('GET', '/__control/state')).json.speed).toBe(40);
+    await control('reset');
+    expect((await service.call('GET', '/__control/state')).json.speed).toBe(1);
+  });
+
+  it('takes a bus off duty: no trip today for its child', async () => {
+    await control('vehicle/off-duty', { child_id: '2' });
+    const live = (await service.call('GET', '/parent/children/2/live/', { token })).json;
+    expect(live).toMatchObject({ trip: null, position: null, stops: [] });
+    expect((await service.call('GET', '/parent/children/2/', { token })).json).toMatchObject({
+      active_trip: null,
+      finished_trip: null,
+    });
+  });
+
+  it('makes the stops of a child unlistable', async () => {
+    await control('stops-error', { child_id: '1', message: 'Service des arrêts indisponible' });
+    const child = (await service.call('GET', '/parent/children/1/', { token })).json;
+    expect(child).toMatchObject({ stops: [], stops_error: 'Service des arrêts indisponible' });
+  });
+});
+
+describe('access to the control interface', () => {
+  it('does not exist unless enabled', async () => {
+    const off = await startService({ control: false });
+    try {
+      const reply = await off.call('POST', '/__control/reset', { body: {} });
+      expect(reply.status).toBe(404);
+      expect(reply.json.error.code).toBe('not_found');
+    } finally {
+      await off.close();
+    }
+  });
+
+  it('answers callers on this machine', async () => {
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = httpRequest(`${service.url}/__control/state`, (res) =>
+        resolve(res.statusCode ?? 0),
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    expect(status).toBe(200);
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['192.168.1.20', false],
+    ['::ffff:10.0.0.7', false],
+    [undefined, false],
+  ])('treats the peer %s as this machine: %s', (address, expected) => {
+    expect(fromThisMachine(address)).toBe(expected);
+  });
+});
