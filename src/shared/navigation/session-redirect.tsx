@@ -1,5 +1,5 @@
-import { useRootNavigationState, usePathname, router } from 'expo-router';
-import { useEffect, useSyncExternalStore } from 'react';
+import { router, usePathname, useRootNavigationState } from 'expo-router';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 import { routerProvider } from '../../core/providers';
 import { useRegistry } from '../registry-context';
@@ -10,10 +10,8 @@ import { useRegistry } from '../registry-context';
  */
 export function SessionRedirect() {
   const appRouter = useRegistry().read(routerProvider);
-  const state = useSyncExternalStore(
-    (listener) => appRouter.subscribe(listener),
-    () => appRouter.getState(),
-  );
+  const subscribe = useCallback((listener: () => void) => appRouter.subscribe(listener), [appRouter]);
+  const state = useSyncExternalStore(subscribe, () => appRouter.getState());
   const pathname = usePathname();
   const navigationKey = useRootNavigationState()?.key;
 
