@@ -43,7 +43,9 @@ test('launch shows the splash for at least 1.7 s, then the sign-in screen', asyn
 
   await expect(byTestId(page, 'login-submit')).toBeVisible({ timeout: 15_000 });
   await expect(page).toHaveURL(/\/login$/);
-  const seen = await page.evaluate(() => (window as unknown as { seen: Record<string, number> }).seen);
+  const seen = await page.evaluate(
+    () => (window as unknown as { seen: Record<string, number> }).seen,
+  );
   expect(seen['login-submit'] - seen['splash-animation']).toBeGreaterThanOrEqual(1700);
   await expect(byTestId(page, 'login-logo')).toBeVisible();
   await expect(byTestId(page, 'login-error')).toHaveCount(0);
@@ -77,7 +79,9 @@ test('the administrator sees the role message and stays on sign-in, with nothing
   expect(await sim.requestCount('GET', '/api/v1/auth/me/')).toBe(before);
 });
 
-test('the parent reaches the parent area, and a new start restores the session', async ({ page }) => {
+test('the parent reaches the parent area, and a new start restores the session', async ({
+  page,
+}) => {
   await page.goto('/');
   await signIn(page, `  ${DEMO.parent.email} `, DEMO.parent.password);
 
@@ -90,7 +94,10 @@ test('the parent reaches the parent area, and a new start restores the session',
   await expect(byTestId(page, 'children-page')).toBeVisible();
 });
 
-test('tokens revoked while signed in lead to sign-in with the expiry message', async ({ page, sim }) => {
+test('tokens revoked while signed in lead to sign-in with the expiry message', async ({
+  page,
+  sim,
+}) => {
   await sim.control('requests/reset');
   await page.goto('/');
   await signIn(page, DEMO.parent.email, DEMO.parent.password);
@@ -115,16 +122,25 @@ test('with the service stopped at start, the sign-in screen shows the network me
   await signIn(page, DEMO.parent.email, DEMO.parent.password);
   await expect(page).toHaveURL(/\/parent$/, { timeout: 15_000 });
 
-  // The app is served by the service itself: stop it once the app has loaded, while the
-  // splash still waits to restore the session.
+  // The app is served by the service itself: it is stopped once the app has loaded, and
+  // the restore's request waits until the service is fully down (a closing service
+  // still answers 503 on open connections).
+  let serviceDown!: () => void;
+  const down = new Promise<void>((resolve) => (serviceDown = resolve));
+  await page.route('**/api/v1/auth/me/', async (route) => {
+    await down;
+    await route.continue();
+  });
   await page.reload();
   await expect(byTestId(page, 'splash-animation')).toBeVisible();
   await sim.stop();
+  serviceDown();
 
   await expect(byTestId(page, 'login-error')).toHaveText(NETWORK, { timeout: 30_000 });
   await expect(page).toHaveURL(/\/login$/);
 
   // The pair was kept: once the service is back, the next start restores the session.
+  await page.unrouteAll();
   await sim.start();
   await page.reload();
   await expect(page).toHaveURL(/\/parent$/, { timeout: 15_000 });

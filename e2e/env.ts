@@ -37,3 +37,8 @@ export const CHROMIUM_ARGS = [
 ];
 
 export const ROOT = join(__dirname, '..');
+
+// One artifacts folder per run (the workers inherit it from the runner's environment), so a
+// run that waits for the port never wipes the artifacts of the run before it.
+process.env.NUVORA_E2E_OUTPUT ??= join(ROOT, 'test-results', `e2e-${process.pid}`);
+export const E2E_OUTPUT_DIR = process.env.NUVORA_E2E_OUTPUT;

@@ -1,5 +1,5 @@
 import { defineConfig, type ReporterDescription } from '@playwright/test';
-import { CHROMIUM_ARGS, E2E_ORIGIN, findChromium } from './env';
+import { CHROMIUM_ARGS, E2E_ORIGIN, E2E_OUTPUT_DIR, findChromium } from './env';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -14,11 +14,12 @@ if (process.env.NUVORA_E2E_JSON)
   reporter.push(['json', { outputFile: process.env.NUVORA_E2E_JSON }]);
 
 // One web build for one fixed loopback port, so one worker: each test file gets the
-// service on that port, reset to its seed (see fixtures.ts).
+// service on that port, reset to its seed (see fixtures.ts). Runs on one machine take
+// turns on the port (global-setup.ts).
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.spec.ts',
-  outputDir: '../test-results',
+  outputDir: E2E_OUTPUT_DIR,
   globalSetup: './global-setup.ts',
   workers: 1,
   fullyParallel: false,

@@ -139,6 +139,8 @@ export async function buildServer(
     ) {
       return reply;
     }
+    // Browsers ask for an icon the export does not make; an empty answer keeps consoles clean.
+    if (path === '/favicon.ico') return reply.code(204).send();
     const error = notFound();
     return reply.code(error.status).send(error.body());
   });
