@@ -89,13 +89,14 @@ export async function buildServer(
     void reply.code(apiError.status).send(apiError.body());
   });
 
-  let origin = '';
+  // The app's own origins (by name or by address), plus the configured ones.
+  const ownOrigins = new Set<string>();
   await app.register(cors, {
     origin: (requestOrigin, cb) =>
       cb(
         null,
         !requestOrigin ||
-          requestOrigin === origin ||
+          ownOrigins.has(requestOrigin) ||
           sim.options.corsOrigins.includes(requestOrigin),
       ),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
@@ -150,7 +151,9 @@ export async function buildServer(
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
-  origin = url;
+  for (const name of [host, '127.0.0.1', 'localhost', '[::1]']) {
+    ownOrigins.add(`http://${name}:${port}`);
+  }
   return {
     app,
     url,

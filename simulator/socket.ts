@@ -41,7 +41,7 @@ export class TrackingHub {
   attach(server: Server): void {
     server.on('upgrade', (req, socket, head) => {
       socket.on('error', () => socket.destroy());
-      void this.upgrade(req, socket, head);
+      this.upgrade(req, socket, head).catch(() => socket.destroy());
     });
   }
 

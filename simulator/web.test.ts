@@ -115,3 +115,22 @@ describe('build stamp', () => {
     expect(staleReason(target)).toBe('no build yet');
   });
 });
+
+describe('CORS', () => {
+  it.each([
+    ['the service itself by name', (port: number) => `http://localhost:${port}`, true],
+    ["Expo's development server", () => 'http://localhost:8081', true],
+    ['any other site', () => 'http://evil.example', false],
+  ])('a preflight from %s is allowed: %s', async (_, originOf, allowed) => {
+    const origin = originOf(service.server.port);
+    const response = await fetch(`${service.url}/api/v1/parent/children/`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    expect(response.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+  });
+});
