@@ -14,6 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ApiException } from '../../core/network/api-exception';
 import { sessionProvider } from '../../core/providers';
 import { palette } from '../../shared/design/palette';
+import { textInputProps } from '../../shared/design/theme';
 import { archivo } from '../../shared/design/typography';
 import { useRegistry } from '../../shared/registry-context';
 
@@ -85,7 +86,7 @@ export function LoginPage() {
                 <View>
                   <TextInput
                     testID="login-identifier"
-                    mode="outlined"
+                    {...textInputProps}
                     label="Email ou numéro de téléphone"
                     value={identifier}
                     onChangeText={setIdentifier}
@@ -109,7 +110,7 @@ export function LoginPage() {
                   <TextInput
                     ref={passwordInput}
                     testID="login-password"
-                    mode="outlined"
+                    {...textInputProps}
                     label="Mot de passe"
                     value={password}
                     onChangeText={setPassword}
