@@ -1,3 +1,4 @@
+import { tripStop } from '../../../test/fixtures/trip-stop';
 import { ActiveTrip, LiveState, TripStop } from '../../core/models';
 import { TripFacts, type TripFactsFields } from './trip-facts';
 
@@ -5,22 +6,7 @@ const NOW = new Date(2024, 4, 6, 7, 20, 0); // 07:20 local
 const at = (h: number, m: number, s = 0): Date => new Date(2024, 4, 6, h, m, s);
 const secondsFromNow = (s: number): Date => new Date(NOW.getTime() + s * 1000);
 
-function stop(
-  label: string,
-  extra: { eta?: Date; arrivedAt?: Date; status?: string } = {},
-): TripStop {
-  return new TripStop({
-    label,
-    status: extra.status ?? '',
-    latitude: 0,
-    longitude: 0,
-    studentName: '',
-    eta: extra.eta,
-    distanceMeters: undefined,
-    arrivedAt: extra.arrivedAt,
-    progress: 0,
-  });
-}
+const stop = tripStop;
 
 function facts(fields: Partial<TripFactsFields> = {}): TripFacts {
   return new TripFacts(

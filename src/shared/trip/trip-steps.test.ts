@@ -1,25 +1,10 @@
-import { TripStop } from '../../core/models';
+import { tripStop } from '../../../test/fixtures/trip-stop';
 import { TripFacts, type TripFactsFields } from '../../features/parent/trip-facts';
 import { StepKind, tripSteps, type TripStep } from './trip-steps';
 
 const at = (h: number, m: number): Date => new Date(2024, 4, 6, h, m);
 
-function stop(
-  label: string,
-  extra: { eta?: Date; arrivedAt?: Date; status?: string } = {},
-): TripStop {
-  return new TripStop({
-    label,
-    status: extra.status ?? '',
-    latitude: 0,
-    longitude: 0,
-    studentName: '',
-    eta: extra.eta,
-    distanceMeters: undefined,
-    arrivedAt: extra.arrivedAt,
-    progress: 0,
-  });
-}
+const stop = tripStop;
 
 const base: TripFactsFields = {
   isMorning: true,
