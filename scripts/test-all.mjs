@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Runs every suite (type check, lint, Jest, browser journeys) and ends with one line
+// Runs every suite (type check, lint, Android bundle and prebuild, Jest, browser journeys) and ends with one line
 // "N passed, N failed" adding them all up. Exits non-zero when anything failed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -34,6 +34,7 @@ function check(label, cmd, args) {
 
 check('typecheck', 'npx', ['tsc', '--noEmit']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+check('android bundle and native project', 'node', ['scripts/check-android.mjs']);
 
 const jestFile = join(out, 'jest.json');
 const jestStatus = run('jest', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestFile}`]);
