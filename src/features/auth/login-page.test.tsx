@@ -27,7 +27,10 @@ function setUp() {
     logout: async () => {},
   };
   const session = new SessionController({
-    api: () => ({ tokenStore: { read: async () => signedIn || undefined, save: async () => {} } }) as never as ApiClient,
+    api: () =>
+      ({
+        tokenStore: { read: async () => signedIn || undefined, save: async () => {} },
+      }) as never as ApiClient,
     auth: () => auth as unknown as AuthRepository,
     push: () => ({ init: async () => {} }) as unknown as PushService,
   });
@@ -76,7 +79,8 @@ describe('LoginPage', () => {
     });
     expect(screen.getByTestId('login-password').props).toMatchObject({
       secureTextEntry: true,
-      autoComplete: 'password',
+      // React Native maps it to Android's password hint; browsers only know this form.
+      autoComplete: 'current-password',
       textContentType: 'password',
     });
   });
@@ -125,11 +129,15 @@ describe('LoginPage', () => {
     submit();
     expect(page.logins).toHaveLength(1);
 
-    await page.refuse(new ApiException('Identifiant ou mot de passe incorrect.', 'invalid_credentials'));
+    await page.refuse(
+      new ApiException('Identifiant ou mot de passe incorrect.', 'invalid_credentials'),
+    );
 
     expect(screen.queryByTestId('login-busy')).toBeNull();
     expect(screen.getAllByText('Se connecter')).toHaveLength(2);
-    expect(screen.getByTestId('login-error')).toHaveTextContent('Identifiant ou mot de passe incorrect.');
+    expect(screen.getByTestId('login-error')).toHaveTextContent(
+      'Identifiant ou mot de passe incorrect.',
+    );
     expect(screen.getByTestId('login-identifier').props.value).toBe('awa@example.ci');
     expect(screen.getByTestId('login-password').props.value).toBe('wrong');
   });

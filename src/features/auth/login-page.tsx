@@ -88,9 +88,10 @@ export function LoginPage() {
                     testID="login-identifier"
                     {...textInputProps}
                     label="Email ou numéro de téléphone"
+                    accessibilityLabel="Email ou numéro de téléphone"
                     value={identifier}
                     onChangeText={setIdentifier}
-                    left={<TextInput.Icon icon="account-outline" />}
+                    left={<TextInput.Icon icon="account-outline" {...decorative} />}
                     keyboardType="email-address"
                     autoCapitalize="none"
                     autoCorrect={false}
@@ -112,10 +113,11 @@ export function LoginPage() {
                     testID="login-password"
                     {...textInputProps}
                     label="Mot de passe"
+                    accessibilityLabel="Mot de passe"
                     value={password}
                     onChangeText={setPassword}
                     secureTextEntry={obscured}
-                    left={<TextInput.Icon icon="lock-outline" />}
+                    left={<TextInput.Icon icon="lock-outline" {...decorative} />}
                     right={
                       <TextInput.Icon
                         testID="login-password-toggle"
@@ -129,7 +131,7 @@ export function LoginPage() {
                     }
                     autoCapitalize="none"
                     autoCorrect={false}
-                    autoComplete="password"
+                    autoComplete="current-password"
                     textContentType="password"
                     returnKeyType="go"
                     // Not gated on busy: only the button is disabled while signing in.
@@ -171,6 +173,14 @@ export function LoginPage() {
     </SafeAreaView>
   );
 }
+
+// The field icons only illustrate their labels: keep them out of focus and screen readers.
+const decorative = {
+  'aria-hidden': true,
+  focusable: false,
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+} as const;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.navy },
