@@ -9,7 +9,8 @@ const DEFAULT_TILE_URL_TEMPLATE = 'https://tile.openstreetmap.org/{z}/{x}/{y}.pn
 export function wsUrlFor(apiBaseUrl: string): string {
   const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#]*)/.exec(apiBaseUrl);
   if (!match) throw new Error(`apiBaseUrl is not an absolute URL: ${apiBaseUrl}`);
-  const scheme = match[1] === 'https' ? 'wss' : 'ws';
+  // Schemes are case-insensitive: "HTTPS" is still TLS, and the socket carries the token.
+  const scheme = match[1].toLowerCase() === 'https' ? 'wss' : 'ws';
   const authority = match[2].replace(/^[^@]*@/, '');
   return `${scheme}://${authority}/ws/tracking/`;
 }
