@@ -141,23 +141,26 @@ describe('bearer token and refresh', () => {
     expect(f.expired).toHaveBeenCalledTimes(1);
   });
 
-  it('a refused refresh (400) deletes the pair, sends the request bare, and a 401 ends the session once', async () => {
-    const f = await setUp(
-      (r) =>
-        r.path.endsWith('/auth/refresh/')
-          ? { status: 400, json: { error: { code: 'bad' } } }
-          : unauthorized,
-      new Tokens(expiredJwt(), 'r'),
-    );
-    await expect(f.client.get('/parent/children/')).rejects.toEqual(
-      new ApiException('Jeton invalide', 'token_not_valid'),
-    );
-    expect(f.calls()).toHaveLength(1);
-    expect(bearer(f.calls()[0])).toBeUndefined();
-    expect(f.refreshes()).toHaveLength(1);
-    expect(f.store.values.has(TOKENS_KEY)).toBe(false);
-    expect(f.expired).toHaveBeenCalledTimes(1);
-  });
+  it.each([400, 401])(
+    'a refused refresh (%i) deletes the pair, sends the request bare, and a 401 ends the session once',
+    async (status) => {
+      const f = await setUp(
+        (r) =>
+          r.path.endsWith('/auth/refresh/')
+            ? { status, json: { error: { code: 'bad' } } }
+            : unauthorized,
+        new Tokens(expiredJwt(), 'r'),
+      );
+      await expect(f.client.get('/parent/children/')).rejects.toEqual(
+        new ApiException('Jeton invalide', 'token_not_valid'),
+      );
+      expect(f.calls()).toHaveLength(1);
+      expect(bearer(f.calls()[0])).toBeUndefined();
+      expect(f.refreshes()).toHaveLength(1);
+      expect(f.store.values.has(TOKENS_KEY)).toBe(false);
+      expect(f.expired).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('a 401 with no stored pair ends the session without a refresh', async () => {
     const f = await setUp(() => unauthorized);
