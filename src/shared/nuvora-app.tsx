@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Registry } from '../core/providers';
 import { MessageBarHost } from './design/feedback';
 import { useAppFonts } from './design/fonts';
-import { buildTheme } from './design/theme';
+import { buildTheme, pageAnimation } from './design/theme';
 import { SessionRedirect } from './navigation/session-redirect';
 import { createQueryClient } from './query-client';
 import { RegistryProvider } from './registry-context';
@@ -42,7 +42,7 @@ export function NuvoraApp({ registry }: { registry?: Registry }) {
               <Stack
                 screenOptions={{
                   headerShown: false,
-                  animation: 'fade',
+                  animation: pageAnimation,
                   contentStyle: { backgroundColor: theme.colors.background },
                 }}
               />

@@ -3,6 +3,7 @@ import { Button } from 'react-native-paper';
 
 import { locations } from '../../core/router';
 import { palette } from '../design/palette';
+import { buttonProps } from '../design/theme';
 import { archivo } from '../design/typography';
 import { go } from './go';
 
@@ -11,7 +12,11 @@ export function NotFoundPage() {
   return (
     <View style={styles.screen} testID="not-found-page">
       <Text style={styles.text}>Page introuvable</Text>
-      <Button mode="contained" testID="not-found-home" onPress={() => void go(locations.root)}>
+      <Button
+        {...buttonProps('contained')}
+        testID="not-found-home"
+        onPress={() => void go(locations.root)}
+      >
         Retour à l’accueil
       </Button>
     </View>
