@@ -42,6 +42,20 @@ describe('BroadcastStream', () => {
     expect(stream.hasListener).toBe(true);
   });
 
+  it('gives nothing to a listener that an earlier listener detached during the same delivery', async () => {
+    const stream = new BroadcastStream<string>();
+    const seen: string[] = [];
+    let stopSecond = () => {};
+    stream.listen((s) => {
+      seen.push(`first ${s}`);
+      stopSecond();
+    });
+    stopSecond = stream.listen((s) => seen.push(`second ${s}`));
+    stream.add('a');
+    await turn();
+    expect(seen).toEqual(['first a']);
+  });
+
   it('tells listeners it is done after the pending events, and ignores later ones', async () => {
     const stream = new BroadcastStream<number>();
     const log: string[] = [];

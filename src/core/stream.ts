@@ -42,7 +42,8 @@ export class BroadcastStream<T> {
     if (this.closing || this.subscriptions.size === 0) return;
     void Promise.resolve().then(() => {
       for (const subscription of [...this.subscriptions]) {
-        this.deliver(() => subscription.onEvent(event));
+        // A listener detached by an earlier one in this same delivery has left: it gets nothing.
+        if (this.subscriptions.has(subscription)) this.deliver(() => subscription.onEvent(event));
       }
     });
   }
