@@ -201,6 +201,25 @@ describe('reconnection', () => {
     expect(server.requests.map((r) => r.url)).toEqual([1, 2, 3].map((n) => `/ws/tracking/?token=token${n}`));
   });
 
+  it('gives up quietly when the token cannot be had at a reconnection', async () => {
+    let calls = 0;
+    const socket = makeSocket(async () => {
+      calls += 1;
+      if (calls > 1) throw new Error('refresh refused');
+      return 'first';
+    });
+    await socket.connect();
+    await until(() => server.connections.length === 1, 'the connection');
+    nth(0).socket.close();
+    await until(() => timers.hasPending, 'the reconnection');
+    timers.fire();
+    await until(() => calls === 2, 'the second token request');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(timers.delays).toEqual([1000]);
+    expect(timers.hasPending).toBe(false);
+    expect(server.requests).toHaveLength(1);
+  });
+
   it('reconnects when the service cannot be reached at all', async () => {
     const url = server.url;
     await server.stop();
