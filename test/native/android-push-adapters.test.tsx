@@ -70,6 +70,21 @@ describe('notifee adapter', () => {
     expect(shown.android.fullScreenAction).toBeUndefined();
   });
 
+  // Notifee hands title and body to Android's fromHtml: what the service wrote must come out.
+  it.each([
+    ['an ampersand', 'Awa & Yao', 'Awa &amp; Yao'],
+    ['a text that looks like markup', '<b>Arrivée</b> > 5', '&lt;b&gt;Arrivée&lt;/b&gt; &gt; 5'],
+    ['an entity written out', '&amp; déjà', '&amp;amp; déjà'],
+    ['a line break', '7 min\nArrêt Cocody', '7 min<br>Arrêt Cocody'],
+    ['leading and repeated spaces', '  2  arrêts', '&nbsp;&nbsp;2 &nbsp;arrêts'],
+    ['a space after a line break', 'a\n b', 'a<br>&nbsp;b'],
+    ['no text', '', ''],
+  ])('shows %s in title and body as plain text', async (_case, text, sent) => {
+    await LiveNotification.handle({ type: 'TRIP_LIVE', live_id: 'H', title: text, body: text });
+    const shown = mocked(notifee.displayNotification).mock.calls[0][0];
+    expect([shown.title, shown.body]).toEqual([sent, sent]);
+  });
+
   it('removes the notification under the same notifee id it was shown with', async () => {
     await LiveNotification.handle({ type: 'TRIP_LIVE', live_id: 'A|B' });
     await LiveNotification.handle({ type: 'TRIP_LIVE', live_id: 'A|B', state: 'ENDED' });

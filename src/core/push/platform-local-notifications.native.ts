@@ -19,6 +19,26 @@ export const notifeeId = (id: number, tag: string): string => `${id}:${tag}`;
 
 const PAYLOAD_KEY = 'payload';
 
+/**
+ * Notifee's native side always reads a title and a body as HTML (Android's fromHtml), so a
+ * text meant plainly is escaped: "&", "<" and ">" show as written, a line break stays one, and
+ * spaces that fromHtml would drop or merge (leading, repeated, after a break) are kept.
+ */
+export function escapeForFromHtml(text: string): string {
+  let out = '';
+  let previous = '\n';
+  for (const char of text) {
+    if (char === '&') out += '&amp;';
+    else if (char === '<') out += '&lt;';
+    else if (char === '>') out += '&gt;';
+    else if (char === '\n') out += '<br>';
+    else if (char === ' ' && (previous === ' ' || previous === '\n')) out += '&nbsp;';
+    else out += char;
+    previous = char;
+  }
+  return out;
+}
+
 /** `#AARRGGBB`, the form notifee reads. */
 const argbHex = (color: number): string => `#${(color >>> 0).toString(16).toUpperCase().padStart(8, '0')}`;
 
@@ -68,10 +88,11 @@ export function platformLocalNotifications(): LocalNotifications {
 
     show: async (request) => {
       await ensureChannel(request);
+      const text = (value: string) => (request.plainText ? escapeForFromHtml(value) : value);
       await notifee.displayNotification({
         id: notifeeId(request.id, request.tag),
-        title: request.title,
-        body: request.body,
+        title: text(request.title),
+        body: text(request.body),
         data: { [PAYLOAD_KEY]: request.payload },
         android: {
           channelId: request.channel.id,
@@ -91,7 +112,7 @@ export function platformLocalNotifications(): LocalNotifications {
           timeoutAfter: request.timeoutMs,
           groupAlertBehavior: AndroidGroupAlertBehavior.ALL,
           groupSummary: request.groupSummary,
-          // No style: notifee then shows title and body as plain text. No fullScreenAction.
+          // No style (plain title and body) and no fullScreenAction.
           pressAction: { id: 'default' },
         },
       });
