@@ -12,7 +12,8 @@ import {
 } from './session';
 import type { AuthRepository } from '../data/auth-repository';
 
-const NETWORK_MESSAGE = 'Pas de connexion internet. Vérifiez le réseau du téléphone, puis réessayez.';
+const NETWORK_MESSAGE =
+  'Pas de connexion internet. Vérifiez le réseau du téléphone, puis réessayez.';
 const pair = new Tokens('access', 'refresh');
 
 function me(role: UserRole): Me {
@@ -97,8 +98,20 @@ describe('SessionController.restore', () => {
   const networkError = new ApiException(NETWORK_MESSAGE, 'network_error');
 
   it.each<[string, (fakes: Fakes) => void, SessionState, Tokens | undefined, string[]]>([
-    ['no stored pair: no request', (f) => (f.stored = undefined), { status: SessionStatus.signedOut }, undefined, ['read']],
-    ['a parent', () => {}, { status: SessionStatus.signedIn, user: me('parent') }, pair, ['read', 'me', 'push.init']],
+    [
+      'no stored pair: no request',
+      (f) => (f.stored = undefined),
+      { status: SessionStatus.signedOut },
+      undefined,
+      ['read'],
+    ],
+    [
+      'a parent',
+      () => {},
+      { status: SessionStatus.signedIn, user: me('parent') },
+      pair,
+      ['read', 'me', 'push.init'],
+    ],
     [
       'service unreachable: message, pair kept',
       (f) => (f.meResult = () => Promise.reject(networkError)),
@@ -108,7 +121,9 @@ describe('SessionController.restore', () => {
     ],
     [
       'token refused: pair cleared',
-      (f) => (f.meResult = () => Promise.reject(new ApiException('Session invalide.', 'token_not_valid'))),
+      (f) =>
+        (f.meResult = () =>
+          Promise.reject(new ApiException('Session invalide.', 'token_not_valid'))),
       { status: SessionStatus.signedOut },
       undefined,
       ['read', 'me', 'clear'],
@@ -202,10 +217,15 @@ describe('SessionController.login', () => {
       await session.restore();
       const seen = record(session);
 
-      const failure = await session.login('admin@example.ci', 'pw').catch((error: unknown) => error);
+      const failure = await session
+        .login('admin@example.ci', 'pw')
+        .catch((error: unknown) => error);
 
       expect(failure).toBeInstanceOf(ApiException);
-      expect(failure).toMatchObject({ message: ROLE_NOT_SUPPORTED_MESSAGE, code: 'role_not_supported' });
+      expect(failure).toMatchObject({
+        message: ROLE_NOT_SUPPORTED_MESSAGE,
+        code: 'role_not_supported',
+      });
       expect(fakes.logoutTokens).toEqual([undefined]);
       expect(fakes.stored).toBeUndefined();
       expect(fakes.calls).not.toContain('push.init');
@@ -224,7 +244,10 @@ describe('SessionController.login', () => {
 
     await expect(session.login('a', 'b')).rejects.toBe(refusal);
 
-    expect(session.getState()).toEqual({ status: SessionStatus.signedOut, message: SESSION_EXPIRED_MESSAGE });
+    expect(session.getState()).toEqual({
+      status: SessionStatus.signedOut,
+      message: SESSION_EXPIRED_MESSAGE,
+    });
     expect(seen).toEqual([]);
   });
 });
@@ -260,6 +283,28 @@ describe('SessionController.logout and expire', () => {
     await session.logout();
     session.expire();
     expect(session.getState()).toEqual({ status: SessionStatus.signedOut });
+  });
+
+  it('a sign-out whose own request meets an incurable 401 ends plainly signed out, not expired', async () => {
+    const fakes = new Fakes();
+    const session = await signedIn(fakes);
+    const seen = record(session);
+    let logoutRequest!: () => void;
+    const logout = jest.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          logoutRequest = resolve;
+        }),
+    );
+    (session.deps.auth() as unknown as { logout: typeof logout }).logout = logout;
+
+    const signingOut = session.logout();
+    // The API client reports the expiry while the sign-out request is still out.
+    session.expire();
+    logoutRequest();
+    await signingOut;
+
+    expect(seen).toEqual([{ status: SessionStatus.signedOut }]);
   });
 
   it('notifies a repeated plain signed-out state to nobody, but every network message and sign-in', async () => {

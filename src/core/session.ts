@@ -44,6 +44,8 @@ export class SessionController {
   private state: SessionState = initialState;
   private readonly listeners = new Set<SessionListener>();
   private restoring?: Promise<void>;
+  /** A sign-out is under way: its own 401 must not tell the parent the session expired. */
+  private signingOut = false;
 
   constructor(readonly deps: SessionDeps) {}
 
@@ -106,7 +108,10 @@ export class SessionController {
       // Why not awaited: push set-up (permission, token, registration) never holds up
       // or undoes the sign-in; the push service handles and logs its own failures.
       try {
-        this.deps.push().init().catch(() => {});
+        this.deps
+          .push()
+          .init()
+          .catch(() => {});
       } catch {
         // Obtaining the push service failed: the session stands all the same.
       }
@@ -119,16 +124,21 @@ export class SessionController {
   async logout(): Promise<void> {
     const auth = this.deps.auth();
     const push = this.deps.push();
+    this.signingOut = true;
     try {
       await auth.logout(push.token);
     } finally {
+      this.signingOut = false;
       // The pair is gone from memory even when the store failed: signed out in any case.
       this.publish(signedOutState);
     }
   }
 
   expire(): void {
-    if (this.state.status === SessionStatus.signedIn) this.publish(expiredState);
+    // Why not while signing out: the parent asked to leave; "session expired" would be wrong.
+    if (this.state.status === SessionStatus.signedIn && !this.signingOut) {
+      this.publish(expiredState);
+    }
   }
 
   private publish(next: SessionState): void {
