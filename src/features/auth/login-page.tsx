@@ -1,3 +1,4 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import {
   Image,
@@ -121,7 +122,7 @@ export function LoginPage() {
                     right={
                       <TextInput.Icon
                         testID="login-password-toggle"
-                        icon={obscured ? 'eye-outline' : 'eye-off-outline'}
+                        icon={obscured ? eyeIcon : eyeOffIcon}
                         accessibilityLabel={
                           obscured ? 'Afficher le mot de passe' : 'Masquer le mot de passe'
                         }
@@ -173,6 +174,17 @@ export function LoginPage() {
     </SafeAreaView>
   );
 }
+
+// Why own glyphs for the eye: the button carries the label, and the toolkit's web icon
+// would otherwise be a second, unlabelled image inside it.
+function glyph(name: 'eye-outline' | 'eye-off-outline') {
+  function Glyph({ size, color }: { size: number; color: string }) {
+    return <MaterialCommunityIcons name={name} size={size} color={color} {...decorative} />;
+  }
+  return Glyph;
+}
+const eyeIcon = glyph('eye-outline');
+const eyeOffIcon = glyph('eye-off-outline');
 
 // The field icons only illustrate their labels: keep them out of focus and screen readers.
 const decorative = {
