@@ -8,11 +8,9 @@ import {
 } from 'axios';
 
 import { AppConfig } from '../config';
-import { DecodingError, expectArrayOfObjects, expectObject } from '../models';
+import { DecodingError, expectArrayOfObjects, expectObject, type JsonObject } from '../models';
 import { ApiException, TransientRefreshError } from './api-exception';
 import { TokenStore, Tokens } from './token-store';
-
-export type JsonObject = Record<string, unknown>;
 
 export interface ApiClientOptions {
   baseUrl?: string;

@@ -1,5 +1,7 @@
 import { isAxiosError } from 'axios';
 
+import { _str, isJsonObject } from '../decode';
+
 export const NETWORK_ERROR_CODE = 'network_error';
 export const NETWORK_MESSAGE =
   'Pas de connexion internet. Vérifiez le réseau du téléphone, puis réessayez.';
@@ -7,35 +9,16 @@ export const UNAVAILABLE_MESSAGE =
   'Le service ne répond pas pour le moment. Réessayez dans quelques minutes.';
 const DEFAULT_SERVICE_MESSAGE = 'Erreur';
 
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A text unchanged; anything else as written (12 → "12", true → "true", objects as JSON). */
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null) {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return String(value);
-    }
-  }
-  return String(value);
-}
-
 /** The message of the first invalid field, in the order the body lists them. */
 function firstDetail(details: unknown): string | undefined {
-  if (!isObject(details)) return undefined;
+  if (!isJsonObject(details)) return undefined;
   const keys = Object.keys(details);
   if (keys.length === 0) return undefined;
   let value = details[keys[0]];
   if (Array.isArray(value) && value.length > 0) value = value[0];
   // A null field message has no text to show; the general message is better than "null".
   if (value === null || value === undefined) return undefined;
-  return textForm(value);
+  return _str(value);
 }
 
 /** The one error of service calls: a French message ready to show, and a machine code. */
@@ -58,15 +41,15 @@ export class ApiException extends Error {
     if (response === undefined) return new ApiException(NETWORK_MESSAGE, NETWORK_ERROR_CODE);
 
     const body: unknown = response.data;
-    const error = isObject(body) ? body.error : undefined;
-    if (!isObject(error)) return new ApiException(UNAVAILABLE_MESSAGE);
+    const error = isJsonObject(body) ? body.error : undefined;
+    if (!isJsonObject(error)) return new ApiException(UNAVAILABLE_MESSAGE);
 
     let message =
       error.message === undefined || error.message === null
         ? DEFAULT_SERVICE_MESSAGE
-        : textForm(error.message);
+        : _str(error.message);
     if (error.code === 'validation_error') message = firstDetail(error.details) ?? message;
-    const code = error.code === undefined || error.code === null ? undefined : textForm(error.code);
+    const code = error.code === undefined || error.code === null ? undefined : _str(error.code);
     return new ApiException(message, code);
   }
 }

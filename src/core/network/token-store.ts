@@ -1,4 +1,4 @@
-import { DecodingError, expectObject } from '../models';
+import { DecodingError, expectObject, isJsonObject } from '../models';
 import type { KeyValueStore } from '../storage/key-value-store';
 import { decodeBase64Url, decodeUtf8 } from './base64url';
 
@@ -80,8 +80,8 @@ export class TokenStore {
     } catch {
       return undefined;
     }
-    if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return undefined;
-    const exp = (payload as Record<string, unknown>).exp;
+    if (!isJsonObject(payload)) return undefined;
+    const exp = payload.exp;
     if (typeof exp !== 'number' || !Number.isInteger(exp) || Math.abs(exp) > MAX_EPOCH_SECONDS)
       return undefined;
     return new Date(exp * 1000);

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../decode';
 import type { ChannelSettings, LocalNotifications, NotificationRequest } from './local-notifications';
 import { platformLocalNotifications } from './platform-local-notifications';
 import type { RemoteMessage } from './push-client';
@@ -132,8 +133,7 @@ export class LiveNotification {
     } catch {
       return undefined;
     }
-    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return undefined;
-    return { ...(decoded as TapData) };
+    return isJsonObject(decoded) ? { ...decoded } : undefined;
   }
 
   /** Events of the app's notifications while it is not in view; registered at start. */

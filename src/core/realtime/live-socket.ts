@@ -1,3 +1,4 @@
+import { isJsonObject } from '../decode';
 import { BroadcastStream } from '../stream';
 import { encodeQueryComponent } from './query-component';
 
@@ -194,8 +195,6 @@ export class LiveSocket {
     } catch {
       return;
     }
-    if (typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)) {
-      this.messages.add(decoded as LiveMessage);
-    }
+    if (isJsonObject(decoded)) this.messages.add(decoded);
   }
 }
