@@ -148,12 +148,14 @@ export class TripFacts implements TripFactsFields {
     };
   }
 
-  /**
-   * In milliseconds. A morning trip counts from the depot departure when it is known.
-   * Negative when the service's times are inconsistent.
-   */
+  /** A morning trip sets off from the depot when that time is known, else from its start. */
+  get departedAt(): Date | undefined {
+    return this.isMorning && this.depotLeftAt ? this.depotLeftAt : this.startedAt;
+  }
+
+  /** In milliseconds, from `departedAt`. Negative when the service's times are inconsistent. */
   get duration(): number | undefined {
-    const start = this.isMorning && this.depotLeftAt ? this.depotLeftAt : this.startedAt;
+    const start = this.departedAt;
     if (!start || !this.endedAt) return undefined;
     return this.endedAt.getTime() - start.getTime();
   }

@@ -25,13 +25,12 @@ export interface TripStep {
 /** `childName` is the first name the screen shows for the child. */
 export function tripSteps(facts: TripFacts, childName: string, schoolName: string): TripStep[] {
   const morning = facts.isMorning;
-  const departure = morning && facts.depotLeftAt ? facts.depotLeftAt : facts.startedAt;
   const steps: TripStep[] = [
     {
       kind: StepKind.done,
       title: morning ? 'Départ du dépôt' : "Départ de l'école",
       subtitle: morning ? 'Le car est parti' : "Le car a quitté l'école",
-      time: formatHm(departure),
+      time: formatHm(facts.departedAt),
       isYourStop: false,
     },
   ];
