@@ -1,9 +1,9 @@
 import { DecodingError } from '../models';
 import { MemoryKeyValueStore } from '../../../test/fakes/memory-key-value-store';
 import { expiredJwt, freshJwt } from '../../../test/http/jwt';
+import { API_PATH, startApi, type ApiFixture } from '../../../test/http/api-fixture';
 import {
   refusedPort,
-  startServer,
   type Handler,
   type LoopbackServer,
   type RecordedRequest,
@@ -12,16 +12,13 @@ import { ApiClient, type ApiClientOptions } from './api-client';
 import { ApiException, NETWORK_MESSAGE, UNAVAILABLE_MESSAGE } from './api-exception';
 import { TOKENS_KEY, TokenStore, Tokens } from './token-store';
 
-const BASE = '/api/v1';
+const BASE = API_PATH;
 const unauthorized = {
   status: 401,
   json: { error: { code: 'token_not_valid', message: 'Jeton invalide' } },
 };
 
-interface Fixture {
-  server: LoopbackServer;
-  client: ApiClient;
-  store: MemoryKeyValueStore;
+interface Fixture extends ApiFixture {
   expired: jest.Mock;
   /** Requests other than the refresh call. */
   calls(): RecordedRequest[];
@@ -39,23 +36,13 @@ async function setUp(
   tokens?: Tokens,
   options: ApiClientOptions = {},
 ): Promise<Fixture> {
-  const server = await startServer(handler);
+  const fixture = await startApi(handler, tokens, options);
+  const { server } = fixture;
   servers.push(server);
-  const store = new MemoryKeyValueStore(
-    tokens ? { [TOKENS_KEY]: JSON.stringify(tokens.toJson()) } : {},
-  );
-  const client = new ApiClient(new TokenStore(store), {
-    baseUrl: server.origin + BASE,
-    ...options,
-  });
-  const expired = jest.fn();
-  client.onSessionExpired = expired;
   const isRefresh = (r: RecordedRequest) => r.path === `${BASE}/auth/refresh/`;
   return {
-    server,
-    client,
-    store,
-    expired,
+    ...fixture,
+    expired: fixture.sessionExpired,
     calls: () => server.requests.filter((r) => !isRefresh(r)),
     refreshes: () => server.requests.filter(isRefresh),
   };
