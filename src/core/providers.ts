@@ -43,13 +43,11 @@ export class Registry {
   }
 
   read<T>(entry: Entry<T>): T {
-    if (!this.values.has(entry)) this.values.set(entry, this.make(entry));
-    return this.values.get(entry) as T;
+    return this.valueOf(entry);
   }
 
   acquire<T>(entry: SharedEntry<T>): Lease<T> {
-    if (!this.values.has(entry)) this.values.set(entry, this.make(entry));
-    const value = this.values.get(entry) as T;
+    const value = this.valueOf(entry);
     this.holders.set(entry, (this.holders.get(entry) ?? 0) + 1);
     let released = false;
     return {
@@ -69,9 +67,13 @@ export class Registry {
     };
   }
 
-  private make<T>(entry: Entry<T> | SharedEntry<T>): T {
-    const override = this.overrides.get(entry as AnyEntry);
-    return (override ? override(this) : entry.create(this)) as T;
+  /** The entry's current value, made (by its override, if any) when there is none. */
+  private valueOf<T>(entry: Entry<T> | SharedEntry<T>): T {
+    if (!this.values.has(entry)) {
+      const override = this.overrides.get(entry);
+      this.values.set(entry, override ? override(this) : entry.create(this));
+    }
+    return this.values.get(entry) as T;
   }
 }
 
