@@ -102,7 +102,7 @@ export class SessionController {
     await this._accept(me);
   }
 
-  async _accept(me: Me): Promise<void> {
+  private async _accept(me: Me): Promise<void> {
     if (me.role === 'parent') {
       this.publish(Object.freeze({ status: SessionStatus.signedIn, user: me }));
       // Why not awaited: push set-up (permission, token, registration) never holds up
