@@ -80,7 +80,7 @@ export class ApiClient {
 
   constructor(
     readonly tokenStore: TokenStore,
-    readonly options: ApiClientOptions = { baseUrl: AppConfig.apiBaseUrl },
+    readonly options: ApiClientOptions = {},
   ) {
     const baseURL = options.baseUrl ?? AppConfig.apiBaseUrl;
     this.mainClient = createAxios({
