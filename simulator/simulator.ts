@@ -78,6 +78,6 @@ export class Simulator {
   dispose(): void {
     clearInterval(this.timer);
     this.unhook?.();
-    this.hub.closeAll();
+    this.hub.dropAll();
   }
 }

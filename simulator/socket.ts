@@ -166,10 +166,6 @@ export class TrackingHub {
     return this.clients.size;
   }
 
-  closeAll(): void {
-    this.dropAll();
-  }
-
   get size(): number {
     return this.clients.size;
   }
