@@ -5,7 +5,7 @@
 // Run: node scripts/make-logo.mjs [size]
 import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
+import { crc32, deflateSync } from 'node:zlib';
 
 const size = Number(process.argv[2] ?? 512);
 const out = new URL('../assets/images/nuvora-symbole.png', import.meta.url);
@@ -92,18 +92,6 @@ for (let py = 0; py < size; py += 1) {
     pixels[i + 2] = a > 0 ? Math.round(b / a) : 0;
     pixels[i + 3] = Math.round(a * 255);
   }
-}
-
-const crcTable = new Uint32Array(256).map((_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes) {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
 }
 
 function chunk(type, data) {
