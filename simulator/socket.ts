@@ -1,7 +1,8 @@
-import type { IncomingMessage, Server } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { EngineEvent } from './engine';
+import { type ApiError, notFound, parentsOnly, tokenNotValid } from './errors';
 import { studentsOf } from './seed';
 import type { Simulator } from './simulator';
 import { positionMessage } from './views';
@@ -18,16 +19,11 @@ interface Client {
 
 export const TRACKING_PATH = '/ws/tracking/';
 
-function refuse(
-  socket: Duplex,
-  status: number,
-  reason: string,
-  code: string,
-  message: string,
-): void {
-  const body = JSON.stringify({ error: { code, message } });
+/** Answers the upgrade request with the service's usual error body, and no socket. */
+function refuse(socket: Duplex, error: ApiError): void {
+  const body = JSON.stringify(error.body());
   socket.end(
-    `HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `HTTP/1.1 ${error.status} ${STATUS_CODES[error.status]}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
       `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
   );
 }
@@ -49,24 +45,18 @@ export class TrackingHub {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const path = url.pathname.endsWith('/') ? url.pathname : `${url.pathname}/`;
     if (path !== TRACKING_PATH) {
-      refuse(socket, 404, 'Not Found', 'not_found', 'Ressource introuvable.');
+      refuse(socket, notFound());
       return;
     }
     this.sim.count('GET', TRACKING_PATH);
     const token = url.searchParams.get('token');
     const user = token ? await this.sim.auth.userOfAccess(token) : undefined;
     if (!user) {
-      refuse(
-        socket,
-        401,
-        'Unauthorized',
-        'token_not_valid',
-        'Votre session a expiré. Reconnectez-vous.',
-      );
+      refuse(socket, tokenNotValid());
       return;
     }
     if (user.role !== 'PARENT') {
-      refuse(socket, 403, 'Forbidden', 'permission_denied', 'Cet espace est réservé aux parents.');
+      refuse(socket, parentsOnly());
       return;
     }
     this.wss.handleUpgrade(req, socket, head, (ws) => this.connected(ws, user));
