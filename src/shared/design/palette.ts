@@ -13,6 +13,7 @@ export const palette = {
   paleAmber: '#FDEBD7',
   paleGreen: '#E4F3EA',
   yellowContainer: '#FCEBB6',
+  white: '#FFFFFF',
 } as const;
 
 export type PaletteName = keyof typeof palette;
