@@ -3,7 +3,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { Child, LiveState } from '../src/core/models';
-import { TripFacts } from '../src/features/parent/trip-facts';
+import { TripFacts } from '../src/shared/trip/trip-facts';
 import { tripSteps } from '../src/shared/trip/trip-steps';
 
 function stop(i: number, base: number) {

@@ -1,5 +1,5 @@
 import { tripStop } from '../../../test/fixtures/trip-stop';
-import { TripFacts, type TripFactsFields } from '../../features/parent/trip-facts';
+import { TripFacts, type TripFactsFields } from './trip-facts';
 import { StepKind, tripSteps, type TripStep } from './trip-steps';
 
 const at = (h: number, m: number): Date => new Date(2024, 4, 6, h, m);

@@ -1,7 +1,7 @@
 // The ordered steps of a trip's timeline: departure, stops served, stops to come and, on a
 // morning trip, the school.
 import { formatHm } from '../../core/format';
-import type { TripFacts } from '../../features/parent/trip-facts';
+import type { TripFacts } from './trip-facts';
 
 /** Decides a step's icon and colour. */
 export enum StepKind {
