@@ -10,6 +10,7 @@ import { MessageBarHost } from './design/feedback';
 import { useAppFonts } from './design/fonts';
 import { buildTheme, pageAnimation } from './design/theme';
 import { SessionRedirect } from './navigation/session-redirect';
+import { useClearQueriesOnSignOut } from './queries/clear-on-sign-out';
 import { createQueryClient } from './query-client';
 import { RegistryProvider } from './registry-context';
 
@@ -30,6 +31,7 @@ export function NuvoraApp({ registry }: { registry?: Registry }) {
   const [theme] = useState(buildTheme);
   const [queryClient] = useState(createQueryClient);
   const fontsReady = useAppFonts();
+  useClearQueriesOnSignOut(services, queryClient);
 
   return (
     <RegistryProvider registry={services}>

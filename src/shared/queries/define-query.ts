@@ -1,0 +1,72 @@
+import {
+  type QueryClient,
+  type UseQueryResult,
+  useQuery,
+  useQueryClient,
+} from '@tanstack/react-query';
+import { useCallback } from 'react';
+
+import type { Registry } from '../../core/providers';
+import { useRegistry } from '../registry-context';
+
+/** Per-value exceptions to the app-wide query defaults (see query-client.ts). */
+export interface QueryProviderOptions {
+  /** Fetch again each time a screen starts observing, even with a value in the cache. */
+  refetchOnMount?: 'always';
+}
+
+/**
+ * A shared asynchronous value, or a family of them keyed by arguments. Every key of the
+ * family starts with `root`, so invalidating the whole family is one prefix call.
+ */
+export interface QueryProvider<TArgs extends readonly unknown[], TData> {
+  readonly name: string;
+  readonly root: readonly [string];
+  key(...args: TArgs): readonly unknown[];
+  fetch(registry: Registry, ...args: TArgs): Promise<TData>;
+  readonly options: QueryProviderOptions;
+}
+
+export function defineQuery<TArgs extends readonly unknown[], TData>(
+  name: string,
+  fetch: (registry: Registry, ...args: TArgs) => Promise<TData>,
+  options: QueryProviderOptions = {},
+): QueryProvider<TArgs, TData> {
+  const root = [name] as const;
+  return {
+    name,
+    root,
+    key: (...args: TArgs) => [name, ...args],
+    fetch,
+    options,
+  };
+}
+
+/** Observes one value of `provider`: fetched when first observed, dropped when unobserved. */
+export function useProvider<TArgs extends readonly unknown[], TData>(
+  provider: QueryProvider<TArgs, TData>,
+  ...args: TArgs
+): UseQueryResult<TData, Error> {
+  const registry = useRegistry();
+  return useQuery({
+    queryKey: provider.key(...args),
+    queryFn: () => provider.fetch(registry, ...args),
+    ...provider.options,
+  });
+}
+
+/** What an invalidation names: a whole family (its root) or one member (its key). */
+export type QueryTarget = readonly unknown[];
+
+/** Marks the targets stale and waits until the observed ones are fetched again. */
+export function invalidateAll(client: QueryClient, targets: readonly QueryTarget[]): Promise<void> {
+  return Promise.all(
+    targets.map((queryKey) => client.invalidateQueries({ queryKey: [...queryKey] })),
+  ).then(() => undefined);
+}
+
+/** `invalidate(childrenProvider.root)`; resolves once the observed values are fetched again. */
+export function useInvalidate(): (...targets: QueryTarget[]) => Promise<void> {
+  const client = useQueryClient();
+  return useCallback((...targets: QueryTarget[]) => invalidateAll(client, targets), [client]);
+}

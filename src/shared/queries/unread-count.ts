@@ -1,0 +1,9 @@
+import { notificationRepositoryProvider } from '../../core/providers';
+import { defineQuery, useProvider } from './define-query';
+
+/** How many alerts the parent has not read yet: the shell's badge. */
+export const unreadCountProvider = defineQuery('unreadCount', (registry) =>
+  registry.read(notificationRepositoryProvider).unreadCount(),
+);
+
+export const useUnreadCount = () => useProvider(unreadCountProvider);
