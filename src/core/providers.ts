@@ -15,6 +15,11 @@ import { ParentRepository } from '../data/parent-repository';
 export interface Entry<T> {
   readonly name: string;
   create(registry: Registry): T;
+  /**
+   * Why spelled out as absent: a shared entry has every member of this one, so without it
+   * `read` would accept a counted entry and hand out a value nobody holds or releases.
+   */
+  readonly dispose?: never;
 }
 
 /** A service that lives while someone holds it, and is disposed of when the last one lets go. */
