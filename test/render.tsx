@@ -4,7 +4,14 @@ import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Registry } from '../src/core/providers';
+import {
+  type Entry,
+  notificationRepositoryProvider,
+  parentRepositoryProvider,
+  Registry,
+} from '../src/core/providers';
+import type { NotificationRepository } from '../src/data/notification-repository';
+import type { ParentRepository } from '../src/data/parent-repository';
 import { MessageBarHost } from '../src/shared/design/feedback';
 import { buildTheme } from '../src/shared/design/theme';
 import { createQueryClient } from '../src/shared/query-client';
@@ -17,15 +24,52 @@ const metrics = {
 
 const theme = buildTheme();
 
+type Method = (...args: never[]) => unknown;
+type Methods<T> = { [K in keyof T as T[K] extends Method ? K : never]: T[K] };
+/** Some methods of a service; calling one that was not given fails the test loudly. */
+export type Fake<T> = Partial<Methods<T>>;
+
+/** The services a screen test fakes, by name. */
+export interface Fakes {
+  parentRepository?: Fake<ParentRepository>;
+  notificationRepository?: Fake<NotificationRepository>;
+}
+
+/** Makes an object whose given methods answer and whose other methods throw. */
+export function fakeOf<T>(name: string, methods: Fake<T>): T {
+  const given = methods as Record<string, unknown>;
+  return new Proxy(given, {
+    get(target, property) {
+      if (typeof property !== 'string' || property === 'then') return undefined;
+      if (property in target) return target[property];
+      return () => Promise.reject(new Error(`${name}.${property} is not faked in this test`));
+    },
+  }) as T;
+}
+
+/** A registry whose named services are the given fakes; other entries are made as in the app. */
+export function registryWith(fakes: Fakes = {}): Registry {
+  const overrides: [Entry<unknown>, () => unknown][] = [];
+  if (fakes.parentRepository)
+    overrides.push([parentRepositoryProvider, () => fakeOf('parentRepository', fakes.parentRepository!)]);
+  if (fakes.notificationRepository)
+    overrides.push([
+      notificationRepositoryProvider,
+      () => fakeOf('notificationRepository', fakes.notificationRepository!),
+    ]);
+  return new Registry(overrides);
+}
+
 export interface ProviderOptions extends Omit<RenderOptions, 'wrapper'> {
-  /** A registry of fakes; by default an empty one (entries made on first read). */
+  /** A registry of fakes; by default one built from `fakes` (other entries made on first read). */
   registry?: Registry;
+  fakes?: Fakes;
   queryClient?: QueryClient;
 }
 
 /** Renders `ui` inside what the app root provides: theme, registry, queries, message bar, safe area. */
 export function renderWithProviders(ui: ReactElement, options: ProviderOptions = {}) {
-  const { registry = new Registry(), queryClient = createQueryClient(), ...rest } = options;
+  const { fakes, registry = registryWith(fakes), queryClient = createQueryClient(), ...rest } = options;
   function Wrapper({ children }: { children: ReactNode }) {
     return (
       <SafeAreaProvider initialMetrics={metrics}>
