@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { type AxiosResponse, isAxiosError } from 'axios';
 
 import { _str, isJsonObject } from '../decode';
 
@@ -21,6 +21,19 @@ function firstDetail(details: unknown): string | undefined {
   return _str(value);
 }
 
+const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
+
+/**
+ * The reply of a failure, when one came in full. Why the body counts: a receive timeout or a
+ * dropped connection in the middle of the body leaves axios with the status line (a 200,
+ * even) but no body, and that is a failure of the network, not an answer of the service.
+ */
+function completeReply(failure: unknown): AxiosResponse | undefined {
+  if (!isAxiosError(failure) || TIMEOUT_CODES.has(failure.code ?? '')) return undefined;
+  const response = failure.response;
+  return response === undefined || response.data === undefined ? undefined : response;
+}
+
 /** The one error of service calls: a French message ready to show, and a machine code. */
 export class ApiException extends Error {
   constructor(
@@ -37,7 +50,7 @@ export class ApiException extends Error {
 
   /** Never fails: a missing reply is the network error, an odd body the unavailable one. */
   static fromHttpError(failure: unknown): ApiException {
-    const response = isAxiosError(failure) ? failure.response : undefined;
+    const response = completeReply(failure);
     if (response === undefined) return new ApiException(NETWORK_MESSAGE, NETWORK_ERROR_CODE);
 
     const body: unknown = response.data;
