@@ -135,3 +135,112 @@ export function _list(value: unknown, what: string): JsonObject[] {
 export function _map(value: unknown): JsonObject | undefined {
   return isJsonObject(value) ? value : undefined;
 }
+
+// Why a reader of our own: `JSON.parse` lists members whose names look like array indexes
+// ("2", "10") first, whatever the text's order, and the validation message shown is the one
+// of the field the service lists first. The values are JSON.parse's; only the order is kept.
+const memberOrder = new WeakMap<object, string[]>();
+
+/** The member names of a decoded object in the order its JSON text lists them. */
+export function memberNames(object: JsonObject): string[] {
+  return memberOrder.get(object) ?? Object.keys(object);
+}
+
+const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+const SPACE = /[ \t\n\r]*/y;
+
+/** Like `JSON.parse`, and `memberNames` then gives each object's members in text order. */
+export function parseJsonKeepingOrder(text: string): unknown {
+  let at = 0;
+  const fail = (): never => {
+    throw new SyntaxError(`JSON: unexpected text at ${at}`);
+  };
+  const skip = () => {
+    SPACE.lastIndex = at;
+    SPACE.exec(text);
+    at = SPACE.lastIndex;
+  };
+  const readString = (): string => {
+    const start = at;
+    at += 1;
+    while (at < text.length && text[at] !== '"') at += text[at] === '\\' ? 2 : 1;
+    if (at >= text.length) fail();
+    at += 1;
+    return JSON.parse(text.slice(start, at)) as string;
+  };
+  const readValue = (): unknown => {
+    skip();
+    const c = text[at];
+    if (c === '{') {
+      at += 1;
+      const object: JsonObject = {};
+      const names: string[] = [];
+      skip();
+      if (text[at] === '}') {
+        at += 1;
+      } else {
+        for (;;) {
+          skip();
+          if (text[at] !== '"') fail();
+          const name = readString();
+          skip();
+          if (text[at] !== ':') fail();
+          at += 1;
+          if (!Object.prototype.hasOwnProperty.call(object, name)) names.push(name);
+          Object.defineProperty(object, name, {
+            value: readValue(),
+            enumerable: true,
+            writable: true,
+            configurable: true,
+          });
+          skip();
+          if (text[at] === ',') at += 1;
+          else if (text[at] === '}') {
+            at += 1;
+            break;
+          } else fail();
+        }
+      }
+      memberOrder.set(object, names);
+      return object;
+    }
+    if (c === '[') {
+      at += 1;
+      const array: unknown[] = [];
+      skip();
+      if (text[at] === ']') {
+        at += 1;
+        return array;
+      }
+      for (;;) {
+        array.push(readValue());
+        skip();
+        if (text[at] === ',') at += 1;
+        else if (text[at] === ']') {
+          at += 1;
+          return array;
+        } else fail();
+      }
+    }
+    if (c === '"') return readString();
+    for (const [word, value] of [
+      ['true', true],
+      ['false', false],
+      ['null', null],
+    ] as const) {
+      if (text.startsWith(word, at)) {
+        at += word.length;
+        return value;
+      }
+    }
+    NUMBER.lastIndex = at;
+    const number = NUMBER.exec(text);
+    if (!number) return fail();
+    at = NUMBER.lastIndex;
+    return Number(number[0]);
+  };
+  const value = readValue();
+  skip();
+  if (at !== text.length) fail();
+  return value;
+}

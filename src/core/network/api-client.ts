@@ -8,6 +8,7 @@ import {
 } from 'axios';
 
 import { AppConfig } from '../config';
+import { parseJsonKeepingOrder } from '../decode';
 import { DecodingError, expectArrayOfObjects, expectObject, type JsonObject } from '../models';
 import { ApiException, TransientRefreshError } from './api-exception';
 import { TokenStore, Tokens } from './token-store';
@@ -71,6 +72,22 @@ function axiosTimeout(connectMs: number, receiveMs: number): number {
   return Math.max(connectMs, receiveMs);
 }
 
+/**
+ * Reply bodies as JSON when they are JSON, else the text as it came. Error bodies keep their
+ * members' order (the first invalid field is the one shown); replies that succeed take the
+ * platform's faster reader.
+ */
+function readBody(data: unknown, _headers: unknown, status?: number): unknown {
+  if (typeof data !== 'string' || data === '') return data;
+  try {
+    return status !== undefined && status >= 200 && status < 300
+      ? JSON.parse(data)
+      : parseJsonKeepingOrder(data);
+  } catch {
+    return data;
+  }
+}
+
 /** The only way the app talks to the REST service. */
 export class ApiClient {
   onSessionExpired?: () => void;
@@ -90,6 +107,7 @@ export class ApiClient {
         options.receiveTimeoutMs ?? DEFAULTS.receiveTimeoutMs,
       ),
       headers: { 'Content-Type': 'application/json' },
+      transformResponse: readBody,
     });
     this.refreshClient = createAxios({
       baseURL,
@@ -97,6 +115,7 @@ export class ApiClient {
         options.refreshConnectTimeoutMs ?? DEFAULTS.refreshConnectTimeoutMs,
         options.refreshReceiveTimeoutMs ?? DEFAULTS.refreshReceiveTimeoutMs,
       ),
+      transformResponse: readBody,
     });
     this.mainClient.interceptors.request.use((config) => this._onRequest(config));
     this.mainClient.interceptors.response.use(undefined, (failure: unknown) =>

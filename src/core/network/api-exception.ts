@@ -1,6 +1,6 @@
 import { type AxiosResponse, isAxiosError } from 'axios';
 
-import { _str, isJsonObject } from '../decode';
+import { _str, isJsonObject, memberNames } from '../decode';
 
 export const NETWORK_ERROR_CODE = 'network_error';
 export const NETWORK_MESSAGE =
@@ -12,9 +12,9 @@ const DEFAULT_SERVICE_MESSAGE = 'Erreur';
 /** The message of the first invalid field, in the order the body lists them. */
 function firstDetail(details: unknown): string | undefined {
   if (!isJsonObject(details)) return undefined;
-  const keys = Object.keys(details);
-  if (keys.length === 0) return undefined;
-  let value = details[keys[0]];
+  const [first] = memberNames(details);
+  if (first === undefined) return undefined;
+  let value = details[first];
   if (Array.isArray(value) && value.length > 0) value = value[0];
   // A null field message has no text to show; the general message is better than "null".
   if (value === null || value === undefined) return undefined;
