@@ -55,6 +55,19 @@ export function useProvider<TArgs extends readonly unknown[], TData>(
   });
 }
 
+/** The value of `provider` for `args`: the cached one, or fetched now (and cached while observed). */
+export function fetchProvider<TArgs extends readonly unknown[], TData>(
+  client: QueryClient,
+  registry: Registry,
+  provider: QueryProvider<TArgs, TData>,
+  ...args: TArgs
+): Promise<TData> {
+  return client.fetchQuery({
+    queryKey: provider.key(...args),
+    queryFn: () => provider.fetch(registry, ...args),
+  });
+}
+
 /** What an invalidation names: a whole family (its root) or one member (its key). */
 export type QueryTarget = readonly unknown[];
 

@@ -1,8 +1,32 @@
-import type { ReactNode } from 'react';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useQueryClient } from '@tanstack/react-query';
+import { usePathname } from 'expo-router';
+import { type ReactNode, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Badge, BottomNavigation } from 'react-native-paper';
 
+import { pushServiceProvider } from '../../core/providers';
 import { SessionStatus } from '../../core/session';
+import { showMessage } from '../design/feedback';
+import { palette } from '../design/palette';
+import { bottomBarProps } from '../design/theme';
+import { go } from '../navigation/go';
+import { childrenProvider } from '../queries/children';
+import { fetchProvider, invalidateAll } from '../queries/define-query';
+import { unreadCountProvider, useUnreadCount } from '../queries/unread-count';
+import { useRegistry } from '../registry-context';
 import { useSessionState } from '../use-session-state';
+import { onAppVisibleAgain } from './app-visible';
+import { badgeText, destinations, selectedDestination } from './destinations';
+import { openAlert } from './open-alert';
+
+const routes = destinations.map((destination) => ({
+  key: destination.path,
+  title: destination.label,
+  focusedIcon: destination.focusedIcon,
+  unfocusedIcon: destination.icon,
+  testID: destination.testID,
+}));
 
 /**
  * Frame of every signed-in screen around the shell's own stack. Renders nothing until
@@ -11,9 +35,87 @@ import { useSessionState } from '../use-session-state';
 export function ParentShell({ children }: { children: ReactNode }) {
   const state = useSessionState();
   if (state.status !== SessionStatus.signedIn) return null;
-  return <View style={styles.shell}>{children}</View>;
+  return <Shell>{children}</Shell>;
+}
+
+function Shell({ children }: { children: ReactNode }) {
+  const location = usePathname();
+  const registry = useRegistry();
+  const client = useQueryClient();
+  const unread = useUnreadCount();
+  const badge = badgeText(unread.status === 'success' ? unread.data : undefined);
+
+  useEffect(() => {
+    let shown = true;
+    const push = registry.read(pushServiceProvider);
+    const invalidateUnreadCount = () => void invalidateAll(client, [unreadCountProvider.root]);
+    const open = (data: Readonly<Record<string, unknown>>) =>
+      openAlert(data, {
+        isShown: () => shown,
+        invalidateUnreadCount,
+        children: () => fetchProvider(client, registry, childrenProvider),
+        navigate: (target) => void go(target),
+        showMessage: (text) => showMessage(text),
+      });
+
+    const stopForeground = push.foregroundMessages.listen(({ title, body }) => {
+      showMessage(`${title} — ${body}`);
+      invalidateUnreadCount();
+    });
+    const stopOpened = push.openedMessages.listen((data) => void open(data));
+    const stopVisible = onAppVisibleAgain(invalidateUnreadCount);
+
+    // Why after a frame: the launch alert navigates from a screen that is already displayed.
+    const pending = push.takePendingOpen();
+    const frame = pending ? requestAnimationFrame(() => void open(pending)) : undefined;
+
+    return () => {
+      shown = false;
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      stopForeground();
+      stopOpened();
+      stopVisible();
+    };
+  }, [registry, client]);
+
+  const index = selectedDestination(location);
+
+  return (
+    <View style={styles.shell}>
+      <View style={styles.content}>{children}</View>
+      <BottomNavigation.Bar
+        {...bottomBarProps}
+        navigationState={{ index, routes }}
+        onTabPress={({ route }) => {
+          void invalidateAll(client, [unreadCountProvider.root]);
+          void go(route.key);
+        }}
+        renderIcon={({ route, focused, color }) => (
+          <View>
+            <MaterialCommunityIcons
+              name={(focused ? route.focusedIcon : route.unfocusedIcon) as 'bell'}
+              size={24}
+              color={color}
+            />
+            {route.key === destinations[1].path && badge !== undefined ? (
+              <Badge
+                size={18}
+                style={styles.badge}
+                testID="unread-badge"
+                accessibilityLabel={`${badge} alertes non lues`}
+              >
+                {badge}
+              </Badge>
+            ) : null}
+          </View>
+        )}
+      />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
-  shell: { flex: 1 },
+  shell: { flex: 1, backgroundColor: palette.background },
+  content: { flex: 1 },
+  badge: { position: 'absolute', top: -4, right: -12, backgroundColor: palette.red },
 });
