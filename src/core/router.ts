@@ -1,9 +1,5 @@
+import { pathSegment as segment } from './path-segment';
 import { type SessionController, type SessionState, SessionStatus } from './session';
-
-/** Ids go into a location as exactly one path segment. */
-function segment(id: string | number): string {
-  return encodeURIComponent(String(id));
-}
 
 /** Every location the app knows, built by concatenation as the screens navigate. */
 export const locations = {

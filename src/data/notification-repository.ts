@@ -1,7 +1,7 @@
 import { AppNotification, DecodingError, expectArrayOfObjects, expectObject } from '../core/models';
 import { _str } from '../core/decode';
 import type { ApiClient } from '../core/network/api-client';
-import { pathSegment } from './path-segment';
+import { pathSegment } from '../core/path-segment';
 
 const LIST_PAGE_SIZE = 50;
 const PUSH_CHANNEL = 'PUSH';

@@ -156,9 +156,16 @@ describe('ids in paths', () => {
     expect(f.server.requests.map((r) => apiPath(r.path))).toEqual([path]);
   });
 
-  it.each(['..', '.', ''])('the id %j is refused before anything is sent', async (id) => {
-    const f = await start({});
-    await expect(f.parent.child(id)).rejects.toThrow(RangeError);
-    expect(f.server.requests).toHaveLength(0);
-  });
+  it.each([
+    ['..', '/parent/children/%252E%252E/'],
+    ['.', '/parent/children/%252E/'],
+    ['', '/parent/children/%20/'],
+  ])(
+    'the id %j still asks for its own endpoint, under an id no service knows',
+    async (id, path) => {
+      const f = await start({});
+      await f.parent.child(id).catch(() => undefined);
+      expect(f.server.requests.map((r) => r.path)).toEqual([`/api/v1${path}`]);
+    },
+  );
 });

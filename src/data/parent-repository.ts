@@ -9,7 +9,7 @@ import {
   expectObject,
 } from '../core/models';
 import type { ApiClient } from '../core/network/api-client';
-import { pathSegment } from './path-segment';
+import { pathSegment } from '../core/path-segment';
 
 const childPath = (id: string, rest = '') => `/parent/children/${pathSegment(id)}/${rest}`;
 
