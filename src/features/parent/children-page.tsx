@@ -1,13 +1,94 @@
-import { useQuery } from '@tanstack/react-query';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
 
-import { PlaceholderPage } from './placeholder-page';
-import { parentRepositoryProvider } from '../../core/providers';
-import { useRegistry } from '../../shared/registry-context';
+import { todayLine } from '../../core/format';
+import type { Child } from '../../core/models';
+import { palette } from '../../shared/design/palette';
+import { QueryBody } from '../../shared/design/query-body';
+import { useChildren } from '../../shared/queries/children';
+import { TripFacts } from '../../shared/trip/trip-facts';
+import { CarCard, ChildCard, tripOfTheDay } from './children/child-card';
 
-// Why the list is fetched although not shown yet: it is the first request of a signed-in
-// parent, the one through which a session that can no longer be renewed ends.
-export function ChildrenPage() {
-  const repository = useRegistry().read(parentRepositoryProvider);
-  useQuery({ queryKey: ['children'], queryFn: () => repository.children() });
-  return <PlaceholderPage title="Mes enfants" testID="children-page" />;
+/** The direction of the first trip of the day in list order; absent when none has one. */
+export function firstTripMorning(children: readonly Child[] | undefined): boolean | undefined {
+  for (const child of children ?? []) {
+    const trip = tripOfTheDay(child);
+    if (trip) return TripFacts.ofActive(trip).isMorning;
+  }
+  return undefined;
 }
+
+/** Tall navy title bar: the date line over "Mes enfants". */
+function HeaderTitle({ morning }: { morning: boolean | undefined }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
+      <StatusBar style="light" />
+      <Text variant="bodySmall" style={styles.dateLine} testID="children-date-line">
+        {todayLine(morning)}
+      </Text>
+      <Text variant="headlineMedium" style={styles.title} accessibilityRole="header">
+        Mes enfants
+      </Text>
+    </View>
+  );
+}
+
+export function ChildrenPage() {
+  const children = useChildren();
+
+  return (
+    <View style={styles.screen} testID="children-page">
+      <HeaderTitle morning={firstTripMorning(children.data)} />
+      <QueryBody query={children} testID="children">
+        {(list, { refreshControl }) =>
+          list.length === 0 ? (
+            <ScrollView contentContainerStyle={styles.empty} refreshControl={refreshControl}>
+              <Text variant="titleLarge" style={styles.centred}>
+                Aucun enfant pour le moment
+              </Text>
+              <Text variant="bodyMedium" style={[styles.centred, styles.muted]}>
+                {
+                  "Aucun enfant n'est encore rattaché à votre compte. Contactez l'école pour qu'il soit ajouté."
+                }
+              </Text>
+            </ScrollView>
+          ) : (
+            <ScrollView
+              contentContainerStyle={styles.list}
+              refreshControl={refreshControl}
+              testID="children-list"
+            >
+              {list.map((child) => (
+                <View key={child.id} style={styles.pair}>
+                  <ChildCard child={child} />
+                  <CarCard child={child} />
+                </View>
+              ))}
+            </ScrollView>
+          )
+        }
+      </QueryBody>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  header: {
+    backgroundColor: palette.navy,
+    alignItems: 'center',
+    paddingBottom: 16,
+    paddingHorizontal: 16,
+    gap: 2,
+  },
+  dateLine: { color: palette.white, opacity: 0.8 },
+  title: { color: palette.white },
+  list: { padding: 16, gap: 20 },
+  pair: { gap: 10 },
+  empty: { paddingHorizontal: 24, paddingTop: 72, gap: 12 },
+  centred: { textAlign: 'center' },
+  muted: { color: palette.muted },
+});

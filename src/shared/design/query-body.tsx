@@ -1,13 +1,20 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import { type ReactElement, type ReactNode, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  type RefreshControlProps,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { ErrorRetry } from './feedback';
 import { palette } from './palette';
 
 export interface RefreshProps {
   /** Give it to the content's ScrollView or FlatList: pulling it down reloads. */
-  refreshControl: ReactElement;
+  refreshControl: ReactElement<RefreshControlProps>;
 }
 
 export interface QueryBodyProps<T> {

@@ -1,0 +1,177 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { formatHm } from '../../../core/format';
+import type { Child } from '../../../core/models';
+import { palette } from '../../../shared/design/palette';
+import { BigEta } from '../../../shared/trip/big-eta';
+import { MiniRoute } from '../../../shared/trip/mini-route';
+import type { TripFacts } from '../../../shared/trip/trip-facts';
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+/** The panel shared by the trip and idle boxes: an icon and a bold title, then its lines. */
+export function Box({
+  background,
+  icon,
+  iconColour,
+  title,
+  children,
+  testID,
+}: {
+  background: string;
+  icon: IconName;
+  iconColour: string;
+  title: string;
+  children?: ReactNode;
+  testID?: string;
+}) {
+  return (
+    <View style={[styles.box, { backgroundColor: background }]} testID={testID}>
+      <View style={styles.titleRow}>
+        <MaterialCommunityIcons name={icon} size={20} color={iconColour} />
+        <Text variant="titleSmall" style={styles.title}>
+          {title}
+        </Text>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+export function IdleBox() {
+  return (
+    <Box
+      background={palette.background}
+      icon="bus-side"
+      iconColour={palette.muted}
+      title="Le car ne roule pas en ce moment"
+      testID="idle-box"
+    >
+      <Text variant="bodySmall">Vous recevrez un message dès qu’il partira.</Text>
+    </Box>
+  );
+}
+
+function LargeTime({ text, colour }: { text: string; colour: string }) {
+  return (
+    <Text variant="headlineLarge" style={{ color: colour }} testID="trip-box-time">
+      {text}
+    </Text>
+  );
+}
+
+function StopLine({ label }: { label: string }) {
+  return <Text variant="bodyMedium">{`Arrêt « ${label} »`}</Text>;
+}
+
+/** Where the child's bus is on today's trip, in one of the four cases of the home screen. */
+export function TripBox({ facts, child }: { facts: TripFacts; child: Child }) {
+  const schoolName = child.school.name;
+  const route = <MiniRoute facts={facts} schoolName={schoolName} />;
+
+  if (facts.finished) {
+    if (facts.isMorning) {
+      return (
+        <Box
+          background={palette.paleGreen}
+          icon="check-circle"
+          iconColour={palette.green}
+          title="Le car est arrivé à l'école"
+          testID="trip-box"
+        >
+          <LargeTime text={`à ${formatHm(facts.endedAt)}`} colour={palette.green} />
+          <Text variant="bodySmall">{schoolName}</Text>
+        </Box>
+      );
+    }
+    const served = facts.served;
+    const last = served[served.length - 1];
+    return (
+      <Box
+        background={palette.paleGreen}
+        icon="check-circle"
+        iconColour={palette.green}
+        title="Le car est passé à votre arrêt"
+        testID="trip-box"
+      >
+        <LargeTime
+          text={`à ${formatHm(last?.arrivedAt ?? facts.endedAt)}`}
+          colour={palette.green}
+        />
+        <Text variant="bodySmall">{`« ${last?.label ?? 'Arrêt'} » · Trajet terminé`}</Text>
+      </Box>
+    );
+  }
+
+  const next = facts.next;
+  if (!next) {
+    return (
+      <Box
+        background={palette.paleYellow}
+        icon="bus"
+        iconColour={palette.navy}
+        title={facts.isMorning ? "En route vers l'école" : 'Le car est passé à votre arrêt'}
+        testID="trip-box"
+      >
+        <Text variant="bodySmall">
+          {facts.isMorning ? 'Le car est passé à votre arrêt.' : 'Le trajet se termine.'}
+        </Text>
+        {route}
+      </Box>
+    );
+  }
+
+  const title = facts.isMorning ? 'Le car arrive chez vous' : `Le car ramène ${child.firstName}`;
+  if (facts.stale) {
+    const range = facts.etaRange;
+    return (
+      <Box
+        background={palette.paleAmber}
+        icon="wifi-off"
+        iconColour={palette.amber}
+        title={title}
+        testID="trip-box-stale"
+      >
+        {next.eta ? <LargeTime text={`vers ${formatHm(next.eta)}`} colour={palette.navy} /> : null}
+        {range ? (
+          <Text variant="bodySmall">
+            {`entre ${formatHm(range.earliest)} et ${formatHm(range.latest)} · estimation`}
+          </Text>
+        ) : null}
+        <StopLine label={next.label} />
+        {route}
+      </Box>
+    );
+  }
+
+  const minutes = facts.minutes;
+  return (
+    <Box
+      background={palette.paleYellow}
+      icon="bus"
+      iconColour={palette.navy}
+      title={title}
+      testID="trip-box"
+    >
+      {minutes !== undefined && next.eta ? (
+        <BigEta minutes={minutes} eta={next.eta} accent={palette.navy} secondary={palette.ink} />
+      ) : (
+        <Text variant="titleMedium" style={styles.pending}>
+          {"L'heure d'arrivée arrive…"}
+        </Text>
+      )}
+      <StopLine label={next.label} />
+      {route}
+    </Box>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { borderRadius: 14, padding: 14, gap: 6 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flex: 1 },
+  pending: { color: palette.navy },
+});
