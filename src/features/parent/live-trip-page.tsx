@@ -1,5 +1,158 @@
-import { PlaceholderPage } from './placeholder-page';
+// Following today's bus trip of one child while it runs, and how it went once it is over.
+import { StatusBar } from 'expo-status-bar';
+import { router } from 'expo-router';
+import { type RefObject, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import type { LiveState } from '../../core/models';
+import { parentRepositoryProvider } from '../../core/providers';
+import { locations } from '../../core/router';
+import { ErrorRetry } from '../../shared/design/feedback';
+import { palette } from '../../shared/design/palette';
+import { appBarProps } from '../../shared/design/theme';
+import type { MapController } from '../../shared/map';
+import { go } from '../../shared/navigation/go';
+import { findChild, useChildren } from '../../shared/queries/children';
+import { useRegistry } from '../../shared/registry-context';
+import { SimulationBanner } from '../../shared/trip/simulation-banner';
+import { TripFacts } from '../../shared/trip/trip-facts';
+import { FinishedView } from './live-trip/finished-view';
+import { LiveTripController } from './live-trip/live-trip-controller';
+import { MapTab } from './live-trip/map-tab';
+import { childName, liveSubtitle, liveTitle } from './live-trip/titles';
+import { TripTab } from './live-trip/trip-tab';
+import { TripTabs } from './live-trip/trip-tabs';
+
+function back(): void {
+  if (router.canGoBack()) router.back();
+  else void go(locations.parent);
+}
 
 export function LiveTripPage({ childId }: { childId: string }) {
-  return <PlaceholderPage title="Le car" testID="live-trip-page" details={[childId]} />;
+  const registry = useRegistry();
+  const controller = useMemo(
+    () => new LiveTripController(childId, registry.read(parentRepositoryProvider), registry),
+    [childId, registry],
+  );
+  useEffect(() => controller.start(), [controller]);
+  const { state, error } = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  );
+  // Only for the first name and the plate; the list is loaded if nobody holds it yet.
+  const child = findChild(useChildren().data, childId);
+  const [tab, setTab] = useState(0);
+  const mapController = useRef<MapController>(null);
+
+  const name = childName(child, state);
+  const subtitle = liveSubtitle(state);
+  const report = () => void go(locations.childLiveReport(childId));
+
+  return (
+    <View style={styles.screen} testID="live-trip-page">
+      <StatusBar style="light" />
+      <Appbar.Header {...appBarProps}>
+        <Appbar.BackAction onPress={back} color={palette.white} accessibilityLabel="Retour" />
+        <Appbar.Content
+          title={
+            <View style={styles.titles}>
+              <Text variant="titleLarge" style={styles.title} numberOfLines={1} testID="live-title">
+                {liveTitle(name)}
+              </Text>
+              {subtitle !== undefined ? (
+                <Text variant="labelMedium" style={styles.subtitle} numberOfLines={1} testID="live-subtitle">
+                  {subtitle}
+                </Text>
+              ) : null}
+            </View>
+          }
+        />
+      </Appbar.Header>
+      <Body
+        state={state}
+        error={error}
+        name={name}
+        plate={child?.vehicle.plateNumber}
+        tab={tab}
+        onTab={setTab}
+        mapController={mapController}
+        onRetry={controller.reload}
+        onReport={report}
+      />
+    </View>
+  );
 }
+
+interface BodyProps {
+  state?: LiveState;
+  error?: unknown;
+  name: string;
+  plate?: string;
+  tab: number;
+  onTab: (tab: number) => void;
+  mapController: RefObject<MapController | null>;
+  onRetry: () => void;
+  onReport: () => void;
+}
+
+function Body({ state, error, name, plate, tab, onTab, mapController, onRetry, onReport }: BodyProps) {
+  if (!state) {
+    if (error) return <ErrorRetry error={error} onRetry={onRetry} />;
+    return (
+      <View style={styles.centre} testID="live-loading">
+        <ActivityIndicator size="large" color={palette.navy} accessibilityLabel="Chargement" />
+      </View>
+    );
+  }
+  const trip = state.trip;
+  if (!trip) return <NoTrip />;
+  // Built at every redraw: the stale state and the minutes are judged against the clock now.
+  const facts = TripFacts.ofLive(state);
+  const running = trip.isActive;
+  return (
+    <View style={styles.screen}>
+      <SimulationBanner visible={trip.isSimulation} />
+      {running ? <TripTabs selected={tab} onSelect={onTab} /> : null}
+      {!running ? (
+        <FinishedView state={state} facts={facts} name={name} onReport={onReport} />
+      ) : tab === 1 ? (
+        <MapTab state={state} facts={facts} controller={mapController} />
+      ) : (
+        <TripTab
+          state={state}
+          facts={facts}
+          name={name}
+          plate={plate}
+          onReport={onReport}
+          onRetry={onRetry}
+        />
+      )}
+    </View>
+  );
+}
+
+function NoTrip() {
+  return (
+    <View style={[styles.centre, styles.noTrip]} testID="live-no-trip">
+      <Text variant="titleLarge" style={styles.centred}>
+        Le car ne roule pas en ce moment
+      </Text>
+      <Text variant="bodyLarge" style={styles.centred}>
+        Vous pourrez le suivre ici dès qu&apos;il partira, le matin vers l&apos;école ou le soir vers
+        la maison.
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  titles: { alignItems: 'center' },
+  title: { color: palette.white },
+  subtitle: { color: palette.white, opacity: 0.85 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  noTrip: { padding: 24, gap: 12 },
+  centred: { textAlign: 'center' },
+});

@@ -1,0 +1,103 @@
+// How a trip that is no longer running went: when it arrived, its steps, the evening return.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
+
+import { formatHm } from '../../../core/format';
+import type { LiveState } from '../../../core/models';
+import { palette } from '../../../shared/design/palette';
+import { buttonProps, cardProps } from '../../../shared/design/theme';
+import { durationLabel } from '../../../shared/trip/labels';
+import { StepTimeline } from '../../../shared/trip/step-timeline';
+import type { TripFacts } from '../../../shared/trip/trip-facts';
+import { tripSteps } from '../../../shared/trip/trip-steps';
+
+const darkGreen = '#145239';
+
+/** The morning trip ends at the school; the evening one at the family's last served stop. */
+function arrivalTime(facts: TripFacts): Date | undefined {
+  if (facts.isMorning) return facts.endedAt;
+  const served = facts.served;
+  return served[served.length - 1]?.arrivedAt ?? facts.endedAt;
+}
+
+export interface FinishedViewProps {
+  state: LiveState;
+  facts: TripFacts;
+  name: string;
+  onReport: () => void;
+}
+
+export function FinishedView({ state, facts, name, onReport }: FinishedViewProps) {
+  const morning = facts.isMorning;
+  const duration = facts.duration;
+  return (
+    <ScrollView contentContainerStyle={styles.list} testID="live-finished-view">
+      <View style={styles.done} testID="live-finished">
+        <View style={styles.check}>
+          <MaterialCommunityIcons name="check" size={30} color={palette.white} />
+        </View>
+        <Text variant="titleLarge" style={styles.headline}>
+          {morning ? "Le car est arrivé à l'école" : 'Le car est passé à votre arrêt'}
+        </Text>
+        <Text variant="bodyMedium" style={styles.centredMuted} testID="live-finished-time">
+          à {formatHm(arrivalTime(facts))} · Trajet terminé
+        </Text>
+      </View>
+      <Card {...cardProps}>
+        <Card.Content style={styles.cardContent}>
+          <Text variant="titleMedium">{morning ? 'Ce matin' : 'Ce soir'}</Text>
+          <StepTimeline steps={tripSteps(facts, name, state.school.name)} />
+          {duration !== undefined ? (
+            <Text variant="bodyMedium" style={styles.muted} testID="live-duration">
+              Durée du trajet : {durationLabel(duration)}
+            </Text>
+          ) : null}
+        </Card.Content>
+      </Card>
+      {morning && state.usualReturn ? (
+        <Card {...cardProps} testID="live-usual-return">
+          <Card.Content style={styles.returnRow}>
+            <MaterialCommunityIcons name="clock-outline" size={26} color={palette.navy} />
+            <View style={styles.returnTexts}>
+              <Text variant="titleSmall">Retour ce soir</Text>
+              <Text variant="bodyMedium" style={styles.muted}>
+                Départ de l&apos;école vers {state.usualReturn} d&apos;habitude
+              </Text>
+            </View>
+          </Card.Content>
+        </Card>
+      ) : null}
+      <Button {...buttonProps('outlined')} icon="flag-outline" onPress={onReport} testID="live-report">
+        Signaler un problème sur ce trajet
+      </Button>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, gap: 12, paddingBottom: 32 },
+  done: {
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: palette.paleGreen,
+    borderColor: palette.green,
+    borderWidth: 1,
+    borderRadius: 18,
+    padding: 20,
+  },
+  check: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: palette.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headline: { color: darkGreen, textAlign: 'center' },
+  centredMuted: { color: palette.muted, textAlign: 'center' },
+  muted: { color: palette.muted },
+  cardContent: { gap: 10, paddingVertical: 14 },
+  returnRow: { flexDirection: 'row', gap: 12, alignItems: 'center', paddingVertical: 12 },
+  returnTexts: { flex: 1, gap: 2 },
+});

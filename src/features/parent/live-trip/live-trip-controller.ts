@@ -1,0 +1,126 @@
+// The live trip screen's own state: the live state from REST, replaced by each load, with the
+// vehicle's position replaced in place by the socket's position messages.
+import { LivePosition, type LiveState } from '../../../core/models';
+import { ApiException } from '../../../core/network/api-exception';
+import { liveSocketProvider, type Lease, type Registry } from '../../../core/providers';
+import type { LiveMessage, LiveSocket } from '../../../core/realtime/live-socket';
+
+export const RELOAD_PERIOD_MS = 30_000;
+export const REDRAW_PERIOD_MS = 10_000;
+
+export interface LiveTripSnapshot {
+  /** Absent until the first successful load. */
+  readonly state?: LiveState;
+  /** The failure of the last load; cleared by the next success. */
+  readonly error?: ApiException;
+  /** Counts the redraw ticks, so time-dependent texts are built again. */
+  readonly tick: number;
+}
+
+export interface LiveTripSource {
+  live(childId: string): Promise<LiveState>;
+}
+
+/**
+ * Owns the timers, the socket lease and its listener while the screen is open. React reads
+ * it through `subscribe`/`getSnapshot`: each change is one new snapshot, hence one commit.
+ */
+export class LiveTripController {
+  private snapshot: LiveTripSnapshot = { tick: 0 };
+  private readonly listeners = new Set<() => void>();
+  private subscribedTripId?: string;
+  private lease?: Lease<LiveSocket>;
+  private stopListening?: () => void;
+  private timers: ReturnType<typeof setInterval>[] = [];
+  /** Bumped by each open and close: a load started under an earlier opening applies nothing. */
+  private generation = 0;
+  private open = false;
+
+  constructor(
+    readonly childId: string,
+    private readonly source: LiveTripSource,
+    private readonly registry: Registry,
+  ) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): LiveTripSnapshot => this.snapshot;
+
+  /** Opening the screen; returns the closing, for an effect's cleanup. */
+  start(): () => void {
+    this.generation += 1;
+    this.open = true;
+    this.snapshot = { tick: this.snapshot.tick };
+    this.subscribedTripId = undefined;
+    void this.reload();
+    this.timers = [
+      setInterval(() => void this.reload(), RELOAD_PERIOD_MS),
+      setInterval(() => this.set({ tick: this.snapshot.tick + 1 }), REDRAW_PERIOD_MS),
+    ];
+    this.lease = this.registry.acquire(liveSocketProvider);
+    this.stopListening = this.lease.value.messages.listen((message) => this._onMessage(message));
+    return () => this.stop();
+  }
+
+  /** No unsubscribe message: the socket keeps its subscriptions until it closes. */
+  stop(): void {
+    if (!this.open) return;
+    this.open = false;
+    this.generation += 1;
+    for (const timer of this.timers) clearInterval(timer);
+    this.timers = [];
+    this.stopListening?.();
+    this.stopListening = undefined;
+    this.lease?.release();
+    this.lease = undefined;
+  }
+
+  /** For the buttons and timers: a failure that is not the service's is left unshown. */
+  reload = (): Promise<void> => this._load().catch(() => undefined);
+
+  /**
+   * Not serialised: a timer tick, a trip event and the retry button may each start one while
+   * another runs, and the one that finishes last decides what is shown.
+   */
+  async _load(): Promise<void> {
+    const generation = this.generation;
+    try {
+      const state = await this.source.live(this.childId);
+      if (generation !== this.generation) return;
+      this.set({ state, error: undefined });
+      const trip = state.trip;
+      if (trip?.isActive && trip.id !== this.subscribedTripId) {
+        this.subscribedTripId = trip.id;
+        this.lease?.value.subscribeTrip(trip.id);
+      }
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (generation !== this.generation) return;
+      this.set({ error: failure });
+    }
+  }
+
+  _onMessage(message: LiveMessage): void {
+    const state = this.snapshot.state;
+    const trip = state?.trip;
+    if (!state || !trip) return;
+    // Why strict: the service names trips by text; a number equal to the id is another value.
+    if (message.trip_id !== trip.id) return;
+    if (message.kind === 'position') {
+      // Only the position: estimates, distances and progress keep the last load's values.
+      this.set({ state: state.copyWith(LivePosition.fromJson(message)) });
+    } else if (message.kind === 'trip_event') {
+      void this.reload();
+    }
+  }
+
+  private set(change: Partial<LiveTripSnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+}
