@@ -1,0 +1,154 @@
+// The trip's steps as a vertical timeline: a connector line on the left, green as far as
+// the bus has come.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { palette } from '../design/palette';
+import { decorative } from './a11y';
+import { StepKind, type TripStep } from './trip-steps';
+
+export interface StepTimelineProps {
+  /** From `tripSteps`, drawn top to bottom. */
+  steps: readonly TripStep[];
+  testID?: string;
+}
+
+/**
+ * One `_StepRow` per step. The connector is green between consecutive completed steps and
+ * down to the first step still to come, grey beyond.
+ */
+export function StepTimeline({ steps, testID = 'step-timeline' }: StepTimelineProps) {
+  return (
+    <View testID={testID}>
+      {steps.map((step, index) => (
+        <_StepRow
+          key={index}
+          step={step}
+          index={index}
+          previousDone={index > 0 ? steps[index - 1].kind === StepKind.done : undefined}
+          last={index === steps.length - 1}
+        />
+      ))}
+    </View>
+  );
+}
+
+export interface StepRowProps {
+  step: TripStep;
+  /** Position in the timeline, for the rows' test ids. */
+  index: number;
+  /** Whether the step above is done; undefined for the first row, which has no line above. */
+  previousDone?: boolean;
+  /** The last row has no line below. */
+  last: boolean;
+}
+
+const connector = (done: boolean) => (done ? palette.green : palette.line);
+
+/** A timeline row: connector and icon, title (with "VOTRE ARRÊT" on a stop to come), subtitle, time. */
+export function _StepRow({ step, index, previousDone, last }: StepRowProps) {
+  const done = step.kind === StepKind.done;
+  return (
+    <View style={styles.row} testID={`step-${index}`}>
+      <View style={styles.rail}>
+        {previousDone === undefined ? (
+          <View style={styles.above} />
+        ) : (
+          <View
+            style={[styles.above, styles.segment, { backgroundColor: connector(previousDone) }]}
+            testID={`step-${index}-above`}
+          />
+        )}
+        <StepIcon kind={step.kind} />
+        {!last && (
+          <View
+            style={[styles.below, styles.segment, { backgroundColor: connector(done) }]}
+            testID={`step-${index}-below`}
+          />
+        )}
+      </View>
+      <View style={[styles.body, !last && styles.bodyGap]}>
+        <View style={styles.titleLine}>
+          <Text variant="titleSmall" style={styles.title}>
+            {step.title}
+          </Text>
+          {step.isYourStop && step.kind === StepKind.stop && (
+            <View style={styles.chip} testID={`step-${index}-chip`}>
+              <Text variant="labelSmall" style={styles.chipText}>
+                VOTRE ARRÊT
+              </Text>
+            </View>
+          )}
+        </View>
+        {step.subtitle !== undefined && (
+          <Text variant="bodySmall" style={styles.subtitle}>
+            {step.subtitle}
+          </Text>
+        )}
+      </View>
+      {step.time !== undefined && (
+        <Text
+          variant="titleSmall"
+          style={[styles.time, { color: done ? palette.green : palette.ink }]}
+          testID={`step-${index}-time`}
+        >
+          {step.time}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+function StepIcon({ kind }: { kind: StepKind }) {
+  switch (kind) {
+    case StepKind.done:
+      return (
+        <View style={[styles.icon, styles.doneIcon]} testID="step-icon-done">
+          <MaterialCommunityIcons name="check-bold" size={14} color={palette.white} {...decorative} />
+        </View>
+      );
+    case StepKind.stop:
+      return <View style={[styles.icon, styles.stopIcon]} testID="step-icon-stop" />;
+    case StepKind.school:
+      return (
+        <View style={[styles.icon, styles.schoolIcon]} testID="step-icon-school">
+          <MaterialCommunityIcons name="school" size={15} color={palette.yellow} {...decorative} />
+        </View>
+      );
+  }
+}
+
+const ICON = 24;
+const ABOVE = 8;
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'stretch', gap: 12 },
+  rail: { width: ICON, alignItems: 'center' },
+  segment: { width: 3, borderRadius: 1.5 },
+  above: { height: ABOVE },
+  below: { flex: 1, minHeight: 8 },
+  icon: { width: ICON, height: ICON, alignItems: 'center', justifyContent: 'center' },
+  doneIcon: { borderRadius: ICON / 2, backgroundColor: palette.green },
+  stopIcon: {
+    borderRadius: ICON / 2,
+    borderWidth: 5,
+    borderColor: palette.navy,
+    backgroundColor: palette.white,
+  },
+  schoolIcon: { borderRadius: 7, backgroundColor: palette.navy },
+  // The title's first line sits level with the icon.
+  body: { flex: 1, paddingTop: ABOVE + 1 },
+  bodyGap: { paddingBottom: 18 },
+  titleLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  title: { color: palette.ink, flexShrink: 1 },
+  chip: {
+    backgroundColor: palette.yellowContainer,
+    borderRadius: 4,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+  },
+  chipText: { color: palette.navy, letterSpacing: 0.6 },
+  subtitle: { color: palette.muted, marginTop: 1 },
+  time: { paddingTop: ABOVE + 1 },
+});
