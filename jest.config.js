@@ -36,6 +36,11 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
       transformIgnorePatterns: uiIgnore,
+      // MapLibre ships no Jest form of its native views.
+      moduleNameMapper: {
+        ...expoPreset.moduleNameMapper,
+        '^@maplibre/maplibre-react-native$': '<rootDir>/test/mocks/maplibre-react-native.tsx',
+      },
       setupFilesAfterEnv: ['<rootDir>/test/setup-ui.ts'],
     },
   ],

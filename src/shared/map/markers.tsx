@@ -1,0 +1,109 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text, Tooltip } from 'react-native-paper';
+
+import type { ChildStop, Place } from '../../core/models';
+import { palette } from '../design/palette';
+import type { GeoPoint } from './fitted-options';
+import { BUS_BOX, LiveBusMarker, type LiveBusFlags } from './live-bus-marker';
+import type { MapMarker } from './slippy-map-types';
+
+const STOP_WIDTH = 30;
+const STOP_HEIGHT = 40;
+const STOP_DISC = 30;
+const SCHOOL_BOX = 34;
+
+const pointOf = (p: GeoPoint): GeoPoint => ({ latitude: p.latitude, longitude: p.longitude });
+
+const SchoolPin = memo(function SchoolPin({ name }: { name: string }) {
+  return (
+    <Tooltip title={name}>
+      <Pressable accessibilityLabel={name} style={styles.school}>
+        <MaterialCommunityIcons name="school" size={20} color={palette.yellow} />
+      </Pressable>
+    </Tooltip>
+  );
+});
+
+const StopPin = memo(function StopPin({ label, number }: { label: string; number: number }) {
+  return (
+    <Tooltip title={label}>
+      <Pressable accessibilityLabel={label} style={styles.stop}>
+        <View style={styles.stopDisc}>
+          <Text variant="labelMedium" style={styles.stopNumber}>
+            {number}
+          </Text>
+        </View>
+        <View style={styles.stem} />
+      </Pressable>
+    </Tooltip>
+  );
+});
+
+/** 34 × 34, centred on the school. */
+export function schoolMarker(place: Place): MapMarker {
+  return {
+    key: 'school',
+    point: pointOf(place),
+    width: SCHOOL_BOX,
+    height: SCHOOL_BOX,
+    anchor: 'center',
+    element: <SchoolPin name={place.name} />,
+    testID: 'map-school-marker',
+  };
+}
+
+/** 30 × 40 standing above the stop, the foot of its stem on the point; `number` from 1. */
+export function stopMarker(stop: ChildStop, number: number): MapMarker {
+  return {
+    key: `stop-${number}`,
+    point: pointOf(stop),
+    width: STOP_WIDTH,
+    height: STOP_HEIGHT,
+    anchor: 'bottom',
+    element: <StopPin label={stop.label} number={number} />,
+    testID: `map-stop-marker-${number}`,
+  };
+}
+
+/** The vehicle's 96 × 96 box, centred on its position. */
+export function vehicleMarker(point: GeoPoint, flags: LiveBusFlags): MapMarker {
+  return {
+    key: 'vehicle',
+    point: pointOf(point),
+    width: BUS_BOX,
+    height: BUS_BOX,
+    anchor: 'center',
+    element: (
+      <LiveBusMarker moving={flags.moving} simulated={flags.simulated} stale={flags.stale} />
+    ),
+    testID: 'map-vehicle-marker',
+  };
+}
+
+const styles = StyleSheet.create({
+  school: {
+    width: SCHOOL_BOX,
+    height: SCHOOL_BOX,
+    borderRadius: 9,
+    borderWidth: 2,
+    borderColor: palette.white,
+    backgroundColor: palette.navy,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stop: { width: STOP_WIDTH, height: STOP_HEIGHT, alignItems: 'center' },
+  stopDisc: {
+    width: STOP_DISC,
+    height: STOP_DISC,
+    borderRadius: STOP_DISC / 2,
+    borderWidth: 2.5,
+    borderColor: palette.navy,
+    backgroundColor: palette.yellow,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stopNumber: { color: palette.navy },
+  stem: { width: 3, height: STOP_HEIGHT - STOP_DISC, backgroundColor: palette.navy },
+});
