@@ -1,21 +1,106 @@
-import { Button } from 'react-native-paper';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { PlaceholderPage } from './placeholder-page';
 import { sessionProvider } from '../../core/providers';
-import { runAction } from '../../shared/design/feedback';
+import { palette } from '../../shared/design/palette';
+import { appBarProps, buttonProps } from '../../shared/design/theme';
 import { useRegistry } from '../../shared/registry-context';
+import { useSessionState } from '../../shared/use-session-state';
+import { ChildrenCard, ComplaintsEntry, IdentityCard, NoteBox } from './account/account-cards';
+
+export { initialsOf } from './account/initials';
+
+function SignOutDialog({
+  visible,
+  onAnswer,
+}: {
+  visible: boolean;
+  onAnswer: (yes: boolean) => void;
+}) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={() => onAnswer(false)} testID="sign-out-dialog">
+        <Dialog.Title>Se déconnecter ?</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">
+            Vous ne recevrez plus les notifications du car sur ce téléphone tant que vous ne vous
+            reconnectez pas.
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button {...buttonProps('text')} onPress={() => onAnswer(false)} testID="sign-out-cancel">
+            Annuler
+          </Button>
+          <Button
+            {...buttonProps('contained')}
+            buttonColor={palette.red}
+            textColor={palette.white}
+            onPress={() => onAnswer(true)}
+            testID="sign-out-confirm"
+          >
+            Se déconnecter
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
 
 export function AccountPage() {
   const session = useRegistry().read(sessionProvider);
+  const { user } = useSessionState();
+  const [asking, setAsking] = useState(false);
+
+  const answer = (yes: boolean) => {
+    setAsking(false);
+    // The session change takes the parent to the sign-in screen; nothing to navigate here.
+    if (yes) void session.logout();
+  };
+
   return (
-    <PlaceholderPage title="Mon compte" testID="account-page">
-      <Button
-        mode="contained"
-        testID="account-logout"
-        onPress={() => void runAction(() => session.logout())}
-      >
-        Se déconnecter
-      </Button>
-    </PlaceholderPage>
+    <View style={styles.screen} testID="account-page">
+      <Appbar.Header {...appBarProps}>
+        <Appbar.Content title="Mon compte" color={palette.white} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.column}>
+        <IdentityCard user={user} />
+        <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+          Mes enfants
+        </Text>
+        <ChildrenCard />
+        <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+          Un problème avec le car ?
+        </Text>
+        <ComplaintsEntry />
+        <NoteBox />
+      </ScrollView>
+      <View style={styles.footer}>
+        <Button
+          {...buttonProps('contained')}
+          icon="logout"
+          buttonColor={palette.red}
+          textColor={palette.white}
+          onPress={() => setAsking(true)}
+          testID="sign-out"
+        >
+          Se déconnecter
+        </Button>
+      </View>
+      <SignOutDialog visible={asking} onAnswer={answer} />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  column: { padding: 16, gap: 12 },
+  heading: { marginLeft: 4, marginTop: 8 },
+  footer: {
+    padding: 12,
+    paddingHorizontal: 16,
+    borderTopWidth: 1,
+    borderTopColor: palette.line,
+    backgroundColor: palette.background,
+  },
+});
