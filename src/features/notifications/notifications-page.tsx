@@ -1,5 +1,167 @@
-import { PlaceholderPage } from '../parent/placeholder-page';
+import { MaterialIcons } from '@expo/vector-icons';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo, useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Text } from 'react-native-paper';
 
-export function NotificationsPage() {
-  return <PlaceholderPage title="Alertes" testID="notifications-page" />;
+import type { AppNotification, Child } from '../../core/models';
+import { notificationRepositoryProvider } from '../../core/providers';
+import { withAlpha } from '../../shared/design/color-scheme';
+import { palette } from '../../shared/design/palette';
+import { QueryBody, type RefreshProps } from '../../shared/design/query-body';
+import { appBarProps } from '../../shared/design/theme';
+import { go } from '../../shared/navigation/go';
+import { useChildren } from '../../shared/queries/children';
+import { useInvalidate } from '../../shared/queries/define-query';
+import { unreadCountProvider } from '../../shared/queries/unread-count';
+import { useAction } from '../../shared/queries/use-action';
+import { useRegistry } from '../../shared/registry-context';
+import { AlertCard } from './alert-card';
+import { AlertPreferencesCard } from './alert-preferences-card';
+import { type ChildNames, groupAlerts, groupLabel, studentIdOf } from './grouping';
+import { notificationsProvider, useNotifications } from './notification-queries';
+import { openTarget } from './open-target';
+
+function namesOf(children: readonly Child[] | undefined): ChildNames {
+  return new Map((children ?? []).map((child) => [child.id, child.firstName]));
 }
+
+/** The alerts tab: the alerts by half-day, then the push preferences. */
+export function NotificationsPage() {
+  const repository = useRegistry().read(notificationRepositoryProvider);
+  const alerts = useNotifications();
+  const children = useChildren();
+  const invalidate = useInvalidate();
+  const shown = useShown();
+
+  const refreshList = () => invalidate(notificationsProvider.root);
+  const markAll = useAction(() => repository.markAllRead(), {
+    invalidate: [notificationsProvider.root, unreadCountProvider.root],
+  });
+  const markRead = useAction((id: string) => repository.markRead(id));
+
+  const open = async (alert: AppNotification) => {
+    if (alert.readAt === undefined) {
+      await markRead.run(alert.id);
+      // Why whatever the outcome: the badge and the list then agree with the service.
+      void invalidate(notificationsProvider.root, unreadCountProvider.root);
+    }
+    if (!shown.current) return;
+    const target = openTarget(alert.data);
+    if (target !== undefined) void go(target);
+  };
+
+  const names = useMemo(() => namesOf(children.data), [children.data]);
+  const labelled = (children.data?.length ?? 0) >= 2;
+  const hasUnread = alerts.data?.some((alert) => alert.readAt === undefined) ?? false;
+
+  return (
+    <View style={styles.screen} testID="notifications-page">
+      <StatusBar style="light" />
+      <Appbar.Header {...appBarProps}>
+        <Appbar.Content title="Alertes" />
+        {hasUnread && (
+          <Button
+            mode="text"
+            textColor={palette.yellow}
+            onPress={() => void markAll.run()}
+            disabled={markAll.busy}
+            testID="mark-all-read"
+          >
+            Tout marquer comme lu
+          </Button>
+        )}
+      </Appbar.Header>
+      <QueryBody query={alerts} onRefresh={refreshList} testID="notifications">
+        {(list, refresh) =>
+          list.length === 0 ? (
+            <EmptyAlerts refresh={refresh} />
+          ) : (
+            <ScrollView
+              contentContainerStyle={styles.content}
+              refreshControl={refresh.refreshControl}
+              testID="notifications-list"
+            >
+              {groupAlerts(list).map((group) => (
+                <View key={group.key} style={styles.group}>
+                  <Text variant="labelLarge" style={styles.header} accessibilityRole="header">
+                    {groupLabel(group.alerts, names)}
+                  </Text>
+                  {group.alerts.map((alert) => {
+                    const studentId = studentIdOf(alert);
+                    return (
+                      <AlertCard
+                        key={alert.id}
+                        alert={alert}
+                        childName={
+                          labelled && studentId !== undefined ? names.get(studentId) : undefined
+                        }
+                        onOpen={(opened) => void open(opened)}
+                      />
+                    );
+                  })}
+                </View>
+              ))}
+              <AlertPreferencesCard />
+            </ScrollView>
+          )
+        }
+      </QueryBody>
+    </View>
+  );
+}
+
+function EmptyAlerts({ refresh }: { refresh: RefreshProps }) {
+  return (
+    <ScrollView
+      contentContainerStyle={styles.content}
+      refreshControl={refresh.refreshControl}
+      testID="notifications-empty"
+    >
+      <View style={styles.empty}>
+        <View style={styles.emptyDisc}>
+          <MaterialIcons name="notifications-none" size={40} color={palette.navy} />
+        </View>
+        <Text variant="titleLarge" style={styles.centred}>
+          Aucune alerte
+        </Text>
+        <Text variant="bodyMedium" style={[styles.centred, styles.muted]}>
+          {
+            "Vous serez prévenu quand le car part, quand il approche de l'arrêt et quand il arrive à l'école."
+          }
+        </Text>
+      </View>
+      <AlertPreferencesCard />
+    </ScrollView>
+  );
+}
+
+/** False once the screen has gone: an alert opened just before then navigates nowhere. */
+function useShown() {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  content: { padding: 16, gap: 20, paddingBottom: 32 },
+  group: { gap: 10 },
+  header: { color: palette.muted },
+  empty: { alignItems: 'center', gap: 12, paddingVertical: 24, paddingHorizontal: 16 },
+  emptyDisc: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withAlpha(palette.yellow, 0.2),
+  },
+  centred: { textAlign: 'center' },
+  muted: { color: palette.muted },
+});

@@ -1,15 +1,254 @@
-import { PlaceholderPage } from './placeholder-page';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Chip, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
-/** `returnToLiveTrip`: after sending, back to the child's live trip instead of the list. */
-export function ComplaintNewPage({
-  childId,
-  returnToLiveTrip,
-}: {
+import { todayLine } from '../../core/format';
+import type { Child } from '../../core/models';
+import { parentRepositoryProvider } from '../../core/providers';
+import { locations } from '../../core/router';
+import { palette } from '../../shared/design/palette';
+import { QueryBody } from '../../shared/design/query-body';
+import { appBarProps, buttonProps, textInputProps } from '../../shared/design/theme';
+import { go } from '../../shared/navigation/go';
+import { childrenProvider, findChild, useChildren } from '../../shared/queries/children';
+import { useInvalidate } from '../../shared/queries/define-query';
+import { useAction } from '../../shared/queries/use-action';
+import { useRegistry } from '../../shared/registry-context';
+import { complaintsProvider } from './complaint-queries';
+import { goBack } from './complaints/go-back';
+import { KindGrid } from './complaints/kind-grid';
+import { MAX_DETAIL, MIN_OTHER_DETAIL, OTHER } from './complaints/kinds';
+
+export interface ComplaintNewPageProps {
+  /** The child the form opens for, if any. */
   childId?: string;
+  /** Opened from the live trip: after sending, back to that child's live trip. */
   returnToLiveTrip: boolean;
-}) {
-  const details = [childId ?? '—', returnToLiveTrip ? 'live' : 'complaints'];
+}
+
+/** The detail as the field may hold it: at most 2000 characters, never half a character. */
+export function limitDetail(text: string): string {
+  if (text.length <= MAX_DETAIL) return text;
+  const cut = text.slice(0, MAX_DETAIL);
+  const last = cut.charCodeAt(MAX_DETAIL - 1);
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+}
+
+/** What the box says goes with the complaint; the service adds it from the child itself. */
+export function contextLine(child: Child | undefined): string {
+  if (!child) return 'Ajouté automatiquement : le car, l’arrêt et les positions du trajet.';
+  const stop = child.stops[0];
+  const stopPart = stop ? `, arrêt « ${stop.label} »` : '';
+  return `Ajouté automatiquement : car ${child.vehicle.plateNumber}${stopPart}, positions du trajet.`;
+}
+
+/** The form of a new complaint: which child, what happened, a detail, then "Envoyer". */
+export function ComplaintNewPage({ childId, returnToLiveTrip }: ComplaintNewPageProps) {
+  const children = useChildren();
+  const invalidate = useInvalidate();
+  const back = returnToLiveTrip && childId ? locations.childLive(childId) : locations.complaints;
+
   return (
-    <PlaceholderPage title="Signaler un problème" testID="complaint-new-page" details={details} />
+    <View style={styles.screen} testID="complaint-new-page">
+      <StatusBar style="light" />
+      <Appbar.Header {...appBarProps}>
+        <Appbar.BackAction onPress={() => goBack(back)} accessibilityLabel="Retour" />
+        <Appbar.Content
+          title={
+            <View style={styles.titleBlock}>
+              <Text variant="titleLarge" style={styles.white} accessibilityRole="header">
+                Signaler un problème
+              </Text>
+              <Text variant="bodySmall" style={styles.subtitle}>
+                {todayLine()}
+              </Text>
+            </View>
+          }
+        />
+      </Appbar.Header>
+      <QueryBody
+        query={children}
+        onRefresh={() => invalidate(childrenProvider.root)}
+        testID="complaint-children"
+      >
+        {(list) => (
+          <ComplaintForm list={list} childId={childId} returnToLiveTrip={returnToLiveTrip} />
+        )}
+      </QueryBody>
+    </View>
   );
 }
+
+function ComplaintForm({
+  list,
+  childId,
+  returnToLiveTrip,
+}: ComplaintNewPageProps & { list: readonly Child[] }) {
+  const repository = useRegistry().read(parentRepositoryProvider);
+  const [chosenChild, setChosenChild] = useState(childId);
+  const [kind, setKind] = useState<string>();
+  const [detail, setDetail] = useState('');
+  const [attempted, setAttempted] = useState(false);
+  const [thanks, setThanks] = useState(false);
+
+  const send = useAction(
+    (complaint: { category: string; student: string; message: string }) =>
+      repository.sendComplaint(complaint.category, complaint.student, complaint.message),
+    { invalidate: [complaintsProvider.root] },
+  );
+
+  // Why only a child of the list: a route naming another one must not send for a child
+  // the parent cannot see chosen.
+  const effectiveId = list.length === 1 ? list[0].id : chosenChild;
+  const child = effectiveId === undefined ? undefined : findChild(list, effectiveId);
+  const detailMissing = kind === OTHER && detail.trim().length < MIN_OTHER_DETAIL;
+
+  const submit = async () => {
+    setAttempted(true);
+    if (!child || !kind || detailMissing) return;
+    const sent = await send.run({ category: kind, student: child.id, message: detail.trim() });
+    if (sent) setThanks(true);
+  };
+
+  const closeThanks = () => {
+    setThanks(false);
+    void go(returnToLiveTrip && childId ? locations.childLive(childId) : locations.complaints);
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      {list.length >= 2 && (
+        <View style={styles.section}>
+          <Text variant="titleSmall">Pour quel enfant ?</Text>
+          <View style={styles.chips}>
+            {list.map((item) => {
+              const selected = item.id === chosenChild;
+              return (
+                <Chip
+                  key={item.id}
+                  selected={selected}
+                  showSelectedCheck
+                  onPress={() => setChosenChild(item.id)}
+                  aria-selected={selected}
+                  testID={`complaint-child-${item.id}`}
+                  style={selected ? styles.chipChosen : styles.chip}
+                >
+                  {item.firstName}
+                </Chip>
+              );
+            })}
+          </View>
+          {attempted && !child && <Missing testID="missing-child">Choisissez un enfant.</Missing>}
+        </View>
+      )}
+
+      <View style={styles.section}>
+        <Text variant="titleSmall">Que se passe-t-il ?</Text>
+        <KindGrid chosen={kind} onChoose={setKind} />
+        {attempted && !kind && <Missing testID="missing-kind">Choisissez ce qui se passe.</Missing>}
+      </View>
+
+      <View style={styles.section}>
+        <Text variant="titleSmall">
+          {'Ajouter un détail '}
+          <Text variant="bodyMedium" style={styles.muted}>
+            {kind === OTHER ? '(obligatoire)' : '(facultatif)'}
+          </Text>
+        </Text>
+        <TextInput
+          {...textInputProps}
+          multiline
+          numberOfLines={3}
+          maxLength={MAX_DETAIL}
+          value={detail}
+          onChangeText={(text) => setDetail(limitDetail(text))}
+          placeholder="Ex. : le car est passé avant l'heure"
+          accessibilityLabel="Détail"
+          style={[textInputProps.style, styles.detail]}
+          testID="complaint-detail"
+        />
+        {attempted && detailMissing && (
+          <Missing testID="missing-detail">Écrivez quelques mots.</Missing>
+        )}
+      </View>
+
+      <View style={styles.context} testID="complaint-context">
+        <MaterialCommunityIcons name="check-circle" size={20} color={palette.green} />
+        <Text variant="bodySmall" style={styles.contextText}>
+          {contextLine(child)}
+        </Text>
+      </View>
+
+      <Button
+        {...buttonProps('contained')}
+        onPress={() => void submit()}
+        disabled={send.busy}
+        loading={send.busy}
+        labelStyle={styles.white}
+        style={[buttonProps().style, styles.send]}
+        accessibilityLabel={send.busy ? 'Envoi en cours' : 'Envoyer'}
+        testID="complaint-send"
+      >
+        {send.busy ? '' : 'Envoyer'}
+      </Button>
+
+      <Portal>
+        <Dialog visible={thanks} onDismiss={closeThanks} testID="complaint-sent">
+          <Dialog.Icon icon="check-circle" color={palette.green} size={48} />
+          <Dialog.Title style={styles.centred}>{"Merci, c'est envoyé"}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium" style={styles.centred}>
+              {"L'école a reçu votre signalement. Vous recevrez sa réponse en notification."}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={closeThanks} testID="complaint-sent-ok">
+              OK
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </ScrollView>
+  );
+}
+
+function Missing({ children, testID }: { children: string; testID: string }) {
+  return (
+    <Text variant="bodySmall" style={styles.red} testID={testID}>
+      {children}
+    </Text>
+  );
+}
+
+// Visible lines of the detail field: at least 3, at most 8 (then it scrolls).
+const LINE = 22;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  titleBlock: { alignItems: 'center' },
+  white: { color: palette.white },
+  subtitle: { color: palette.white, opacity: 0.8 },
+  content: { padding: 16, gap: 20, paddingBottom: 32 },
+  section: { gap: 10 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { backgroundColor: palette.white, borderColor: palette.line, borderWidth: 1 },
+  chipChosen: { backgroundColor: palette.paleYellow, borderColor: palette.navy, borderWidth: 1 },
+  muted: { color: palette.muted },
+  detail: { minHeight: 3 * LINE + 24, maxHeight: 8 * LINE + 24 },
+  context: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: palette.line,
+    backgroundColor: palette.white,
+  },
+  contextText: { flex: 1, color: palette.ink },
+  send: { backgroundColor: palette.navy },
+  centred: { textAlign: 'center' },
+  red: { color: palette.red },
+});

@@ -1,0 +1,102 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { AppNotification } from '../../core/models';
+import { formatHm } from '../../core/format';
+import { palette } from '../../shared/design/palette';
+import { alertLook } from './alert-look';
+
+export interface AlertCardProps {
+  alert: AppNotification;
+  /** The child's first name, given only when the account has two or more children. */
+  childName?: string;
+  onOpen(alert: AppNotification): void;
+}
+
+/** One alert: its look by event type, the time, and while unread a heavier title and a dot. */
+export function AlertCard({ alert, childName, onOpen }: AlertCardProps) {
+  const look = alertLook(alert.eventType);
+  const unread = alert.readAt === undefined;
+  const approaching = alert.eventType === 'STOP_APPROACHING';
+  const time = formatHm(alert.createdAt);
+  return (
+    <Pressable
+      onPress={() => onOpen(alert)}
+      accessibilityRole="button"
+      accessibilityLabel={`${alert.title}, ${time}${unread ? ', non lue' : ''}`}
+      testID={`alert-${alert.id}`}
+      style={({ pressed }) => [
+        styles.card,
+        approaching ? styles.approaching : styles.plain,
+        pressed && styles.pressed,
+      ]}
+    >
+      <View style={[styles.disc, { backgroundColor: palette[look.disc] }]}>
+        <MaterialIcons name={look.icon} size={21} color={palette[look.iconColor]} />
+      </View>
+      <View style={styles.column}>
+        <View style={styles.firstLine}>
+          <Text
+            variant={unread ? 'titleSmall' : 'bodyMedium'}
+            style={styles.title}
+            testID={`alert-${alert.id}-title`}
+          >
+            {alert.title}
+          </Text>
+          <Text variant="labelMedium" style={styles.time}>
+            {time}
+          </Text>
+          {unread && <View style={styles.dot} testID={`alert-${alert.id}-unread`} />}
+        </View>
+        {alert.body !== '' && (
+          <Text variant="bodySmall" style={styles.body}>
+            {alert.body}
+          </Text>
+        )}
+        {childName !== undefined && (
+          <View style={styles.childLabel} testID={`alert-${alert.id}-child`}>
+            <Text variant="labelSmall" style={styles.childText}>
+              {childName}
+            </Text>
+          </View>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    gap: 12,
+    padding: 14,
+    borderRadius: 16,
+    borderWidth: 1,
+  },
+  plain: { backgroundColor: palette.white, borderColor: palette.line },
+  approaching: { backgroundColor: palette.paleYellow, borderColor: palette.yellow },
+  pressed: { opacity: 0.85 },
+  disc: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  column: { flex: 1, gap: 4 },
+  firstLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flex: 1 },
+  time: { color: palette.ink },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: palette.yellow },
+  body: { color: palette.muted },
+  childLabel: {
+    alignSelf: 'flex-start',
+    backgroundColor: palette.background,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    marginTop: 2,
+  },
+  childText: { color: palette.navy },
+});

@@ -1,0 +1,69 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+
+import { formatDate, formatHm } from '../../../core/format';
+import type { Complaint } from '../../../core/models';
+import { withAlpha } from '../../../shared/design/color-scheme';
+import { palette } from '../../../shared/design/palette';
+import { cardProps } from '../../../shared/design/theme';
+import { statusLook } from './kinds';
+
+/** One complaint: kind and status, child and date, what was written, the school's answer. */
+export function ComplaintCard({ complaint }: { complaint: Complaint }) {
+  const status = statusLook(complaint.status);
+  const colour = palette[status.colour];
+  const message = complaint.message.trim();
+  const when = `${formatDate(complaint.createdAt)} à ${formatHm(complaint.createdAt)}`;
+  return (
+    <Card {...cardProps} testID={`complaint-${complaint.id}`}>
+      <Card.Content style={styles.content}>
+        <View style={styles.firstLine}>
+          <Text variant="titleSmall" style={styles.category}>
+            {complaint.categoryLabel}
+          </Text>
+          <View style={[styles.status, { backgroundColor: withAlpha(colour, 0.12) }]}>
+            <Text
+              variant="labelMedium"
+              style={{ color: colour }}
+              testID={`complaint-${complaint.id}-status`}
+            >
+              {status.label}
+            </Text>
+          </View>
+        </View>
+        <Text variant="bodySmall">{`${complaint.studentName} · ${when}`}</Text>
+        {message !== '' && <Text variant="bodyMedium">{complaint.message}</Text>}
+        {complaint.answered && (
+          <View style={styles.answer} testID={`complaint-${complaint.id}-answer`}>
+            <View style={styles.answerHeading}>
+              <MaterialCommunityIcons name="reply" size={18} color={palette.green} />
+              <Text variant="labelLarge" style={styles.green}>
+                {"Réponse de l'école"}
+              </Text>
+            </View>
+            <Text variant="bodyMedium">{complaint.response}</Text>
+          </View>
+        )}
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { gap: 6, paddingVertical: 14 },
+  firstLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  category: { flex: 1 },
+  status: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
+  answer: {
+    marginTop: 6,
+    padding: 12,
+    gap: 6,
+    borderRadius: 12,
+    borderWidth: 1,
+    backgroundColor: withAlpha(palette.green, 0.08),
+    borderColor: withAlpha(palette.green, 0.3),
+  },
+  answerHeading: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  green: { color: palette.green },
+});

@@ -1,0 +1,61 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { palette } from '../../../shared/design/palette';
+import { complaintKinds } from './kinds';
+
+/** The six kinds in two columns; the chosen tile is yellow with a thick navy border. */
+export function KindGrid({ chosen, onChoose }: { chosen?: string; onChoose(code: string): void }) {
+  return (
+    <View style={styles.grid} accessibilityRole="radiogroup">
+      {complaintKinds.map((kind) => {
+        const selected = kind.code === chosen;
+        return (
+          <Pressable
+            key={kind.code}
+            onPress={() => onChoose(kind.code)}
+            accessibilityRole="radio"
+            accessibilityLabel={kind.label}
+            aria-checked={selected}
+            testID={`kind-${kind.code}`}
+            style={[styles.tile, selected ? styles.tileChosen : styles.tileOther]}
+          >
+            <View
+              style={[
+                styles.disc,
+                { backgroundColor: selected ? palette.yellow : palette.background },
+              ]}
+            >
+              <MaterialCommunityIcons name={kind.icon} size={22} color={palette.navy} />
+            </View>
+            <Text variant="labelLarge" numberOfLines={2} ellipsizeMode="tail" style={styles.label}>
+              {kind.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
+  tile: {
+    width: '48.5%',
+    minHeight: 104,
+    padding: 12,
+    gap: 8,
+    borderRadius: 14,
+  },
+  tileChosen: { backgroundColor: palette.paleYellow, borderColor: palette.navy, borderWidth: 2.5 },
+  // The thin border is drawn inside the same outer size as the thick one, so nothing moves.
+  tileOther: {
+    backgroundColor: palette.white,
+    borderColor: palette.line,
+    borderWidth: 1,
+    padding: 13.5,
+  },
+  disc: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  label: { color: palette.ink },
+});
