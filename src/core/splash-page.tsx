@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { sessionProvider } from './providers';
 import { useRegistry } from '../shared/registry-context';
 import { BrandAnimation } from '../shared/design/brand-animation';
+import { useFontsSettledContext } from '../shared/design/font-settle';
 import { palette } from '../shared/design/palette';
 import { archivo } from '../shared/design/typography';
 
@@ -18,6 +19,8 @@ const easeOut = Easing.bezier(0, 0, 0.58, 1);
 /** First screen of every launch: plays the brand animation, then restores the session. */
 export function SplashPage() {
   const registry = useRegistry();
+  const fontsSettled = useFontsSettledContext();
+  const [delayOver, setDelayOver] = useState(false);
   const [progress] = useState(() => new Animated.Value(0));
   const [translateY] = useState(() =>
     progress.interpolate({ inputRange: [0, 1], outputRange: [WORD_MARK_RISE, 0] }),
@@ -38,13 +41,19 @@ export function SplashPage() {
   }, [progress]);
 
   useEffect(() => {
-    // The redirect leaves this screen once the session is known; a splash that has gone
-    // before its delay starts nothing.
-    const timer = setTimeout(() => {
-      void registry.read(sessionProvider).restore();
-    }, SPLASH_RESTORE_DELAY_MS);
+    const timer = setTimeout(() => setDelayOver(true), SPLASH_RESTORE_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [registry]);
+  }, []);
+
+  // The redirect leaves this screen once the session is known; a splash that has gone
+  // before its delay starts nothing. Why the fonts too: the screens after it are text, and
+  // they load during the delay (a file that never answers is given up by the root).
+  const restoreStarted = useRef(false);
+  useEffect(() => {
+    if (!delayOver || !fontsSettled || restoreStarted.current) return;
+    restoreStarted.current = true;
+    void registry.read(sessionProvider).restore();
+  }, [delayOver, fontsSettled, registry]);
 
   return (
     <View style={styles.screen}>
@@ -67,6 +76,6 @@ const styles = StyleSheet.create({
     backgroundColor: palette.navy,
   },
   wordMark: { ...archivo(40, undefined, undefined, 800, 112), letterSpacing: 0.5 },
-  white: { color: '#FFFFFF' },
+  white: { color: palette.white },
   yellow: { color: palette.yellow },
 });

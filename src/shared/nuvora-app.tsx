@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Registry } from '../core/providers';
 import { MessageBarHost } from './design/feedback';
+import { FontsSettledContext } from './design/font-settle';
 import { useAppFonts } from './design/fonts';
 import { buildTheme, pageAnimation } from './design/theme';
 import { SessionRedirect } from './navigation/session-redirect';
@@ -40,7 +41,8 @@ export function NuvoraApp({ registry }: { registry?: Registry }) {
           <QueryClientProvider client={queryClient}>
             <StatusBar style="light" />
             <SessionRedirect />
-            {fontsReady ? (
+            {/* The splash paints at once; it leaves only once the fonts have settled. */}
+            <FontsSettledContext.Provider value={fontsReady}>
               <Stack
                 screenOptions={{
                   headerShown: false,
@@ -48,7 +50,7 @@ export function NuvoraApp({ registry }: { registry?: Registry }) {
                   contentStyle: { backgroundColor: theme.colors.background },
                 }}
               />
-            ) : null}
+            </FontsSettledContext.Provider>
             <MessageBarHost />
           </QueryClientProvider>
         </PaperProvider>

@@ -1,0 +1,75 @@
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { NuvoraApp } from './nuvora-app';
+import { Registry, sessionProvider } from '../core/providers';
+import { SessionStatus, type SessionController, type SessionState } from '../core/session';
+import { SplashPage } from '../core/splash-page';
+
+// The packaged font files, as a switch the test turns: still loading, then settled.
+const mockFonts = { settled: false, listeners: new Set<() => void>() };
+function settleFonts() {
+  mockFonts.settled = true;
+  for (const listener of mockFonts.listeners) listener();
+}
+jest.mock('./design/fonts', () => ({
+  useAppFonts: () =>
+    jest.requireActual<typeof import('react')>('react').useSyncExternalStore(
+      (listener: () => void) => {
+        mockFonts.listeners.add(listener);
+        return () => mockFonts.listeners.delete(listener);
+      },
+      () => mockFonts.settled,
+    ),
+}));
+
+/** A session that stays unknown and counts the restores asked of it. */
+function unknownSession() {
+  const state: SessionState = { status: SessionStatus.unknown };
+  const restore = jest.fn(async () => {});
+  const session = {
+    restore,
+    getState: () => state,
+    subscribe: () => () => {},
+  } as Partial<SessionController> as SessionController;
+  return { session, restore };
+}
+
+async function flush(ms = 0) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await act(async () => {
+    jest.advanceTimersByTime(0);
+  });
+}
+
+beforeEach(() => {
+  mockFonts.settled = false;
+  mockFonts.listeners.clear();
+});
+
+describe('the first paint and the fonts', () => {
+  it('draws the splash before the fonts have loaded, and restores only once they have', async () => {
+    const { session, restore } = unknownSession();
+    const registry = new Registry([[sessionProvider, () => session]]);
+    renderRouter(
+      {
+        _layout: () => <NuvoraApp registry={registry} />,
+        index: () => null,
+        splash: SplashPage,
+        login: () => <Text>login</Text>,
+      },
+      { initialUrl: '/splash' },
+    );
+    await flush();
+    expect(screen.getByTestId('splash-animation', { includeHiddenElements: true })).toBeTruthy();
+
+    await flush(1700);
+    expect(restore).not.toHaveBeenCalled();
+
+    await act(async () => settleFonts());
+    await flush();
+    expect(restore).toHaveBeenCalledTimes(1);
+  });
+});
