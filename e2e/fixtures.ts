@@ -17,11 +17,14 @@
  *  - `sim.url`: the origin (http://127.0.0.1:18080); `sim.apiUrl`: origin + "/api/v1".
  *  - `sim.control(path, body?)`: POST to "/__control/" + path, returns the JSON reply:
  *      reset · clock {speed} · trip/jump {child_id?, to: 0–1 | "stop:<id>" | "end" | "next",
- *      seconds_before?} · vehicle/off-duty {child_id?, off_duty?} · stops-error {child_id,
- *      message|null} · faults {count?, path?, method?, delay_ms?, status?, body?, content_type?,
+ *      seconds_before?} · trip/delay {child_id?, minutes} · vehicle/off-duty {child_id?,
+ *      off_duty?} · stops-error {child_id, message|null} · faults {count?, path?, method?, delay_ms?, status?, body?, content_type?,
  *      drop?} · faults/clear · sockets/drop · sockets/malformed {frame?, binary?} ·
  *      tokens/expire-access · tokens/revoke-refresh · positions/freeze {frozen?, age_s?} ·
- *      settings {access_ttl_s?, stale_after_s?} · requests/reset.
+ *      settings {access_ttl_s?, stale_after_s?, complaint_answer_delay_s?} · requests/reset.
+ *    As the buses drive (and as jumps pass stops) the service writes the day's alerts for the
+ *    parents concerned; a complaint filed in a journey is answered after
+ *    complaint_answer_delay_s (30 s unless set).
  *  - `sim.state()`: GET "/__control/state" (speed, trips and their progress, sockets).
  *  - `sim.requestCount(method, path)`: how many such requests the service has seen since
  *    the last reset (path without query, e.g. "/api/v1/auth/refresh/").

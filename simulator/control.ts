@@ -77,6 +77,13 @@ export function controlRoutes(app: FastifyInstance, sim: Simulator): void {
         };
       });
 
+      post('/trip/delay', (body) => {
+        const minutes = num(body, 'minutes', 1);
+        if (minutes === undefined) throw bad('"minutes" est obligatoire.');
+        const delayed = runsOf(sim, body).filter((run) => sim.engine.delay(run, minutes));
+        return { delayed: delayed.map((r) => r.trip.id) };
+      });
+
       post('/vehicle/off-duty', (body) => {
         for (const run of runsOf(sim, body)) sim.engine.setOffDuty(run, body.off_duty !== false);
       });
@@ -130,8 +137,10 @@ export function controlRoutes(app: FastifyInstance, sim: Simulator): void {
       post('/settings', (body) => {
         const ttl = num(body, 'access_ttl_s', 1);
         const stale = num(body, 'stale_after_s', 1);
+        const answer = num(body, 'complaint_answer_delay_s', 0);
         if (ttl !== undefined) sim.auth.accessTtlSeconds = ttl;
         if (stale !== undefined) sim.staleAfterSeconds = stale;
+        if (answer !== undefined) sim.complaintAnswerDelaySeconds = answer;
       });
 
       scope.get('/requests', async () => ({ counts: Object.fromEntries(sim.requestCounts) }));

@@ -10,6 +10,8 @@ import { VEHICLES, type Direction, type Vehicle } from './world';
 
 /** Simulated seconds between the end of a trip and the start of the next one. */
 const PAUSE_S = 10 * 60;
+/** How long before a family stop (simulated seconds) its parents are told the bus approaches. */
+export const APPROACH_S = 5 * 60;
 
 export interface Fix {
   point: LatLon;
@@ -18,10 +20,29 @@ export interface Fix {
   recordedAt: number;
 }
 
-export type EngineEvent =
-  | { kind: 'STOP_ARRIVED'; tripId: string; stopId: string; studentId: string }
-  | { kind: 'TRIP_ENDED'; tripId: string; status: string }
-  | { kind: 'TRIP_STARTED'; tripId: string };
+/** Every event names the bus and the wall instant it happened at. */
+interface EventBase {
+  tripId: string;
+  vehicleId: string;
+  at: number;
+}
+
+export type EngineEvent = EventBase &
+  (
+    | { kind: 'STOP_ARRIVED'; stopId: string; studentId: string }
+    | { kind: 'STOP_APPROACHING'; stopId: string; studentId: string; minutes: number }
+    | { kind: 'DEPARTED' }
+    | { kind: 'TRIP_ENDED'; status: string }
+    | { kind: 'TRIP_STARTED' }
+    | { kind: 'TRIP_DELAYED'; minutes: number }
+  );
+
+/** What `emit` is given: the trip, bus and instant are added from the run. */
+type EventDraft = EngineEvent extends infer E
+  ? E extends EngineEvent
+    ? Omit<E, keyof EventBase>
+    : never
+  : never;
 
 export class VehicleRun {
   trip!: TripRecord;
@@ -33,6 +54,8 @@ export class VehicleRun {
   fix!: Fix;
   /** A bus out of service today: no trip at all (control interface). */
   offDuty = false;
+  /** Simulated seconds the bus still stands still where it is (held up in traffic). */
+  holdLeft = 0;
 
   constructor(readonly vehicle: Vehicle) {}
 
@@ -97,7 +120,21 @@ export class Engine {
 
   /** Wall instant at which the running trip of `run` reaches simulated second `t`. */
   wallAt(run: VehicleRun, t: number): number {
-    return this.now() + ((t - run.simT) / this.speed) * 1000;
+    const hold = t > run.simT && run.running ? run.holdLeft : 0;
+    return this.now() + ((t - run.simT + hold) / this.speed) * 1000;
+  }
+
+  /**
+   * Holds a running bus where it stands for `wallMinutes` at the current speed (a traffic
+   * jam): every estimate moves that much later and its parents are told.
+   */
+  delay(run: VehicleRun, wallMinutes: number): boolean {
+    this.advance();
+    if (!run.running) return false;
+    run.holdLeft += wallMinutes * 60 * this.speed;
+    this.refreshFix(run, this.now());
+    this.emit(run, { kind: 'TRIP_DELAYED', minutes: Math.round(wallMinutes) }, this.now());
+    return true;
   }
 
   /**
@@ -109,6 +146,7 @@ export class Engine {
     this.advance();
     const now = this.now();
     run.offDuty = false;
+    run.holdLeft = 0;
     if (to === 'next') {
       if (run.running) this.step(run, run.itinerary.duration - run.simT, now);
       this.step(run, run.pauseLeft, now);
@@ -141,6 +179,13 @@ export class Engine {
     this.step(run, target - run.simT, now);
   }
 
+  /** The running trip or a finished one of this bus. */
+  tripOf(vehicleId: string, tripId: string): TripRecord | undefined {
+    const run = this.runs.get(vehicleId);
+    if (run?.trip.id === tripId) return run.trip;
+    return this.data.archive.get(vehicleId)?.find((t) => t.id === tripId);
+  }
+
   setOffDuty(run: VehicleRun, offDuty: boolean): void {
     this.advance();
     run.offDuty = offDuty;
@@ -153,6 +198,7 @@ export class Engine {
     const { start, end } = endpoints(run.vehicle, direction);
     run.itinerary = itinerary;
     run.simT = 0;
+    run.holdLeft = 0;
     run.trip = {
       id,
       vehicleId: run.vehicle.id,
@@ -179,10 +225,9 @@ export class Engine {
   private refreshFix(run: VehicleRun, now: number): void {
     const state = run.itinerary.at(run.simT);
     // A little wobble around the cruising pace, as a real speedometer shows.
-    const speedKmh = state.moving
-      ? Math.round((CRUISE_KMH + 3 * Math.sin(run.simT / 17)) * 10) / 10
-      : 0;
-    run.fix = { point: state.point, speedKmh, moving: state.moving, recordedAt: now };
+    const moving = state.moving && run.holdLeft === 0;
+    const speedKmh = moving ? Math.round((CRUISE_KMH + 3 * Math.sin(run.simT / 17)) * 10) / 10 : 0;
+    run.fix = { point: state.point, speedKmh, moving, recordedAt: now };
   }
 
   private step(run: VehicleRun, dt: number, now: number): void {
@@ -200,46 +245,84 @@ export class Engine {
         const next = run.trip.direction === 'ALLER' ? 'RETOUR' : 'ALLER';
         this.begin(run, String((this.data.nextId += 1)), next, left);
         run.trip.startedAt = wall(0);
-        this.emit({ kind: 'TRIP_STARTED', tripId: run.trip.id });
+        this.emit(run, { kind: 'TRIP_STARTED' }, wall(0));
         continue;
       }
-      const target = Math.min(run.itinerary.duration, run.simT + left);
-      if (
-        run.trip.depotLeftAt === undefined &&
-        run.trip.direction === 'ALLER' &&
-        target >= run.itinerary.departAt
-      ) {
-        run.trip.depotLeftAt = wall(run.itinerary.departAt - run.simT);
+      if (run.holdLeft > 0) {
+        const held = Math.min(run.holdLeft, left);
+        run.holdLeft -= held;
+        left -= held;
+        if (left <= 0) {
+          this.refreshFix(run, now);
+          return;
+        }
       }
-      for (const stop of run.itinerary.stops) {
+      const target = Math.min(run.itinerary.duration, run.simT + left);
+      // What the bus passes in this step, in the order it passes them.
+      const passed: { t: number; apply: (at: number) => void }[] = [];
+      const it = run.itinerary;
+      if (it.departAt > run.simT && it.departAt <= target) {
+        passed.push({
+          t: it.departAt,
+          apply: (at) => {
+            if (run.trip.direction === 'ALLER') run.trip.depotLeftAt = at;
+            this.emit(run, { kind: 'DEPARTED' }, at);
+          },
+        });
+      }
+      for (const stop of it.stops) {
+        const warnAt = Math.max(it.departAt, stop.arriveAt - APPROACH_S);
+        if (warnAt > run.simT && warnAt <= target && warnAt < stop.arriveAt) {
+          const ahead = stop.arriveAt - warnAt;
+          passed.push({
+            t: warnAt,
+            apply: (at) =>
+              this.emit(
+                run,
+                {
+                  kind: 'STOP_APPROACHING',
+                  stopId: stop.stopId,
+                  studentId: stop.studentId,
+                  minutes: Math.max(1, Math.round(ahead / this.speed / 60)),
+                },
+                at,
+              ),
+          });
+        }
         if (stop.arriveAt > run.simT && stop.arriveAt <= target) {
-          const record = run.trip.stops.find((s) => s.stopId === stop.stopId)!;
-          record.status = 'ARRIVED';
-          record.arrivedAt = wall(stop.arriveAt - run.simT);
-          this.emit({
-            kind: 'STOP_ARRIVED',
-            tripId: run.trip.id,
-            stopId: stop.stopId,
-            studentId: stop.studentId,
+          passed.push({
+            t: stop.arriveAt,
+            apply: (at) => {
+              const record = run.trip.stops.find((s) => s.stopId === stop.stopId)!;
+              record.status = 'ARRIVED';
+              record.arrivedAt = at;
+              this.emit(
+                run,
+                { kind: 'STOP_ARRIVED', stopId: stop.stopId, studentId: stop.studentId },
+                at,
+              );
+            },
           });
         }
       }
+      for (const p of passed.sort((a, b) => a.t - b.t)) p.apply(wall(p.t - run.simT));
       // Whatever is left once the trip is over goes to the pause; never a rounding residue.
-      left = target >= run.itinerary.duration ? Math.max(0, left - (target - run.simT)) : 0;
+      left = target >= it.duration ? Math.max(0, left - (target - run.simT)) : 0;
       run.simT = target;
       this.refreshFix(run, now);
-      if (target >= run.itinerary.duration) {
+      if (target >= it.duration) {
         run.trip.status = 'COMPLETED';
         run.trip.endedAt = wall(0);
         run.trip.endReason = 'ARRIVED';
         run.pauseLeft = PAUSE_S;
         this.data.archive.get(run.vehicle.id)!.unshift(run.trip);
-        this.emit({ kind: 'TRIP_ENDED', tripId: run.trip.id, status: run.trip.status });
+        this.emit(run, { kind: 'TRIP_ENDED', status: run.trip.status }, run.trip.endedAt);
       }
     }
   }
 
-  private emit(event: EngineEvent): void {
-    for (const listener of this.listeners) listener(event);
+  private emit(run: VehicleRun, event: EventDraft, at: number): void {
+    const full = { ...event, tripId: run.trip.id, vehicleId: run.vehicle.id, at } as EngineEvent;
+    for (const listener of this.listeners) listener(full);
   }
 }

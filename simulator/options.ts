@@ -10,6 +10,8 @@ export interface SimOptions {
   speed: number;
   /** Age in seconds beyond which the app treats a position as stale. */
   staleAfterSeconds: number;
+  /** Wall seconds after which the school answers a complaint filed here. */
+  complaintAnswerDelaySeconds: number;
   /** The test-only control interface under "/__control/". */
   control: boolean;
   parentPassword: string;
@@ -46,6 +48,7 @@ export function resolveOptions(overrides: Partial<SimOptions> = {}, env = proces
     refreshTtlSeconds: numberFrom(env.NUVORA_SIM_REFRESH_TTL_S, 7 * 24 * 3600),
     speed: numberFrom(env.NUVORA_SIM_SPEED, 1),
     staleAfterSeconds: numberFrom(env.NUVORA_SIM_STALE_AFTER_S, 120),
+    complaintAnswerDelaySeconds: numberFrom(env.NUVORA_SIM_COMPLAINT_ANSWER_S, 30),
     control: env.NUVORA_SIM_CONTROL === '1' || env.NUVORA_SIM_CONTROL === 'true',
     parentPassword: env.NUVORA_PARENT_PASSWORD || DEFAULT_PARENT_PASSWORD,
     adminPassword: env.NUVORA_ADMIN_PASSWORD || DEFAULT_ADMIN_PASSWORD,

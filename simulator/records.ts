@@ -35,6 +35,7 @@ export const COMPLAINT_CATEGORIES: Record<string, string> = {
   NOT_PASSED: "Le car n'est pas passé",
   LATE: 'Le car est en retard',
   WRONG_TIME: "L'heure affichée est fausse",
+  MAP: 'La carte ne marche pas',
   NOT_BOARDED: "Mon enfant n'est pas monté",
   OTHER: 'Autre problème',
 };
@@ -48,6 +49,8 @@ export interface ComplaintRecord {
   status: 'SUBMITTED' | 'IN_PROGRESS' | 'RESOLVED';
   response: string;
   createdAt: number;
+  /** Filed here: the school answers it once the answer delay has passed. */
+  awaitingAnswer?: boolean;
 }
 
 export const EVENT_TYPES = [
@@ -58,6 +61,7 @@ export const EVENT_TYPES = [
   'STOP_CHANGED',
   'BROADCAST',
   'COMPLAINT_ANSWERED',
+  'TRIP_DELAYED',
 ] as const;
 
 export const CHANNELS = ['PUSH', 'EMAIL', 'SMS'] as const;

@@ -1,3 +1,4 @@
+import { AlertWriter, answerComplaints } from './alerts';
 import { AuthService } from './auth';
 import { Engine } from './engine';
 import type { Fault } from './faults';
@@ -18,6 +19,7 @@ export class Simulator {
   data!: SimData;
   engine!: Engine;
   staleAfterSeconds: number;
+  complaintAnswerDelaySeconds: number;
   faults: Fault[] = [];
   /** Requests seen, by "METHOD /path" (without the query). */
   requestCounts = new Map<string, number>();
@@ -28,6 +30,7 @@ export class Simulator {
     this.options = resolveOptions(overrides);
     this.auth = new AuthService(this.options);
     this.staleAfterSeconds = this.options.staleAfterSeconds;
+    this.complaintAnswerDelaySeconds = this.options.complaintAnswerDelaySeconds;
     this.hub = new TrackingHub(this);
     this.reset();
     this.timer = setInterval(() => this.tick(), this.options.tickMs);
@@ -49,14 +52,26 @@ export class Simulator {
       this.options.startProgress,
     );
     this.staleAfterSeconds = this.options.staleAfterSeconds;
+    this.complaintAnswerDelaySeconds = this.options.complaintAnswerDelaySeconds;
     this.auth.accessTtlSeconds = this.options.accessTtlSeconds;
-    this.unhook = this.engine.onEvent((event) => this.hub.onEngineEvent(event));
+    const alerts = new AlertWriter(this.data, this.engine, () => this.now());
+    const unhooks = [
+      this.engine.onEvent((event) => alerts.onEngineEvent(event)),
+      this.engine.onEvent((event) => this.hub.onEngineEvent(event)),
+    ];
+    this.unhook = () => unhooks.forEach((unhook) => unhook());
     this.faults = [];
     this.requestCounts.clear();
   }
 
-  view(): ViewContext {
+  /** Brings the trips and the school's answers up to now; called before any reply is made. */
+  catchUp(): void {
     this.engine.advance();
+    answerComplaints(this.data, this.now(), this.complaintAnswerDelaySeconds);
+  }
+
+  view(): ViewContext {
+    this.catchUp();
     return {
       engine: this.engine,
       data: this.data,
@@ -71,7 +86,7 @@ export class Simulator {
   }
 
   tick(): void {
-    this.engine.advance();
+    this.catchUp();
     this.hub.sendPositions();
   }
 

@@ -125,18 +125,13 @@ export class TrackingHub {
   }
 
   onEngineEvent(event: EngineEvent): void {
-    const message =
-      event.kind === 'STOP_ARRIVED'
-        ? {
-            kind: 'trip_event',
-            trip_id: event.tripId,
-            event: event.kind,
-            stop_id: event.stopId,
-            student_id: event.studentId,
-          }
-        : event.kind === 'TRIP_ENDED'
-          ? { kind: 'trip_event', trip_id: event.tripId, event: event.kind, status: event.status }
-          : undefined;
+    const base = { kind: 'trip_event', trip_id: event.tripId, event: event.kind };
+    let message: object | undefined;
+    if (event.kind === 'STOP_ARRIVED')
+      message = { ...base, stop_id: event.stopId, student_id: event.studentId };
+    else if (event.kind === 'TRIP_ENDED') message = { ...base, status: event.status };
+    // Every estimate moved: the live screen reloads them.
+    else if (event.kind === 'TRIP_DELAYED') message = { ...base, minutes: event.minutes };
     if (!message) return;
     for (const client of this.clients)
       if (client.trips.has(event.tripId)) this.send(client, message);

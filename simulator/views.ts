@@ -223,7 +223,9 @@ export function complaintJson(c: ComplaintRecord): Json {
     student: c.studentId,
     student_name: student ? fullName(student) : '',
     category: c.category,
-    category_label: COMPLAINT_CATEGORIES[c.category] ?? c.category,
+    category_label: Object.hasOwn(COMPLAINT_CATEGORIES, c.category)
+      ? COMPLAINT_CATEGORIES[c.category]
+      : c.category,
     message: c.message,
     status: c.status,
     response: c.response,

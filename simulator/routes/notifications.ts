@@ -7,8 +7,15 @@ import { paginate, resource, userOf } from './util';
 
 export function notificationRoutes(app: FastifyInstance, sim: Simulator, prefix: string): void {
   const base = `${prefix}/notifications`;
-  const alertsOf = (userId: string) =>
-    sim.data.alerts.filter((a) => a.userId === userId).sort((a, b) => b.createdAt - a.createdAt);
+  const alertsOf = (userId: string) => {
+    sim.catchUp();
+    // Newest first; of two made at the same instant, the one written later.
+    return sim.data.alerts
+      .map((alert, order) => ({ alert, order }))
+      .filter(({ alert }) => alert.userId === userId)
+      .sort((a, b) => b.alert.createdAt - a.alert.createdAt || b.order - a.order)
+      .map(({ alert }) => alert);
+  };
   const preferencesOf = (userId: string) =>
     sim.data.preferences
       .filter((p) => p.userId === userId)

@@ -88,6 +88,7 @@ export function parentRoutes(app: FastifyInstance, sim: Simulator, prefix: strin
   resource(app, `${prefix}/parent/complaints/`, {
     GET: async (request) => {
       const user = await userOf(sim, request);
+      sim.catchUp();
       const own = sim.data.complaints
         .filter((c) => c.parentId === user.id)
         .sort((a, b) => b.createdAt - a.createdAt);
@@ -106,7 +107,9 @@ export function parentRoutes(app: FastifyInstance, sim: Simulator, prefix: strin
         details.student = ["Cet enfant n'est pas rattaché à votre compte."];
       const category = typeof body.category === 'string' ? body.category : '';
       if (!category) details.category = [REQUIRED];
-      else if (!(category in COMPLAINT_CATEGORIES)) details.category = ['Catégorie inconnue.'];
+      // Own keys only: "toString" or "__proto__" are no category.
+      else if (!Object.hasOwn(COMPLAINT_CATEGORIES, category))
+        details.category = ['Catégorie inconnue.'];
       const message = body.message === undefined || body.message === null ? '' : body.message;
       if (typeof message !== 'string') details.message = ['Le message doit être un texte.'];
       else if (message.length > 2000)
@@ -123,6 +126,7 @@ export function parentRoutes(app: FastifyInstance, sim: Simulator, prefix: strin
         status: 'SUBMITTED' as const,
         response: '',
         createdAt: sim.now(),
+        awaitingAnswer: true,
       };
       sim.data.complaints.push(complaint);
       reply.code(201);
