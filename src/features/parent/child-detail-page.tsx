@@ -1,5 +1,96 @@
-import { PlaceholderPage } from './placeholder-page';
+// Everything about one child but the live trip: the vehicle, the stops, the vehicle's trips,
+// the child's last trips, and a way to report a problem.
+import { router } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
+
+import { locations } from '../../core/router';
+import { palette } from '../../shared/design/palette';
+import { QueryBody } from '../../shared/design/query-body';
+import { appBarProps, buttonProps } from '../../shared/design/theme';
+import { StopsMap } from '../../shared/map';
+import { go } from '../../shared/navigation/go';
+import { useInvalidate, useProvider } from '../../shared/queries/define-query';
+import { CarHeader } from './child-detail/car-header';
+import { CarTripsSection } from './child-detail/car-trips-section';
+import { HistorySection } from './child-detail/history-section';
+import { StopsSection } from './child-detail/stops-section';
+import { carTripsProvider, childHistoryProvider, childProvider } from './child-queries';
+
+const STOPS_MAP_HEIGHT = 220;
+
+function back(): void {
+  if (router.canGoBack()) router.back();
+  else void go(locations.parent);
+}
 
 export function ChildDetailPage({ childId }: { childId: string }) {
-  return <PlaceholderPage title="Mon enfant" testID="child-detail-page" details={[childId]} />;
+  const query = useProvider(childProvider, childId);
+  const invalidate = useInvalidate();
+
+  const retryChild = useCallback(
+    () => invalidate(childProvider.key(childId)),
+    [invalidate, childId],
+  );
+  // Why the child alone is awaited: the indicator stops once the page itself is fresh, while
+  // the history and the vehicle's trips may still be on their way.
+  const refresh = useCallback(() => {
+    void invalidate(childHistoryProvider.key(childId));
+    void invalidate(carTripsProvider.root);
+    return invalidate(childProvider.key(childId));
+  }, [invalidate, childId]);
+
+  return (
+    <View style={styles.screen} testID="child-detail-page">
+      <StatusBar style="light" />
+      <Appbar.Header {...appBarProps}>
+        <Appbar.BackAction onPress={back} color={palette.white} accessibilityLabel="Retour" />
+        <Appbar.Content
+          title={query.data ? query.data.fullName : 'Mon enfant'}
+          color={palette.white}
+          testID="detail-title"
+        />
+      </Appbar.Header>
+      <QueryBody query={query} onRefresh={refresh} testID="detail-body">
+        {(child, { refreshControl }) => (
+          <ScrollView
+            refreshControl={refreshControl}
+            contentContainerStyle={styles.content}
+            testID="detail-scroll"
+          >
+            <CarHeader child={child} />
+            {child.stops.length > 0 ? (
+              <StopsMap
+                school={child.school}
+                stops={child.stops}
+                height={STOPS_MAP_HEIGHT}
+                testID="detail-stops-map"
+              />
+            ) : null}
+            <StopsSection child={child} onRetry={() => void retryChild()} />
+            <CarTripsSection childId={childId} />
+            <HistorySection childId={childId} />
+            <View style={styles.complaint}>
+              <Button
+                {...buttonProps('outlined')}
+                icon="alert-outline"
+                onPress={() => void go(locations.complaintNew(child.id))}
+                testID="detail-complaint"
+              >
+                Signaler un problème
+              </Button>
+            </View>
+          </ScrollView>
+        )}
+      </QueryBody>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  content: { paddingBottom: 32 },
+  complaint: { padding: 16 },
+});

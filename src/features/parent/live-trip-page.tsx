@@ -62,7 +62,12 @@ export function LiveTripPage({ childId }: { childId: string }) {
                 {liveTitle(name)}
               </Text>
               {subtitle !== undefined ? (
-                <Text variant="labelMedium" style={styles.subtitle} numberOfLines={1} testID="live-subtitle">
+                <Text
+                  variant="labelMedium"
+                  style={styles.subtitle}
+                  numberOfLines={1}
+                  testID="live-subtitle"
+                >
                   {subtitle}
                 </Text>
               ) : null}
@@ -97,7 +102,17 @@ interface BodyProps {
   onReport: () => void;
 }
 
-function Body({ state, error, name, plate, tab, onTab, mapController, onRetry, onReport }: BodyProps) {
+function Body({
+  state,
+  error,
+  name,
+  plate,
+  tab,
+  onTab,
+  mapController,
+  onRetry,
+  onReport,
+}: BodyProps) {
   if (!state) {
     if (error) return <ErrorRetry error={error} onRetry={onRetry} />;
     return (
@@ -140,8 +155,8 @@ function NoTrip() {
         Le car ne roule pas en ce moment
       </Text>
       <Text variant="bodyLarge" style={styles.centred}>
-        Vous pourrez le suivre ici dès qu&apos;il partira, le matin vers l&apos;école ou le soir vers
-        la maison.
+        Vous pourrez le suivre ici dès qu&apos;il partira, le matin vers l&apos;école ou le soir
+        vers la maison.
       </Text>
     </View>
   );

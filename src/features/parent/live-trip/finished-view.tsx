@@ -68,7 +68,12 @@ export function FinishedView({ state, facts, name, onReport }: FinishedViewProps
           </Card.Content>
         </Card>
       ) : null}
-      <Button {...buttonProps('outlined')} icon="flag-outline" onPress={onReport} testID="live-report">
+      <Button
+        {...buttonProps('outlined')}
+        icon="flag-outline"
+        onPress={onReport}
+        testID="live-report"
+      >
         Signaler un problème sur ce trajet
       </Button>
     </ScrollView>

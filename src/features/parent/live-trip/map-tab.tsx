@@ -102,14 +102,26 @@ export function MapTab({ state, facts, controller }: MapTabProps) {
     schoolMarker(state.school),
     ...state.stops.map(stopTagMarker),
     ...(bus
-      ? [vehicleMarker(bus, { moving: true, simulated: position.source === 'SIMULATION', stale: facts.stale })]
+      ? [
+          vehicleMarker(bus, {
+            moving: true,
+            simulated: position.source === 'SIMULATION',
+            stale: facts.stale,
+          }),
+        ]
       : []),
   ];
 
   const myStop = next ?? state.stops[0];
   return (
     <View style={styles.screen} testID="live-map-tab">
-      <SlippyMap options={options} controller={controller} attribution style={styles.map} testID="live-map">
+      <SlippyMap
+        options={options}
+        controller={controller}
+        attribution
+        style={styles.map}
+        testID="live-map"
+      >
         <MapTiles />
         {route.length >= 2 ? <DottedLine points={route} color={palette.navy} /> : null}
         <MarkerLayer markers={markers} />
@@ -119,7 +131,12 @@ export function MapTab({ state, facts, controller }: MapTabProps) {
           {next ? `Arrivée à « ${next.label} »` : "En route vers l'école"}
         </Text>
         {next?.eta && facts.minutes !== undefined ? (
-          <BigEta minutes={facts.minutes} eta={next.eta} accent={palette.navy} secondary={palette.ink} />
+          <BigEta
+            minutes={facts.minutes}
+            eta={next.eta}
+            accent={palette.navy}
+            secondary={palette.ink}
+          />
         ) : facts.isMorning && state.schoolEta ? (
           <Text variant="headlineSmall" style={styles.schoolEta} testID="map-school-eta">
             À l&apos;école vers {formatHm(state.schoolEta)}
@@ -211,7 +228,12 @@ const styles = StyleSheet.create({
   dots: { color: palette.navy },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 4 },
   button: { flex: 1 },
-  tagBox: { width: TAG_WIDTH, height: TAG_HEIGHT, alignItems: 'center', justifyContent: 'flex-end' },
+  tagBox: {
+    width: TAG_WIDTH,
+    height: TAG_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+  },
   tag: {
     maxWidth: TAG_WIDTH,
     backgroundColor: palette.navy,

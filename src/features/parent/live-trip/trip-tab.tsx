@@ -60,7 +60,12 @@ export function TripTab({ state, facts, name, plate, onReport, onRetry }: TripTa
       ) : null}
       {stale ? (
         <View style={styles.actions}>
-          <Button {...buttonProps('contained')} icon="flag-outline" onPress={onReport} testID="live-report">
+          <Button
+            {...buttonProps('contained')}
+            icon="flag-outline"
+            onPress={onReport}
+            testID="live-report"
+          >
             Signaler un problème
           </Button>
           <Button {...buttonProps('outlined')} icon="refresh" onPress={onRetry} testID="live-retry">
@@ -68,7 +73,12 @@ export function TripTab({ state, facts, name, plate, onReport, onRetry }: TripTa
           </Button>
         </View>
       ) : (
-        <Button {...buttonProps('outlined')} icon="flag-outline" onPress={onReport} testID="live-report">
+        <Button
+          {...buttonProps('outlined')}
+          icon="flag-outline"
+          onPress={onReport}
+          testID="live-report"
+        >
           Signaler un problème
         </Button>
       )}
@@ -90,11 +100,18 @@ function HeroCard({ state, facts, name }: { state: LiveState; facts: TripFacts; 
               Calcul de l&apos;heure d&apos;arrivée…
             </Text>
           ) : (
-            <BigEta minutes={facts.minutes} eta={next.eta} accent={palette.yellow} secondary={palette.white} />
+            <BigEta
+              minutes={facts.minutes}
+              eta={next.eta}
+              accent={palette.yellow}
+              secondary={palette.white}
+            />
           )}
           <Text variant="bodyMedium" style={styles.heroText} testID="live-progress">
             {[
-              ...(next.distanceMeters === undefined ? [] : [`Encore ${distanceLabel(next.distanceMeters)}`]),
+              ...(next.distanceMeters === undefined
+                ? []
+                : [`Encore ${distanceLabel(next.distanceMeters)}`]),
               isMoving(state) ? 'le car roule normalement' : 'le car est arrêté pour le moment',
             ].join(' · ')}
           </Text>
@@ -105,7 +122,9 @@ function HeroCard({ state, facts, name }: { state: LiveState; facts: TripFacts; 
             {name} est dans le car
           </Text>
           <Text variant="headlineMedium" style={styles.heroAccent} testID="live-school-eta">
-            {state.schoolEta ? `À l'école vers ${formatHm(state.schoolEta)}` : "En route vers l'école"}
+            {state.schoolEta
+              ? `À l'école vers ${formatHm(state.schoolEta)}`
+              : "En route vers l'école"}
           </Text>
         </>
       ) : (
@@ -124,11 +143,13 @@ function StaleBanner({ minutes }: { minutes: number }) {
       <MaterialCommunityIcons name="wifi-off" size={26} color={palette.amber} />
       <View style={styles.staleTexts}>
         <Text variant="titleSmall" style={styles.staleTitle}>
-          {minutes > 0 ? `Pas de nouvelle position depuis ${minutes} min` : 'Pas de nouvelle position'}
+          {minutes > 0
+            ? `Pas de nouvelle position depuis ${minutes} min`
+            : 'Pas de nouvelle position'}
         </Text>
         <Text variant="bodySmall" style={styles.staleBody}>
-          Le réseau est faible sur la route. Le car continue normalement. L&apos;heure ci-dessous est
-          une estimation.
+          Le réseau est faible sur la route. Le car continue normalement. L&apos;heure ci-dessous
+          est une estimation.
         </Text>
       </View>
     </View>
@@ -169,7 +190,12 @@ const styles = StyleSheet.create({
   heroText: { color: palette.white },
   heroAccent: { color: palette.yellow },
   cardContent: { paddingVertical: 14 },
-  plateRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 12 },
+  plateRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 12,
+  },
   actions: { gap: 10 },
   staleBanner: {
     flexDirection: 'row',

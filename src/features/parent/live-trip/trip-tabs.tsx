@@ -48,7 +48,10 @@ function Segment({
         style={[
           StyleSheet.absoluteFill,
           styles.raised,
-          { opacity: raised, elevation: raised.interpolate({ inputRange: [0, 1], outputRange: [0, 2] }) },
+          {
+            opacity: raised,
+            elevation: raised.interpolate({ inputRange: [0, 1], outputRange: [0, 2] }),
+          },
         ]}
       />
       <Text
@@ -61,7 +64,13 @@ function Segment({
   );
 }
 
-export function TripTabs({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+export function TripTabs({
+  selected,
+  onSelect,
+}: {
+  selected: number;
+  onSelect: (index: number) => void;
+}) {
   return (
     <View style={styles.bar}>
       {LABELS.map((_, index) => (

@@ -1,0 +1,127 @@
+// The trips the child's vehicle made today or yesterday.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { format } from 'date-fns';
+import { Fragment, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Divider, ProgressBar, SegmentedButtons, Text } from 'react-native-paper';
+
+import { roundHalfAwayFromZero } from '../../../core/decode';
+import { formatHm } from '../../../core/format';
+import type { CarTrip } from '../../../core/models';
+import { palette } from '../../../shared/design/palette';
+import { dividerStyle } from '../../../shared/design/theme';
+import { useProvider } from '../../../shared/queries/define-query';
+import { carTripsProvider } from '../child-queries';
+import { Section } from './section';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Today, or for "Hier" the day of the moment 24 hours before now. */
+export function carTripsDay(yesterday: boolean, now: Date = new Date()): string {
+  return format(yesterday ? new Date(now.getTime() - DAY_MS) : now, 'yyyy-MM-dd');
+}
+
+/** «13 km» from 10 km on, «3,5 km» below. */
+export function carTripDistance(km: number): string {
+  return km >= 10 ? String(roundHalfAwayFromZero(km)) : km.toFixed(1).replace('.', ',');
+}
+
+export function directionName(direction: string): string | undefined {
+  if (direction === 'ALLER') return 'Matin';
+  if (direction === 'RETOUR') return 'Soir';
+  return undefined;
+}
+
+export function carTripLines(trip: CarTrip): [string, string, string] {
+  const timing = trip.inProgress
+    ? `parti à ${formatHm(trip.startTime)}, en route`
+    : `parti à ${formatHm(trip.startTime)}, arrivé à ${formatHm(trip.endTime)}`;
+  const title = [directionName(trip.direction), timing]
+    .filter((part) => part !== undefined)
+    .join(' · ');
+  const measures = `${trip.durationMinutes} min de route · ${carTripDistance(trip.distanceKm)} km`;
+  const places = [
+    ...(trip.startAddress !== '' ? [`De ${trip.startAddress}`] : []),
+    ...(trip.endAddress !== '' ? [`à ${trip.endAddress}`] : []),
+  ].join(' ');
+  return [title, measures, places];
+}
+
+export function CarTripRow({ trip, index }: { trip: CarTrip; index: number }) {
+  const [title, measures, places] = carTripLines(trip);
+  return (
+    <View style={styles.row} testID={`car-trip-${index}`}>
+      <MaterialCommunityIcons name="bus" size={24} color={palette.navy} />
+      <View style={styles.texts}>
+        <Text variant="titleSmall" style={styles.ink}>
+          {title}
+        </Text>
+        <Text variant="bodyMedium">{measures}</Text>
+        {places !== '' ? <Text variant="bodySmall">{places}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+export function CarTripsSection({ childId }: { childId: string }) {
+  const [yesterday, setYesterday] = useState(false);
+  const query = useProvider(carTripsProvider, childId, carTripsDay(yesterday));
+  return (
+    <Section title="Trajets du car" testID="detail-car-trips">
+      <View testID="car-trips-day">
+        <SegmentedButtons
+          value={yesterday ? 'yesterday' : 'today'}
+          onValueChange={(value) => setYesterday(value === 'yesterday')}
+          buttons={[
+            {
+              value: 'today',
+              label: "Aujourd'hui",
+              showSelectedCheck: false,
+              testID: 'car-trips-day-today',
+            },
+            {
+              value: 'yesterday',
+              label: 'Hier',
+              showSelectedCheck: false,
+              testID: 'car-trips-day-yesterday',
+            },
+          ]}
+        />
+      </View>
+      <View style={styles.body}>
+        {query.status === 'pending' ? (
+          <ProgressBar indeterminate color={palette.navy} testID="car-trips-loading" />
+        ) : query.status === 'error' ? (
+          <Text variant="bodyMedium" testID="car-trips-error">
+            Les trajets du car ne peuvent pas s&apos;afficher pour le moment.
+          </Text>
+        ) : !query.data.available ? (
+          <Text variant="bodyMedium" style={styles.muted} testID="car-trips-message">
+            {query.data.message}
+          </Text>
+        ) : query.data.trips.length === 0 ? (
+          <Text variant="bodyMedium" style={styles.muted} testID="car-trips-empty">
+            {yesterday
+              ? "Pas de trajet d'école hier."
+              : "Pas encore de trajet d'école aujourd'hui."}
+          </Text>
+        ) : (
+          query.data.trips.map((trip, index) => (
+            <Fragment key={index}>
+              {index > 0 ? <Divider style={dividerStyle} /> : null}
+              <CarTripRow trip={trip} index={index} />
+            </Fragment>
+          ))
+        )}
+      </View>
+    </Section>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { marginTop: 8 },
+  row: { flexDirection: 'row', gap: 12, paddingVertical: 12, alignItems: 'flex-start' },
+  texts: { flex: 1, gap: 2 },
+  ink: { color: palette.ink },
+  muted: { color: palette.muted },
+});

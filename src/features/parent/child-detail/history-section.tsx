@@ -1,0 +1,105 @@
+// The child's last trips: when, how the stops went, and how the trip ended.
+import { format } from 'date-fns';
+import { fr } from 'date-fns/locale';
+import { Fragment } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Divider, ProgressBar, Text } from 'react-native-paper';
+
+import { formatHm } from '../../../core/format';
+import type { HistoryItem } from '../../../core/models';
+import { palette } from '../../../shared/design/palette';
+import { dividerStyle } from '../../../shared/design/theme';
+import { useProvider } from '../../../shared/queries/define-query';
+import { childHistoryProvider } from '../child-queries';
+import { Section } from './section';
+
+/** Older trips are not shown. */
+export const HISTORY_LIMIT = 10;
+
+export function historyStopsLine(item: HistoryItem): string {
+  const arrived = item.stops.filter((stop) => stop.arrivedAt !== undefined);
+  if (arrived.length > 0) {
+    return arrived.map((stop) => `À « ${stop.label} » à ${formatHm(stop.arrivedAt)}`).join(' · ');
+  }
+  const missed = item.stops.find((stop) => stop.status === 'MISSED');
+  if (missed) return `Le car n'est pas passé à « ${missed.label} »`;
+  return 'Heure de passage non connue';
+}
+
+export function historyStatus(status: string): { label: string; colour: string } {
+  if (status === 'IN_PROGRESS') return { label: 'En cours', colour: palette.amber };
+  if (status === 'CANCELLED') return { label: 'Annulé', colour: palette.red };
+  return { label: 'Terminé', colour: palette.green };
+}
+
+function directionText(direction: string): string {
+  if (direction === 'ALLER') return 'Matin';
+  if (direction === 'RETOUR') return 'Soir';
+  return direction;
+}
+
+export function HistoryRow({ item, index }: { item: HistoryItem; index: number }) {
+  const start = item.trip.startedAt;
+  const status = historyStatus(item.trip.status);
+  return (
+    <View style={styles.row} testID={`history-${index}`}>
+      <View style={styles.date}>
+        <Text variant="titleSmall" style={styles.ink}>
+          {start ? format(start, 'EEE d', { locale: fr }) : '—'}
+        </Text>
+        <Text variant="bodySmall" style={styles.muted}>
+          {start ? format(start, 'MMM', { locale: fr }) : ''}
+        </Text>
+      </View>
+      <View style={styles.main}>
+        <Text variant="titleSmall" style={styles.ink}>
+          {directionText(item.trip.direction)} · parti à {formatHm(start)}
+        </Text>
+        <Text variant="bodySmall" testID={`history-${index}-stops`}>
+          {historyStopsLine(item)}
+        </Text>
+      </View>
+      <Text
+        variant="labelMedium"
+        style={{ color: status.colour }}
+        testID={`history-${index}-status`}
+      >
+        {status.label}
+      </Text>
+    </View>
+  );
+}
+
+export function HistorySection({ childId }: { childId: string }) {
+  const query = useProvider(childHistoryProvider, childId);
+  return (
+    <Section title="Derniers trajets" testID="detail-history">
+      {query.status === 'pending' ? (
+        <ProgressBar indeterminate color={palette.navy} testID="history-loading" />
+      ) : query.status === 'error' ? (
+        <Text variant="bodyMedium" testID="history-error">
+          Historique indisponible pour le moment.
+        </Text>
+      ) : query.data.length === 0 ? (
+        <Text variant="bodyMedium" style={styles.muted} testID="history-empty">
+          Aucun trajet pour le moment. Ils s&apos;afficheront ici après le premier passage du car.
+        </Text>
+      ) : (
+        query.data.slice(0, HISTORY_LIMIT).map((item, index) => (
+          <Fragment key={index}>
+            {index > 0 ? <Divider style={dividerStyle} /> : null}
+            <HistoryRow item={item} index={index} />
+          </Fragment>
+        ))
+      )}
+    </Section>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 12, paddingVertical: 12, alignItems: 'flex-start' },
+  date: { width: 64 },
+  main: { flex: 1, gap: 2 },
+  ink: { color: palette.ink },
+  muted: { color: palette.muted },
+});
