@@ -1,0 +1,61 @@
+// How recent the vehicle's position is, in one coloured line.
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { ageLabel } from '../../core/format';
+import { palette } from '../design/palette';
+
+// The green of a fresh position on the navy card: the usual green is too dark to see there.
+const greenOnDark = '#7FD6A8';
+
+export interface FreshnessLineProps {
+  /** When the last position was recorded; absent while none has arrived. */
+  at?: Date;
+  /** The trip facts' `stale`. */
+  stale: boolean;
+  /** Drawn on the live screen's navy card: light green dot, white text. */
+  onDark?: boolean;
+  testID?: string;
+}
+
+export function freshnessText(at: Date | undefined, stale: boolean): string {
+  if (!at) return 'Position du car en attente';
+  if (stale) return `Pas de nouvelle position depuis ${ageLabel(at).replace('il y a ', '')}`;
+  return `Position à jour · ${ageLabel(at)}`;
+}
+
+export function freshnessColour(stale: boolean, onDark: boolean): string {
+  if (stale) return palette.amber;
+  return onDark ? greenOnDark : palette.green;
+}
+
+/**
+ * A dot and «Position à jour · il y a 12 secondes», «Pas de nouvelle position depuis
+ * 6 minutes» or "Position du car en attente"; green when fresh, amber when stale.
+ * The age is as fresh as the screen's last redraw.
+ */
+export function FreshnessLine({
+  at,
+  stale,
+  onDark = false,
+  testID = 'freshness-line',
+}: FreshnessLineProps) {
+  const colour = freshnessColour(stale, onDark);
+  return (
+    <View style={styles.line} testID={testID}>
+      <View style={[styles.dot, { backgroundColor: colour }]} testID={`${testID}-dot`} />
+      <Text
+        variant="labelMedium"
+        style={{ color: onDark ? palette.white : colour }}
+        testID={`${testID}-text`}
+      >
+        {freshnessText(at, stale)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { alignSelf: 'flex-start', flexDirection: 'row', alignItems: 'center', gap: 7 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+});

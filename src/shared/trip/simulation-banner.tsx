@@ -1,0 +1,42 @@
+// The warning that the bus shown is a trial run, not a real vehicle.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { palette } from '../design/palette';
+import { decorative } from './a11y';
+
+// Only this notice uses it: dark enough to read on the pale amber band.
+const darkOlive = '#4F4A12';
+
+export interface SimulationBannerProps {
+  /** False draws nothing at all, so screens can always place it. */
+  visible: boolean;
+  testID?: string;
+}
+
+/** A full-width pale amber band: a flask and "Trajet d'essai : ce n'est pas la vraie position du car." */
+export function SimulationBanner({ visible, testID = 'simulation-banner' }: SimulationBannerProps) {
+  if (!visible) return null;
+  return (
+    <View style={styles.band} testID={testID}>
+      <MaterialCommunityIcons name="flask-outline" size={20} color={darkOlive} {...decorative} />
+      <Text variant="labelMedium" style={styles.text}>
+        Trajet d&apos;essai : ce n&apos;est pas la vraie position du car.
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: palette.paleAmber,
+  },
+  text: { flex: 1, color: darkOlive },
+});
