@@ -105,7 +105,12 @@ function StepIcon({ kind }: { kind: StepKind }) {
     case StepKind.done:
       return (
         <View style={[styles.icon, styles.doneIcon]} testID="step-icon-done">
-          <MaterialCommunityIcons name="check-bold" size={14} color={palette.white} {...decorative} />
+          <MaterialCommunityIcons
+            name="check-bold"
+            size={14}
+            color={palette.white}
+            {...decorative}
+          />
         </View>
       );
     case StepKind.stop:
