@@ -24,14 +24,44 @@ const platformModules = [
   '@tanstack/*',
 ];
 
+const features = ['auth', 'notifications', 'parent'];
+const tests = ['**/*.test.ts', '**/*.test.tsx'];
+const layerZones = [
+  {
+    target: ['./src/core', './src/data', './src/shared'],
+    from: ['./src/app', './src/features'],
+    message: 'Below the screens: import no feature and no route (lift the piece to src/shared).',
+  },
+  ...features.map((feature) => ({
+    target: `./src/features/${feature}`,
+    from: ['./src/app', ...features.filter((f) => f !== feature).map((f) => `./src/features/${f}`)],
+    message:
+      'A feature imports no other feature and no route: lift the shared piece to src/shared.',
+  })),
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'android/*', 'ios/*', 'test-results/*', 'playwright-report/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'android/*',
+      'ios/*',
+      'test-results/*',
+      'playwright-report/*',
+    ],
   },
   {
     files: ['src/core/**/*.{ts,tsx}', 'src/data/**/*.{ts,tsx}'],
-    ignores: ['**/*.native.ts', '**/*.native.tsx', '**/*.web.ts', '**/*.web.tsx', 'src/core/splash-page.tsx'],
+    ignores: [
+      '**/*.native.ts',
+      '**/*.native.tsx',
+      '**/*.web.ts',
+      '**/*.web.tsx',
+      'src/core/splash-page.tsx',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -40,6 +70,34 @@ module.exports = defineConfig([
             {
               group: platformModules,
               message: 'src/core and src/data are plain TypeScript: use a seam adapter file.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Layers one way: app -> features -> shared -> data -> core. A feature never reaches
+    // into another (a piece two features need is lifted to shared/). Tests may assemble
+    // several layers to drive the app as a whole.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    // The splash page is the one screen the core holds: it draws with shared/ pieces.
+    files: ['src/core/**/*.{ts,tsx}', 'src/data/**/*.{ts,tsx}'],
+    ignores: [...tests, 'src/core/splash-page.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...layerZones,
+            {
+              target: ['./src/core', './src/data'],
+              from: './src/shared',
+              message: 'src/core and src/data sit below shared/.',
             },
           ],
         },

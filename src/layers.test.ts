@@ -1,0 +1,67 @@
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+// The layers' direction is kept by the lint; these imports are the ones it must refuse.
+// Why a child process: ESLint loads its configuration through dynamic imports, which the
+// test runner's module system does not offer.
+const root = join(__dirname, '..');
+
+const cases: [string, string, string, number][] = [
+  ['shared/ importing a feature', 'src/shared/probe.ts', '../features/auth/login-page', 1],
+  ['shared/ importing a route', 'src/shared/probe.ts', '../app/login', 1],
+  ['a feature importing another', 'src/features/auth/probe.ts', '../parent/child-queries', 1],
+  [
+    'a nested feature file importing another',
+    'src/features/parent/children/probe.ts',
+    '../../auth/login-page',
+    1,
+  ],
+  ['data importing shared/', 'src/data/probe.ts', '../shared/design/palette', 1],
+  ['a feature importing shared/', 'src/features/auth/probe.ts', '../../shared/design/palette', 0],
+  [
+    'a feature importing its own pieces',
+    'src/features/parent/children/probe.ts',
+    '../child-queries',
+    0,
+  ],
+  ['shared/ importing data', 'src/shared/probe.ts', '../data/parent-repository', 0],
+  [
+    'the splash page drawing with shared/',
+    'src/core/splash-page.tsx',
+    '../shared/design/palette',
+    0,
+  ],
+];
+
+const LINT = `
+const { ESLint } = require('eslint');
+const path = require('node:path');
+(async () => {
+  const eslint = new ESLint({ cwd: process.cwd() });
+  const counts = [];
+  for (const [file, from] of JSON.parse(process.argv[1])) {
+    const [result] = await eslint.lintText(
+      "import * as piece from '" + from + "';\\nexport { piece };\\n",
+      { filePath: path.join(process.cwd(), file) },
+    );
+    counts.push(result.messages.filter((m) => m.ruleId === 'import/no-restricted-paths').length);
+  }
+  process.stdout.write(JSON.stringify(counts));
+})();
+`;
+
+describe('layers one way', () => {
+  let counts: number[];
+  beforeAll(() => {
+    const probes = JSON.stringify(cases.map(([, file, from]) => [file, from]));
+    const run = spawnSync('node', ['-e', LINT, probes], { cwd: root, encoding: 'utf8' });
+    if (run.status !== 0) throw new Error(run.stderr);
+    counts = JSON.parse(run.stdout) as number[];
+  });
+
+  it.each(
+    cases.map(([name, , , refusals], index) => [name, refusals ? 'refused' : 'allowed', index]),
+  )('%s: %s', (_, __, index) => {
+    expect(counts[index as number]).toBe(cases[index as number][3]);
+  });
+});
