@@ -1,7 +1,9 @@
 import { spawnSync } from 'node:child_process';
 import {
-  copyFileSync,
+  closeSync,
   existsSync,
+  mkdirSync,
+  openSync,
   readdirSync,
   readFileSync,
   renameSync,
@@ -9,21 +11,29 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
 // Exports the web app for one service address. The API base URL is baked in at build
 // time, so each build records what it was made for and is redone when that or the sources
 // change. Builds go to a temporary folder and are renamed into place under a lock, so
-// several people building at once never see half a build.
+// several people building at once never see half a build. The exporter's own output goes
+// to a log file; the console gets one line per step.
 
 export const ROOT = resolve(__dirname, '..');
 const LOCK = '/tmp/nuvora-build.lock';
 const STAMP = '.nuvora-build.json';
-const WASM = join(ROOT, 'node_modules/@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm');
-/** What goes into the bundle: a change to any of these makes a build stale. */
+/**
+ * The settings of the last export of this project, whatever its folder. Why project-wide:
+ * Metro's transform cache is shared by every build and keeps the `EXPO_PUBLIC_*` values it
+ * inlined, so a build for other settings must clear it, decided before building.
+ */
+const LAST_SETTINGS = join(ROOT, '.expo', 'web-build-settings.json');
+/** What goes into the export: a change to any of these makes a build stale. */
 const SOURCES = [
   'src',
   'assets',
+  'public',
+  'metro.config.js',
   'index.ts',
   'app.json',
   'babel.config.js',
@@ -91,44 +101,94 @@ function bundleMentions(dir: string, text: string): boolean {
   );
 }
 
-function exportTo(dir: string, origin: string, clear: boolean): void {
+type BuildSettings = ReturnType<typeof buildEnv>;
+
+/** True when the bundler's cache may hold values inlined for other settings than these. */
+export function cacheHoldsOtherSettings(settings: BuildSettings, file = LAST_SETTINGS): boolean {
+  try {
+    return JSON.stringify(JSON.parse(readFileSync(file, 'utf8'))) !== JSON.stringify(settings);
+  } catch {
+    // No record (a fresh clone, or a cache made by hand): clearing costs little then.
+    return true;
+  }
+}
+
+export interface ExportRequest {
+  dir: string;
+  env: BuildSettings;
+  clear: boolean;
+  /** Where the exporter's output goes. */
+  logFile: string;
+}
+
+/** Runs `expo export` for the web, its output into the log file. */
+export function expoExport({ dir, env, clear, logFile }: ExportRequest): void {
   const args = ['expo', 'export', '-p', 'web', '--output-dir', dir, ...(clear ? ['--clear'] : [])];
-  const result = spawnSync('npx', args, {
-    cwd: ROOT,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, ...buildEnv(origin), EXPO_OFFLINE: '1', CI: '1' },
-  });
-  if (result.status !== 0)
-    throw new Error(`expo export failed (exit ${result.status ?? result.signal})`);
+  const log = openSync(logFile, 'a');
+  try {
+    const result = spawnSync('npx', args, {
+      cwd: ROOT,
+      stdio: ['ignore', log, log],
+      env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' },
+    });
+    if (result.status !== 0)
+      throw new Error(`expo export failed (exit ${result.status ?? result.signal})`);
+  } finally {
+    closeSync(log);
+  }
+}
+
+/** The build's log file, beside its folder. */
+export const logFileFor = (outDir: string) => `${outDir}.build.log`;
+
+function lastLines(file: string, count: number): string {
+  try {
+    return readFileSync(file, 'utf8').trimEnd().split('\n').slice(-count).join('\n');
+  } catch {
+    return '';
+  }
 }
 
 /** Builds when needed; must run under the build lock (see `ensureWebBuild`). */
 export function buildUnlocked(
   target: BuildTarget,
   log: (line: string) => void = console.log,
+  runExport: (request: ExportRequest) => void = expoExport,
+  lastSettingsFile = LAST_SETTINGS,
 ): void {
   const reason = staleReason(target);
   if (!reason) {
     log(`Web build in ${target.outDir} is up to date.`);
     return;
   }
-  log(`Building the web app for ${target.origin} (${reason})…`);
   const started = Date.now();
+  const env = buildEnv(target.origin);
+  const clear = cacheHoldsOtherSettings(env, lastSettingsFile);
+  const logFile = logFileFor(target.outDir);
+  mkdirSync(dirname(logFile), { recursive: true });
+  writeFileSync(logFile, '');
+  log(
+    `Building the web app for ${target.origin} (${reason})${clear ? ', bundler cache cleared' : ''}…`,
+  );
+  log(`  exporter output: ${logFile}`);
   const tmp = `${target.outDir}.tmp-${process.pid}`;
   rmSync(tmp, { recursive: true, force: true });
   try {
-    exportTo(tmp, target.origin, false);
-    const apiBaseUrl = buildEnv(target.origin).EXPO_PUBLIC_API_BASE_URL;
-    // Metro's cache may keep values inlined by an earlier build for another address.
-    if (!bundleMentions(tmp, apiBaseUrl)) {
-      log('The bundle still holds another address: rebuilding without the cache…');
-      rmSync(tmp, { recursive: true, force: true });
-      exportTo(tmp, target.origin, true);
+    try {
+      runExport({ dir: tmp, env, clear, logFile });
+    } catch (error) {
+      const tail = lastLines(logFile, 15);
+      throw new Error(`${(error as Error).message}${tail ? `; its last lines:\n${tail}` : ''}`);
     }
-    copyFileSync(WASM, join(tmp, 'dotlottie-player.wasm'));
+    // The settings go on record once an export made with them is done, cleared or not.
+    mkdirSync(dirname(lastSettingsFile), { recursive: true });
+    writeFileSync(lastSettingsFile, JSON.stringify(env, null, 2));
+    if (!bundleMentions(tmp, env.EXPO_PUBLIC_API_BASE_URL)) {
+      throw new Error(`the bundle does not hold ${env.EXPO_PUBLIC_API_BASE_URL}; see ${logFile}`);
+    }
     const stamp: Stamp = {
-      ...{ apiBaseUrl },
-      tileUrlTemplate: buildEnv(target.origin).EXPO_PUBLIC_TILE_URL_TEMPLATE,
+      apiBaseUrl: env.EXPO_PUBLIC_API_BASE_URL,
+      tileUrlTemplate: env.EXPO_PUBLIC_TILE_URL_TEMPLATE,
       builtAt: started,
     };
     writeFileSync(join(tmp, STAMP), JSON.stringify(stamp, null, 2));
