@@ -1,4 +1,4 @@
-import { randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomUUID, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { jwtVerify, SignJWT } from 'jose';
 import type { SimOptions } from './options';
 import { USERS, type User } from './world';
@@ -18,12 +18,30 @@ interface RefreshEntry {
 }
 
 const SALT = 'nuvora-simulator';
-const hash = (password: string) => scryptSync(password, SALT, 32);
+const KEY_LENGTH = 32;
+
+// Why the SHA-256 first: scrypt keys its inner HMAC with the password, and HMAC pads a
+// short key with zeros, so "secret" and "secret\0\0" would derive the same hash. A digest
+// is always 32 bytes, so no two passwords meet that way.
+const preHash = (password: string) => createHash('sha256').update(password, 'utf8').digest();
+
+/** The stored form of a configured password (once, at start). */
+const hashNow = (password: string) => scryptSync(preHash(password), SALT, KEY_LENGTH);
+
+/** The same derivation in the thread pool, so a burst of sign-ins never stalls the loop. */
+const hashLater = (password: string) =>
+  new Promise<Buffer>((resolve, reject) =>
+    scrypt(preHash(password), SALT, KEY_LENGTH, (error, key) =>
+      error ? reject(error) : resolve(key),
+    ),
+  );
 
 export class AuthService {
   private readonly key: Uint8Array;
   private readonly refreshTokens = new Map<string, RefreshEntry>();
   private readonly passwordHashes: Record<User['password'], Buffer>;
+  /** Key derivations run for sign-ins so far: one per attempt, whatever its outcome. */
+  derivations = 0;
   /** Access tokens of an older generation are refused ("expire all access tokens"). */
   private generation = 0;
   accessTtlSeconds: number;
@@ -33,8 +51,8 @@ export class AuthService {
     this.accessTtlSeconds = options.accessTtlSeconds;
     // Only hashes are kept, and they are compared in constant time.
     this.passwordHashes = {
-      parent: hash(options.parentPassword),
-      admin: hash(options.adminPassword),
+      parent: hashNow(options.parentPassword),
+      admin: hashNow(options.adminPassword),
     };
   }
 
@@ -47,8 +65,17 @@ export class AuthService {
       : undefined;
   }
 
-  checkPassword(user: User, password: string): boolean {
-    return timingSafeEqual(hash(password), this.passwordHashes[user.password]);
+  /**
+   * The account these credentials sign in, or none. An unknown identifier costs the same
+   * derivation as a known one, so the answer time does not tell which accounts exist.
+   */
+  async authenticate(identifier: string, password: string): Promise<User | undefined> {
+    const user = this.findUser(identifier);
+    this.derivations += 1;
+    const derived = await hashLater(password);
+    const expected = this.passwordHashes[user?.password ?? 'parent'];
+    const matches = timingSafeEqual(derived, expected);
+    return user && matches ? user : undefined;
   }
 
   async issue(user: User): Promise<TokenPair> {

@@ -16,12 +16,56 @@ export const fromThisMachine = (address: string | undefined) => LOOPBACK.has(add
 
 const bad = (message: string) => new ApiError(400, 'bad_request', message);
 
-function num(body: Record<string, unknown>, key: string, min: number): number | undefined {
+const DAY_S = 86_400;
+
+/**
+ * A number of the body within [min, max] (a whole one when `integer`). The bounds keep
+ * every value one the engine and the replies can live with: a clock of ×1e308 would loop
+ * for ever, a position aged 1e308 s has no date.
+ */
+function num(
+  body: Record<string, unknown>,
+  key: string,
+  min: number,
+  max: number,
+  integer = false,
+): number | undefined {
   const value = body[key];
   if (value === undefined) return undefined;
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < min)
-    throw bad(`"${key}" doit être un nombre ≥ ${min}.`);
+  if (
+    typeof value !== 'number' ||
+    !Number.isFinite(value) ||
+    value < min ||
+    value > max ||
+    (integer && !Number.isInteger(value))
+  )
+    throw bad(`"${key}" doit être un nombre${integer ? ' entier' : ''} de ${min} à ${max}.`);
   return value;
+}
+
+export const MAX_SPEED = 3600;
+
+/** Host names this service answers to on its own port; the control interface takes no other. */
+function ownHosts(request: FastifyRequest): Set<string> {
+  const port = request.socket.localPort;
+  const names = new Set(['127.0.0.1', 'localhost', '[::1]']);
+  const configured = request.socket.localAddress;
+  if (configured) names.add(configured.includes(':') ? `[${configured}]` : configured);
+  return new Set([...names].map((name) => `${name}:${port}`));
+}
+
+/**
+ * Only this machine, and only for a page or tool that talks to this service by its own
+ * name: a page of another origin (its Origin) or another name resolving here (its Host,
+ * as in DNS rebinding) is refused.
+ */
+function allowed(request: FastifyRequest): boolean {
+  if (!fromThisMachine(request.socket.remoteAddress)) return false;
+  const hosts = ownHosts(request);
+  const host = request.headers.host?.toLowerCase();
+  if (!host || !hosts.has(host)) return false;
+  const origin = request.headers.origin;
+  return origin === undefined || [...hosts].some((h) => origin.toLowerCase() === `http://${h}`);
 }
 
 function runsOf(sim: Simulator, body: Record<string, unknown>) {
@@ -36,7 +80,7 @@ export function controlRoutes(app: FastifyInstance, sim: Simulator): void {
   app.register(
     async (scope) => {
       scope.addHook('onRequest', async (request: FastifyRequest) => {
-        if (!fromThisMachine(request.socket.remoteAddress)) {
+        if (!allowed(request)) {
           throw new ApiError(
             403,
             'permission_denied',
@@ -50,7 +94,7 @@ export function controlRoutes(app: FastifyInstance, sim: Simulator): void {
       post('/reset', () => sim.reset());
 
       post('/clock', (body) => {
-        const speed = num(body, 'speed', 0.01);
+        const speed = num(body, 'speed', 0.01, MAX_SPEED);
         if (speed === undefined) throw bad('"speed" est obligatoire.');
         sim.engine.setSpeed(speed);
       });
@@ -62,7 +106,8 @@ export function controlRoutes(app: FastifyInstance, sim: Simulator): void {
         }
         const runs = runsOf(sim, body);
         try {
-          for (const run of runs) sim.engine.jump(run, to, num(body, 'seconds_before', 0) ?? 0);
+          const before = num(body, 'seconds_before', 0, DAY_S) ?? 0;
+          for (const run of runs) sim.engine.jump(run, to, before);
         } catch (error) {
           if (error instanceof RangeError)
             throw bad(`Point inconnu sur ce trajet : ${String(to)}.`);
@@ -78,7 +123,7 @@ export function controlRoutes(app: FastifyInstance, sim: Simulator): void {
       });
 
       post('/trip/delay', (body) => {
-        const minutes = num(body, 'minutes', 1);
+        const minutes = num(body, 'minutes', 1, 24 * 60);
         if (minutes === undefined) throw bad('"minutes" est obligatoire.');
         const delayed = runsOf(sim, body).filter((run) => sim.engine.delay(run, minutes));
         return { delayed: delayed.map((r) => r.trip.id) };
@@ -98,11 +143,11 @@ export function controlRoutes(app: FastifyInstance, sim: Simulator): void {
 
       post('/faults', (body) => {
         const fault: Fault = {
-          remaining: num(body, 'count', 1) ?? 1,
+          remaining: num(body, 'count', 1, 10_000, true) ?? 1,
           path: typeof body.path === 'string' ? body.path : undefined,
           method: typeof body.method === 'string' ? body.method.toUpperCase() : undefined,
-          delayMs: num(body, 'delay_ms', 0),
-          status: num(body, 'status', 100),
+          delayMs: num(body, 'delay_ms', 0, 10 * 60_000),
+          status: num(body, 'status', 200, 599, true),
           body: body.body,
           contentType: typeof body.content_type === 'string' ? body.content_type : undefined,
           drop: body.drop === true,
@@ -131,13 +176,13 @@ export function controlRoutes(app: FastifyInstance, sim: Simulator): void {
       post('/tokens/revoke-refresh', () => sim.auth.revokeAllRefresh());
 
       post('/positions/freeze', (body) => {
-        sim.engine.freeze(body.frozen !== false, num(body, 'age_s', 0) ?? 0);
+        sim.engine.freeze(body.frozen !== false, num(body, 'age_s', 0, 30 * DAY_S) ?? 0);
       });
 
       post('/settings', (body) => {
-        const ttl = num(body, 'access_ttl_s', 1);
-        const stale = num(body, 'stale_after_s', 1);
-        const answer = num(body, 'complaint_answer_delay_s', 0);
+        const ttl = num(body, 'access_ttl_s', 1, 30 * DAY_S, true);
+        const stale = num(body, 'stale_after_s', 1, DAY_S, true);
+        const answer = num(body, 'complaint_answer_delay_s', 0, DAY_S);
         if (ttl !== undefined) sim.auth.accessTtlSeconds = ttl;
         if (stale !== undefined) sim.staleAfterSeconds = stale;
         if (answer !== undefined) sim.complaintAnswerDelaySeconds = answer;

@@ -16,6 +16,8 @@ export interface SimOptions {
   control: boolean;
   parentPassword: string;
   adminPassword: string;
+  /** A request whose headers and body have not all arrived by then is answered 408. */
+  requestTimeoutMs: number;
   /** Period of the engine tick and of the socket's position messages. */
   tickMs: number;
   /** Where the trip of each vehicle stands when the service starts (0–1 of its route). */
@@ -52,6 +54,7 @@ export function resolveOptions(overrides: Partial<SimOptions> = {}, env = proces
     control: env.NUVORA_SIM_CONTROL === '1' || env.NUVORA_SIM_CONTROL === 'true',
     parentPassword: env.NUVORA_PARENT_PASSWORD || DEFAULT_PARENT_PASSWORD,
     adminPassword: env.NUVORA_ADMIN_PASSWORD || DEFAULT_ADMIN_PASSWORD,
+    requestTimeoutMs: numberFrom(env.NUVORA_SIM_REQUEST_TIMEOUT_MS, 15_000),
     tickMs: numberFrom(env.NUVORA_SIM_TICK_MS, 1000),
     startProgress: 0.2,
     corsOrigins: [

@@ -1,5 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { controlRoutes, CONTROL_PREFIX } from './control';
 import { ApiError, notFound } from './errors';
 import { applyFaults } from './faults';
@@ -52,6 +54,39 @@ function fromFramework(error: FastifyError): ApiError {
   }
 }
 
+/** Node's HTTP parser refused the request before any route saw it. */
+function fromParser(error: NodeJS.ErrnoException): ApiError {
+  switch (error.code) {
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      return new ApiError(408, 'request_timeout', 'La requête est arrivée trop lentement.');
+    case 'HPE_HEADER_OVERFLOW':
+      // The request line counts in the limit: an oversized address lands here too.
+      return new ApiError(
+        431,
+        'request_too_large',
+        "L'adresse ou les en-têtes de la requête sont trop longs.",
+      );
+    default:
+      return new ApiError(400, 'bad_request', 'Requête invalide.');
+  }
+}
+
+/** The usual error body, even for a request the parser gave up on; then the connection closes. */
+function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const apiError = fromParser(error);
+  const body = JSON.stringify(apiError.body());
+  socket.end(
+    `HTTP/1.1 ${apiError.status} ${STATUS_CODES[apiError.status]}\r\nConnection: close\r\n` +
+      `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    () => socket.destroy(),
+  );
+}
+
 const PARSE_ERROR = () =>
   new ApiError(400, 'parse_error', "Le corps de la requête n'est pas un JSON valide.");
 
@@ -60,9 +95,18 @@ export async function buildServer(
   options: ServerOptions = {},
 ): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
+  const timeout = sim.options.requestTimeoutMs;
   const app = Fastify({
     logger: false,
     bodyLimit: 256 * 1024,
+    // A body that stalls is given up (408) instead of holding its connection for good.
+    requestTimeout: timeout,
+    http: {
+      headersTimeout: timeout,
+      requestTimeout: timeout,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, timeout / 4)),
+    },
+    clientErrorHandler: answerClientError,
     routerOptions: { ignoreTrailingSlash: true },
     frameworkErrors: (error, _request, reply) => {
       const apiError = fromFramework(error as FastifyError);

@@ -25,9 +25,9 @@ export function authRoutes(app: FastifyInstance, sim: Simulator, prefix: string)
         'identifier',
         'password',
       ]);
-      const user = sim.auth.findUser(identifier);
+      const user = await sim.auth.authenticate(identifier, password);
       // Same answer for an unknown account and a wrong password.
-      if (!user || !sim.auth.checkPassword(user, password)) {
+      if (!user) {
         throw new ApiError(401, 'invalid_credentials', 'Identifiant ou mot de passe incorrect.');
       }
       return sim.auth.issue(user);

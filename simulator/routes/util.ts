@@ -71,8 +71,15 @@ export function paginate<T>(request: FastifyRequest, items: T[], defaultSize = 2
   const page = query.page === undefined ? 1 : positiveInt(query.page);
   const pages = Math.max(1, Math.ceil(items.length / size));
   if (page === undefined || page > pages) throw new ApiError(404, 'not_found', 'Page invalide.');
+  let base: URL;
+  try {
+    base = new URL(request.url, `${request.protocol}://${request.host}`);
+  } catch {
+    // The links are made from the Host header: one that is no host name is refused.
+    throw new ApiError(400, 'bad_request', 'Requête invalide.');
+  }
   const link = (n: number) => {
-    const url = new URL(request.url, `${request.protocol}://${request.host}`);
+    const url = new URL(base);
     url.searchParams.set('page', String(n));
     url.searchParams.set('page_size', String(size));
     return url.toString();

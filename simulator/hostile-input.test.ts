@@ -1,0 +1,240 @@
+import { connect } from 'node:net';
+import { WebSocket } from 'ws';
+import { startService, type TestService } from './testing';
+
+// What an attacker would try on the service, each answered as a production service would.
+
+let service: TestService;
+beforeEach(async () => {
+  service = await startService({ tickMs: 20, requestTimeoutMs: 300 });
+});
+afterEach(() => service.close());
+
+const EMAIL = 'aminata.kouassi@nuvora.test';
+const login = (identifier: string, password: string) =>
+  service.call('POST', '/auth/login/', { body: { identifier, password } });
+
+/** Sends raw bytes and resolves with everything the service wrote before it closed. */
+function rawExchange(data: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(service.server.port, '127.0.0.1');
+    let received = '';
+    socket.on('data', (chunk) => (received += chunk.toString()));
+    socket.on('close', () => resolve(received));
+    socket.on('error', reject);
+    socket.write(data);
+  });
+}
+
+function parseRaw(text: string) {
+  const [head, body] = text.split('\r\n\r\n');
+  return { status: Number(head.split(' ')[1]), head, json: JSON.parse(body) };
+}
+
+describe('sign-in', () => {
+  it.each([
+    ['one NUL', '\u0000'],
+    ['three NULs', '\u0000\u0000\u0000'],
+  ])('the right password followed by %s does not sign in', async (_, tail) => {
+    const reply = await login(EMAIL, `${service.sim.options.parentPassword}${tail}`);
+    expect(reply.status).toBe(401);
+    expect(reply.json.error.code).toBe('invalid_credentials');
+    expect((await login(EMAIL, service.sim.options.parentPassword)).status).toBe(200);
+  });
+
+  it('runs the same key derivation for an unknown identifier, a wrong password and the right one, with the same answer for the first two', async () => {
+    const auth = service.sim.auth;
+    const attempts: [string, string, number][] = [
+      ['nobody@nuvora.test', service.sim.options.parentPassword, 401],
+      [EMAIL, 'wrong-password', 401],
+      [EMAIL, service.sim.options.parentPassword, 200],
+    ];
+    const bodies: string[] = [];
+    for (const [identifier, password, status] of attempts) {
+      const before = auth.derivations;
+      const reply = await login(identifier, password);
+      expect(reply.status).toBe(status);
+      expect(auth.derivations - before).toBe(1);
+      bodies.push(reply.text);
+    }
+    expect(bodies[0]).toBe(bodies[1]);
+  });
+
+  it('hashes off the event loop: a tile and a socket tick are served while 30 sign-ins are still being checked', async () => {
+    const { access } = await service.login();
+    const ws = new WebSocket(`${service.url.replace('http', 'ws')}/ws/tracking/?token=${access}`);
+    await new Promise((resolve) => ws.on('open', resolve));
+    const tripId = service.sim.engine.runs.get('v1')!.trip.id;
+    ws.send(JSON.stringify({ action: 'subscribe_trip', trip_id: tripId }));
+    await new Promise((resolve) => ws.once('message', resolve));
+
+    // The checks a burst of sign-ins starts inside the service (this test shares its process,
+    // so a derivation on the loop would have run to its end before the next line).
+    let pending = 30;
+    const checks = Array.from({ length: 30 }, (_, i) =>
+      service.sim.auth.authenticate(EMAIL, `guess-${i}`).then((user) => {
+        pending -= 1;
+        return user;
+      }),
+    );
+    const tile = await fetch(`${service.url}/tiles/3/4/4.png`);
+    const pendingAfterTile = pending;
+    await new Promise((resolve) => ws.once('message', resolve));
+    const pendingAfterTick = pending;
+    expect(await Promise.all(checks)).toEqual(Array(30).fill(undefined));
+    ws.terminate();
+    expect(tile.status).toBe(200);
+    expect(pendingAfterTile).toBeGreaterThan(0);
+    expect(pendingAfterTick).toBeGreaterThan(0);
+  });
+
+  it('answers 30 sign-ins sent at once, each refused alike', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => login(EMAIL, `guess-${i}`)),
+    );
+    expect(new Set(replies.map((r) => `${r.status} ${r.text}`)).size).toBe(1);
+    expect(replies[0].status).toBe(401);
+  });
+});
+
+describe('complaint categories', () => {
+  it.each(['__proto__', 'toString', 'constructor', 'hasOwnProperty', 'valueOf'])(
+    'refuses the category %s as unknown, and the list still answers',
+    async (category) => {
+      const { access } = await service.login();
+      const reply = await service.call('POST', '/parent/complaints/', {
+        token: access,
+        body: { student: '1', category, message: 'Essai' },
+      });
+      expect(reply.status).toBe(400);
+      expect(reply.json.error.details).toEqual({ category: ['Catégorie inconnue.'] });
+      const list = await service.call('GET', '/parent/complaints/', { token: access });
+      expect(list.status).toBe(200);
+      expect(list.json.count).toBe(2);
+    },
+  );
+});
+
+describe('requests the HTTP parser refuses', () => {
+  it.each([
+    [
+      'a bad method',
+      'FO\u0001O /api/v1/auth/me/ HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n',
+      400,
+      'bad_request',
+    ],
+    [
+      'an oversized header',
+      `GET /api/v1/auth/me/ HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'request_too_large',
+    ],
+    [
+      'an oversized address',
+      `GET /api/v1/${'a'.repeat(20_000)}/ HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`,
+      431,
+      'request_too_large',
+    ],
+    ['a broken request line', 'GET\r\n\r\n', 400, 'bad_request'],
+  ])('%s still gets the error body', async (_, request, status, code) => {
+    const reply = parseRaw(await rawExchange(request));
+    expect(reply.status).toBe(status);
+    expect(reply.head).toMatch(/content-type: application\/json/i);
+    expect(reply.json.error.code).toBe(code);
+    expect(reply.json.error.message).toMatch(/[a-zé]{3}/);
+  });
+
+  it('a Host header that is no host name gets a 400, not a server error', async () => {
+    const { access } = await service.login();
+    const reply = parseRaw(
+      await rawExchange(
+        `GET /api/v1/parent/children/ HTTP/1.1\r\nHost: [\r\nAuthorization: Bearer ${access}\r\nConnection: close\r\n\r\n`,
+      ),
+    );
+    expect(reply.status).toBe(400);
+    expect(reply.json.error.code).toBe('bad_request');
+  });
+});
+
+describe('stalled requests', () => {
+  it.each([
+    [
+      'a body that stops arriving',
+      'POST /api/v1/auth/login/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"identifier"',
+    ],
+    ['headers that never end', 'GET /api/v1/auth/me/ HTTP/1.1\r\nHost: 127.0.0.1\r\n'],
+  ])('%s is given up with a 408 error body and the connection closed', async (_, request) => {
+    const reply = parseRaw(await rawExchange(request));
+    expect(reply.status).toBe(408);
+    expect(reply.json.error.code).toBe('request_timeout');
+  });
+});
+
+describe('the control interface', () => {
+  const port = () => service.server.port;
+
+  it.each([
+    ['another Origin', '127.0.0.1:PORT', 'http://evil.example', 403],
+    ['another Host (DNS rebinding)', 'evil.example:PORT', undefined, 403],
+    ['its own address on another port', '127.0.0.1:OTHER', undefined, 403],
+    ['its own page as Origin', '127.0.0.1:PORT', 'http://127.0.0.1:PORT', 200],
+    ['the name localhost', 'localhost:PORT', undefined, 200],
+  ])('a request with %s (Host %s, Origin %s) gets %s', async (_, host, origin, status) => {
+    const fill = (text: string) =>
+      text.replace('PORT', String(port())).replace('OTHER', String(port() + 1));
+    const reply = parseRaw(
+      await rawExchange(
+        `GET /__control/state HTTP/1.1\r\nHost: ${fill(host)}\r\n${origin ? `Origin: ${fill(origin)}\r\n` : ''}Connection: close\r\n\r\n`,
+      ),
+    );
+    expect(reply.status).toBe(status);
+    if (status === 403) expect(reply.json.error.code).toBe('permission_denied');
+  });
+
+  it('answers Node fetch from the test process, as the journeys call it', async () => {
+    const reply = await fetch(`${service.url}/__control/state`);
+    expect(reply.status).toBe(200);
+  });
+
+  it.each([
+    ['clock', { speed: 1e308 }],
+    ['clock', { speed: 0 }],
+    ['positions/freeze', { frozen: true, age_s: 1e308 }],
+    ['settings', { access_ttl_s: 1e308 }],
+    ['settings', { access_ttl_s: 1.5 }],
+    ['settings', { stale_after_s: 1e308 }],
+    ['settings', { complaint_answer_delay_s: -1 }],
+    ['faults', { status: 1e308 }],
+    ['faults', { status: 99 }],
+    ['faults', { delay_ms: 1e12 }],
+    ['faults', { count: 0.5, status: 500 }],
+    ['trip/jump', { to: 'end', seconds_before: 1e308 }],
+    ['trip/delay', { minutes: 1e308 }],
+  ])('refuses %s %j and every reply afterwards is sound', async (path, body) => {
+    const reply = await service.call('POST', `/__control/${path}`, { body });
+    expect(reply.status).toBe(400);
+    const { access } = await service.login();
+    for (const p of [
+      '/parent/children/',
+      '/parent/children/1/live/',
+      '/parent/children/1/vehicle-position/',
+    ])
+      expect((await service.call('GET', p, { token: access })).status).toBe(200);
+    expect((await service.call('GET', '/__control/state')).status).toBe(200);
+  });
+
+  it('at the highest clock speed and an old position the engine keeps answering', async () => {
+    expect((await service.call('POST', '/__control/clock', { body: { speed: 3600 } })).status).toBe(
+      200,
+    );
+    expect(
+      (await service.call('POST', '/__control/positions/freeze', { body: { age_s: 30 * 86_400 } }))
+        .status,
+    ).toBe(200);
+    const { access } = await service.login();
+    const live = await service.call('GET', '/parent/children/1/live/', { token: access });
+    expect(live.status).toBe(200);
+    expect(Number.isNaN(Date.parse(live.json.position.recorded_at))).toBe(false);
+    expect((await service.call('GET', '/__control/state')).json.speed).toBe(3600);
+  });
+});
