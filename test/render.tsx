@@ -48,8 +48,11 @@ export function fakeOf<T>(name: string, methods: Fake<T>): T {
 }
 
 /** A registry whose named services are the given fakes; other entries are made as in the app. */
-export function registryWith(fakes: Fakes = {}): Registry {
-  const overrides: [Entry<unknown>, () => unknown][] = [];
+export function registryWith(
+  fakes: Fakes = {},
+  entries: [Entry<unknown>, () => unknown][] = [],
+): Registry {
+  const overrides: [Entry<unknown>, () => unknown][] = [...entries];
   if (fakes.parentRepository)
     overrides.push([parentRepositoryProvider, () => fakeOf('parentRepository', fakes.parentRepository!)]);
   if (fakes.notificationRepository)
@@ -64,12 +67,14 @@ export interface ProviderOptions extends Omit<RenderOptions, 'wrapper'> {
   /** A registry of fakes; by default one built from `fakes` (other entries made on first read). */
   registry?: Registry;
   fakes?: Fakes;
+  /** Further registry entries (a signed-in session: `signedIn().entries`). */
+  entries?: [Entry<unknown>, () => unknown][];
   queryClient?: QueryClient;
 }
 
 /** Renders `ui` inside what the app root provides: theme, registry, queries, message bar, safe area. */
 export function renderWithProviders(ui: ReactElement, options: ProviderOptions = {}) {
-  const { fakes, registry = registryWith(fakes), queryClient = createQueryClient(), ...rest } = options;
+  const { fakes, entries, registry = registryWith(fakes, entries), queryClient = createQueryClient(), ...rest } = options;
   function Wrapper({ children }: { children: ReactNode }) {
     return (
       <SafeAreaProvider initialMetrics={metrics}>

@@ -61,7 +61,7 @@ export function AccountPage() {
   return (
     <View style={styles.screen} testID="account-page">
       <Appbar.Header {...appBarProps}>
-        <Appbar.Content title="Mon compte" color={palette.white} />
+        <Appbar.Content title="Mon compte" titleStyle={styles.barTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.column}>
         <IdentityCard user={user} />
@@ -94,6 +94,7 @@ export function AccountPage() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
+  barTitle: { color: palette.white },
   column: { padding: 16, gap: 12 },
   heading: { marginLeft: 4, marginTop: 8 },
   footer: {

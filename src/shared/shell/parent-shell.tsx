@@ -97,7 +97,10 @@ function Shell({ children }: { children: ReactNode }) {
               size={24}
               color={color}
             />
-            {route.key === destinations[1].path && badge !== undefined ? (
+            {/* The bar draws each icon twice to cross-fade them: the badge goes on the shown one. */}
+            {route.key === destinations[1].path &&
+            focused === (index === 1) &&
+            badge !== undefined ? (
               <Badge
                 size={18}
                 style={styles.badge}
