@@ -1,0 +1,174 @@
+import {
+  activeTrip,
+  child,
+  MORNING,
+  minutesAfter,
+  tripStopRecord,
+} from '../../../test/fixtures/records';
+import { act, fireEvent, renderWithProviders, screen, within } from '../../../test/render';
+import type { Child } from '../../core/models';
+import { ChildrenPage } from './children-page';
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: MORNING });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** Lets the fetch answer and the query publish (it batches its updates on a timer). */
+async function flush() {
+  for (let round = 0; round < 3; round += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(0);
+    });
+  }
+}
+
+async function show(children: Child[] | (() => Promise<Child[]>)) {
+  const load = typeof children === 'function' ? children : async () => children;
+  let calls = 0;
+  renderWithProviders(<ChildrenPage />, {
+    fakes: {
+      parentRepository: {
+        children: () => {
+          calls += 1;
+          return load();
+        },
+      },
+    },
+  });
+  await flush();
+  return { calls: () => calls };
+}
+
+const evening = (o: Parameters<typeof activeTrip>[0] = {}) =>
+  activeTrip({ direction: 'RETOUR', ...o });
+
+describe('ChildrenPage trip boxes', () => {
+  test('an active trip wins over a finished one everywhere on the cards', async () => {
+    await show([
+      child({
+        activeTrip: activeTrip(),
+        finishedTrip: evening({ status: 'COMPLETED', endedAt: minutesAfter(-600) }),
+      }),
+    ]);
+    expect(screen.getByText('Le car arrive chez vous')).toBeTruthy();
+    expect(screen.getByTestId('follow-trip')).toBeTruthy();
+    expect(screen.getByText('Voir où est le car')).toBeTruthy();
+    expect(screen.getByText('Le car de ce matin')).toBeTruthy();
+    expect(screen.getByTestId('freshness-line')).toBeTruthy();
+  });
+
+  test('the date line follows the first trip found: an evening trip of the second child', async () => {
+    await show([child({ id: '1' }), child({ id: '2', firstName: 'Koffi', activeTrip: evening() })]);
+    expect(screen.getByTestId('children-date-line').props.children).toMatch(/ · Soir$/);
+    expect(within(screen.getByTestId('child-1')).getByTestId('idle-box')).toBeTruthy();
+    expect(screen.getByTestId('vehicle-position-1')).toBeTruthy();
+    expect(screen.getByText('Où est le car ?')).toBeTruthy();
+  });
+
+  test('a morning trip completed at 7h48', async () => {
+    const done = activeTrip({ status: 'COMPLETED', endedAt: new Date(2026, 2, 16, 7, 48) });
+    await show([child({ finishedTrip: done })]);
+    expect(screen.getByText("Le car est arrivé à l'école")).toBeTruthy();
+    expect(screen.getByTestId('trip-box-time')).toHaveTextContent('à 7h48');
+    expect(
+      within(screen.getByTestId('trip-box')).getByText('Groupe scolaire Les Flamboyants'),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('mini-route')).toBeNull();
+    expect(screen.getByTestId('follow-trip')).toBeTruthy();
+    expect(screen.getByText('Voir le trajet')).toBeTruthy();
+    expect(screen.queryByTestId('freshness-line')).toBeNull();
+  });
+
+  test('an evening trip whose every stop was served', async () => {
+    const stops = [tripStopRecord('Maison', { arrivedAt: minutesAfter(-3) })];
+    await show([child({ activeTrip: evening({ stops }) })]);
+    expect(screen.getByText('Le car est passé à votre arrêt')).toBeTruthy();
+    expect(screen.getByText('Le trajet se termine.')).toBeTruthy();
+    expect(screen.getByTestId('mini-route')).toBeTruthy();
+  });
+
+  test('an evening trip with a fresh position, next stop in 6 minutes', async () => {
+    const stops = [tripStopRecord('Chez Tata', { eta: minutesAfter(6) })];
+    await show([child({ activeTrip: evening({ stops }) })]);
+    expect(screen.getByText('Le car ramène Awa')).toBeTruthy();
+    expect(screen.getByLabelText('Arrive dans 6 minutes, vers 7h36')).toBeTruthy();
+    expect(screen.getByText('Arrêt « Chez Tata »')).toBeTruthy();
+  });
+
+  test('the same with a position 10 minutes old: the amber box and the window', async () => {
+    const stops = [tripStopRecord('Chez Tata', { eta: minutesAfter(6) })];
+    await show([child({ activeTrip: evening({ stops, lastPositionAt: minutesAfter(-10) }) })]);
+    expect(screen.getByTestId('trip-box-stale')).toBeTruthy();
+    expect(screen.getByTestId('trip-box-time')).toHaveTextContent('vers 7h36');
+    expect(screen.getByText('entre 7h34 et 7h46 · estimation')).toBeTruthy();
+    expect(screen.getByText('Arrêt « Chez Tata »')).toBeTruthy();
+  });
+
+  test('a next stop without an estimate', async () => {
+    await show([child({ activeTrip: activeTrip({ stops: [tripStopRecord('Maison')] }) })]);
+    expect(screen.getByText("L'heure d'arrivée arrive…")).toBeTruthy();
+  });
+
+  test('a child with no name, grade or school still gets a card', async () => {
+    await show([child({ firstName: '', grade: '' })]);
+    expect(screen.getByText('?', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('Groupe scolaire Les Flamboyants')).toBeTruthy();
+  });
+});
+
+describe('ChildrenPage states', () => {
+  test('an empty list shows its texts, and pulling down fetches it again', async () => {
+    const page = await show([]);
+    expect(screen.getByText('Aucun enfant pour le moment')).toBeTruthy();
+    expect(
+      screen.getByText(
+        "Aucun enfant n'est encore rattaché à votre compte. Contactez l'école pour qu'il soit ajouté.",
+      ),
+    ).toBeTruthy();
+    await act(async () => {
+      screen.UNSAFE_getByProps({ refreshing: false }).props.onRefresh();
+    });
+    await flush();
+    expect(page.calls()).toBe(2);
+  });
+
+  test('a failed first load shows the error panel; a pull that succeeds brings the list', async () => {
+    let fail = true;
+    const page = await show(async () => {
+      if (fail) throw new Error('offline');
+      return [child()];
+    });
+    expect(screen.getByText('Une erreur est survenue.')).toBeTruthy();
+    fail = false;
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('error-retry-button'));
+    });
+    await flush();
+    expect(page.calls()).toBe(2);
+    expect(screen.getByTestId('child-1')).toBeTruthy();
+  });
+
+  test('a reload keeps the list on screen until its result arrives', async () => {
+    let release: (list: Child[]) => void = () => {};
+    let first = true;
+    await show(() => {
+      if (first) {
+        first = false;
+        return Promise.resolve([child()]);
+      }
+      return new Promise<Child[]>((resolve) => (release = resolve));
+    });
+    const pull = screen.UNSAFE_getByProps({ refreshing: false });
+    await act(async () => pull.props.onRefresh());
+    await flush();
+    expect(screen.UNSAFE_getByProps({ refreshing: true })).toBeTruthy();
+    expect(screen.getByTestId('child-1')).toBeTruthy();
+    await act(async () => release([child({ id: '2', firstName: 'Koffi' })]));
+    await flush();
+    expect(screen.getByTestId('child-2')).toBeTruthy();
+    expect(screen.UNSAFE_getByProps({ refreshing: false })).toBeTruthy();
+  });
+});
