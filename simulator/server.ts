@@ -74,7 +74,10 @@ function fromParser(error: NodeJS.ErrnoException): ApiError {
 /** The usual error body, even for a request the parser gave up on; then the connection closes. */
 function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  if (!socket.writable) {
+  // Half a reply already went out on this connection (a pipelined request failed behind
+  // it): another status line would corrupt it, so the connection just closes.
+  const inFlight = (socket as Duplex & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (!socket.writable || inFlight?.headersSent) {
     socket.destroy();
     return;
   }

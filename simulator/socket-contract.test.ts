@@ -130,6 +130,24 @@ describe('subscription', () => {
     expect(box.frames.slice(count).filter((f) => f.json?.kind === 'position')).toEqual([]);
   });
 
+  it('announces a hold-up as a trip event, and the bus stands still while it lasts', async () => {
+    const { box, tripId } = await subscribed('2');
+    await box.next((m) => m.kind === 'position');
+    const delayed = box.next((m) => m.kind === 'trip_event' && m.event === 'TRIP_DELAYED');
+    await service.call('POST', '/__control/trip/delay', { body: { child_id: '2', minutes: 5 } });
+    expect(await delayed).toEqual({
+      kind: 'trip_event',
+      trip_id: tripId,
+      event: 'TRIP_DELAYED',
+      minutes: 5,
+    });
+    const [a, b] = [
+      await box.next((m) => m.kind === 'position'),
+      await box.next((m) => m.kind === 'position'),
+    ];
+    expect([a.latitude, a.longitude, a.speed_kmh]).toEqual([b.latitude, b.longitude, 0]);
+  });
+
   it.each([
     ['a trip of another family', { action: 'subscribe_trip', trip_id: 'elsewhere' }],
     ['a trip id given as a number', { action: 'subscribe_trip', trip_id: 1001 }],
