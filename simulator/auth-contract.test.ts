@@ -28,6 +28,12 @@ describe('refresh tokens', () => {
     expect((await refresh(rotated.json.refresh)).status).toBe(200);
   });
 
+  it('five exchanges of one refresh token at once: exactly one gets a new pair', async () => {
+    const { refresh: token } = await service.login();
+    const replies = await Promise.all(Array.from({ length: 5 }, () => refresh(token)));
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 401, 401, 401, 401]);
+  });
+
   it.each([
     ['missing', {}, 400],
     ['not a token', { refresh: 'nope' }, 401],

@@ -132,7 +132,9 @@ export class AuthService {
   async rotate(refresh: string): Promise<TokenPair | undefined> {
     const found = await this.liveRefresh(refresh);
     const user = found && USERS.find((u) => u.id === found.entry.userId);
-    if (!found || !user) return undefined;
+    // Checked again right where it is revoked: of two exchanges racing with one token,
+    // only the first that gets here wins.
+    if (!found || !user || found.entry.revoked) return undefined;
     found.entry.revoked = true;
     return this.issue(user);
   }
