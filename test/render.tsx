@@ -35,16 +35,12 @@ export interface Fakes {
   notificationRepository?: Fake<NotificationRepository>;
 }
 
-/** Makes an object whose given methods answer and whose other methods throw. */
+/**
+ * The given methods as a `T`. Why one cast here: a fake answers only what a test is about;
+ * a call to any other method fails with a TypeError naming it.
+ */
 export function fakeOf<T>(name: string, methods: Fake<T>): T {
-  const given = methods as Record<string, unknown>;
-  return new Proxy(given, {
-    get(target, property) {
-      if (typeof property !== 'string' || property === 'then') return undefined;
-      if (property in target) return target[property];
-      return () => Promise.reject(new Error(`${name}.${property} is not faked in this test`));
-    },
-  }) as T;
+  return Object.assign(Object.create({ fakeOf: name }), methods) as T;
 }
 
 /** A registry whose named services are the given fakes; other entries are made as in the app. */
@@ -54,7 +50,10 @@ export function registryWith(
 ): Registry {
   const overrides: [Entry<unknown>, () => unknown][] = [...entries];
   if (fakes.parentRepository)
-    overrides.push([parentRepositoryProvider, () => fakeOf('parentRepository', fakes.parentRepository!)]);
+    overrides.push([
+      parentRepositoryProvider,
+      () => fakeOf('parentRepository', fakes.parentRepository!),
+    ]);
   if (fakes.notificationRepository)
     overrides.push([
       notificationRepositoryProvider,
@@ -74,7 +73,13 @@ export interface ProviderOptions extends Omit<RenderOptions, 'wrapper'> {
 
 /** Renders `ui` inside what the app root provides: theme, registry, queries, message bar, safe area. */
 export function renderWithProviders(ui: ReactElement, options: ProviderOptions = {}) {
-  const { fakes, entries, registry = registryWith(fakes, entries), queryClient = createQueryClient(), ...rest } = options;
+  const {
+    fakes,
+    entries,
+    registry = registryWith(fakes, entries),
+    queryClient = createQueryClient(),
+    ...rest
+  } = options;
   function Wrapper({ children }: { children: ReactNode }) {
     return (
       <SafeAreaProvider initialMetrics={metrics}>

@@ -1,0 +1,127 @@
+import { useQueryClient } from '@tanstack/react-query';
+
+import { child, me, place } from '../../../test/fixtures/records';
+import { signedIn } from '../../../test/fakes/session';
+import { act, fireEvent, renderWithProviders, screen } from '../../../test/render';
+import { SessionStatus } from '../../core/session';
+import { childrenProvider } from '../../shared/queries/children';
+import { useClearQueriesOnSignOut } from '../../shared/queries/clear-on-sign-out';
+import { useRegistry } from '../../shared/registry-context';
+import { useSessionState } from '../../shared/use-session-state';
+import type { Child, Me } from '../../core/models';
+import { AccountPage, initialsOf } from './account-page';
+
+test.each([
+  ['Aminata Kouassi', 'AK'],
+  ['Awa Marie Kouassi', 'AK'],
+  ['koffi', 'K'],
+  ['   ', '?'],
+  ['', '?'],
+  ['  élodie   brou  ', 'ÉB'],
+])('initialsOf(%p) is %p', (text, initials) => {
+  expect(initialsOf(text)).toBe(initials);
+});
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** Lets the fetches answer and the queries publish (they batch their updates on a timer). */
+async function flush() {
+  for (let round = 0; round < 4; round += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(0);
+    });
+  }
+}
+
+/** The account screen as the app mounts it: under the cache guard, shown while signed in. */
+function GuardedAccount() {
+  useClearQueriesOnSignOut(useRegistry(), useQueryClient());
+  return useSessionState().status === SessionStatus.signedIn ? <AccountPage /> : null;
+}
+
+async function show(user: Me, children: () => Promise<Child[]> = async () => [child()]) {
+  const account = await signedIn(user);
+  const view = renderWithProviders(<GuardedAccount />, {
+    entries: account.entries,
+    fakes: { parentRepository: { children } },
+  });
+  await flush();
+  return { ...account, ...view };
+}
+
+describe('AccountPage', () => {
+  test('a blank name reads "Parent" with the initial P', async () => {
+    await show(me({ fullName: '   ' }));
+    expect(screen.getByTestId('account-name')).toHaveTextContent('Parent');
+    expect(screen.getByTestId('account-initials')).toHaveTextContent('P');
+  });
+
+  test.each([
+    ['both', { email: 'a@b.ci', phone: '+225 01' }, ['account-phone', 'account-email'], true],
+    ['only the e-mail', { email: 'a@b.ci', phone: undefined }, ['account-email'], true],
+    ['an empty phone counts as none', { email: 'a@b.ci', phone: '' }, ['account-email'], true],
+    ['neither', { email: undefined, phone: undefined }, [], false],
+  ])('contact lines with %s', async (_, contact, lines, divider) => {
+    await show(me(contact));
+    for (const id of ['account-phone', 'account-email'])
+      expect(screen.queryByTestId(id) !== null).toBe(lines.includes(id));
+    expect(screen.queryByTestId('account-contact-divider') !== null).toBe(divider);
+  });
+
+  test('a child without a grade shows only the school, without a separator', async () => {
+    await show(me(), async () => [
+      child({ grade: '', school: place({ name: 'Les Flamboyants' }) }),
+    ]);
+    expect(screen.getByText('Les Flamboyants')).toBeTruthy();
+    expect(screen.queryByText(/ · Les Flamboyants/)).toBeNull();
+  });
+
+  test('no children, and a failed list with its retry', async () => {
+    await show(me(), async () => []);
+    expect(screen.getByText('Aucun enfant rattaché à votre compte')).toBeTruthy();
+
+    let attempts = 0;
+    await show(me(), async () => {
+      attempts += 1;
+      if (attempts === 1) throw new Error('offline');
+      return [child({ id: '4', firstName: 'Koffi' })];
+    });
+    expect(screen.getByText('Impossible de charger vos enfants')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('account-children-retry'));
+    await flush();
+    expect(screen.getByTestId('account-child-4')).toBeTruthy();
+  });
+
+  test('"Annuler" keeps the parent signed in', async () => {
+    const account = await show(me());
+    fireEvent.press(screen.getByTestId('sign-out'));
+    expect(screen.getByText('Se déconnecter ?')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('sign-out-cancel'));
+    await act(async () => {});
+    expect(account.session.getState().status).toBe(SessionStatus.signedIn);
+    expect(account.logouts()).toBe(0);
+  });
+
+  test('"Se déconnecter" signs out and leaves nothing of the parent in the cache', async () => {
+    const account = await show(me());
+    expect(account.queryClient.getQueryData(childrenProvider.key())).toHaveLength(1);
+    // What anything reacting to the sign-out (the redirect, a screen) finds in the cache.
+    const atSignOut: unknown[] = [];
+    account.session.subscribe(() =>
+      atSignOut.push(account.queryClient.getQueryData(childrenProvider.key())),
+    );
+    fireEvent.press(screen.getByTestId('sign-out'));
+    fireEvent.press(screen.getByTestId('sign-out-confirm'));
+    await flush();
+    expect(atSignOut).toEqual([undefined]);
+    expect(account.session.getState().status).toBe(SessionStatus.signedOut);
+    expect(account.logouts()).toBe(1);
+    expect(account.queryClient.getQueryCache().getAll()).toEqual([]);
+    expect(account.queryClient.getQueryData(childrenProvider.key())).toBeUndefined();
+  });
+});
