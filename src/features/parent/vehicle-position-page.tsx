@@ -1,4 +1,32 @@
-import { PlaceholderPage } from './placeholder-page';
+// Where one child's vehicle is right now: polled every period, on a map with the school and
+// the child's stops, with what the vehicle is doing in a panel underneath.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StatusBar } from 'expo-status-bar';
+import { router } from 'expo-router';
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { parentRepositoryProvider } from '../../core/providers';
+import { locations } from '../../core/router';
+import { ErrorRetry } from '../../shared/design/feedback';
+import { palette } from '../../shared/design/palette';
+import { appBarProps } from '../../shared/design/theme';
+import type { MapController } from '../../shared/map';
+import { go } from '../../shared/navigation/go';
+import { useRegistry } from '../../shared/registry-context';
+import { VehicleMap } from './vehicle/vehicle-map';
+import { VehiclePanel } from './vehicle/vehicle-panel';
+import { VehiclePositionController } from './vehicle/vehicle-position-controller';
+import { PAGE_TITLE, vehicleSubtitle } from './vehicle/vehicle-texts';
+
+// Only this notice uses them: the trial position's band and its print.
+const noticeColours = { band: '#FFECB3', print: '#7A5D00' } as const;
+
+function back(): void {
+  if (router.canGoBack()) router.back();
+  else void go(locations.parent);
+}
 
 export function VehiclePositionPage({
   childId,
@@ -7,11 +35,113 @@ export function VehiclePositionPage({
   childId: string;
   refreshPeriodMs: number;
 }) {
+  const registry = useRegistry();
+  const mapController = useRef<MapController>(null);
+  const controller = useMemo(
+    () =>
+      new VehiclePositionController(
+        childId,
+        registry.read(parentRepositoryProvider),
+        refreshPeriodMs,
+        mapController,
+      ),
+    [childId, registry, refreshPeriodMs],
+  );
+  useEffect(() => controller.start(), [controller]);
+  const { state, live, error, follow } = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  );
+
+  let body;
+  if (state) {
+    body = (
+      <>
+        {state.simulated ? <SimulationNotice /> : null}
+        <VehicleMap
+          state={state}
+          controller={mapController}
+          onCameraChanged={controller.onCameraChanged}
+        />
+        <VehiclePanel
+          state={state}
+          live={live}
+          follow={follow}
+          onFollow={controller.followVehicle}
+        />
+      </>
+    );
+  } else if (error) {
+    body = <ErrorRetry error={error} onRetry={() => void controller.tick()} />;
+  } else {
+    body = (
+      <View style={styles.centre} testID="vehicle-loading">
+        <ActivityIndicator size="large" color={palette.navy} accessibilityLabel="Chargement" />
+      </View>
+    );
+  }
+
   return (
-    <PlaceholderPage
-      title="Où est le car, exactement ?"
-      testID="vehicle-position-page"
-      details={[childId, `${refreshPeriodMs} ms`]}
-    />
+    <View style={styles.screen} testID="vehicle-position-page">
+      <StatusBar style="light" />
+      <Appbar.Header {...appBarProps}>
+        <Appbar.BackAction onPress={back} color={palette.white} accessibilityLabel="Retour" />
+        <Appbar.Content
+          title={
+            <View style={styles.titles}>
+              <Text
+                variant="titleLarge"
+                style={styles.title}
+                numberOfLines={1}
+                accessibilityRole="header"
+                testID="vehicle-title"
+              >
+                {PAGE_TITLE}
+              </Text>
+              {state ? (
+                <Text
+                  variant="labelMedium"
+                  style={styles.subtitle}
+                  numberOfLines={1}
+                  testID="vehicle-subtitle"
+                >
+                  {vehicleSubtitle(state)}
+                </Text>
+              ) : null}
+            </View>
+          }
+        />
+      </Appbar.Header>
+      {body}
+    </View>
   );
 }
+
+function SimulationNotice() {
+  return (
+    <View style={styles.notice} testID="vehicle-simulation">
+      <MaterialCommunityIcons name="information-outline" size={20} color={noticeColours.print} />
+      <Text variant="labelMedium" style={styles.noticeText}>
+        Position d&apos;essai : ce n&apos;est pas encore la vraie position du car.
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  titles: { alignItems: 'center' },
+  title: { color: palette.white },
+  subtitle: { color: palette.white, opacity: 0.85 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: noticeColours.band,
+  },
+  noticeText: { flex: 1, color: noticeColours.print },
+});

@@ -1,0 +1,79 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { byTestId, DEMO, expect, test } from './fixtures';
+
+const FOLLOWING = 'Le car est suivi automatiquement';
+const NOT_FOLLOWING = 'Suivre le car automatiquement';
+
+async function signIn(page: Page) {
+  await page.goto('/');
+  await expect(byTestId(page, 'login-submit')).toBeVisible({ timeout: 15_000 });
+  await byTestId(page, 'login-identifier').fill(DEMO.parent.email);
+  await byTestId(page, 'login-password').fill(DEMO.parent.password);
+  await byTestId(page, 'login-submit').click();
+  await expect(page).toHaveURL(/\/parent$/, { timeout: 15_000 });
+}
+
+/** In-app navigation, as a link inside the app would do it: no reload, the session stays. */
+async function navigateInApp(page: Page, path: string) {
+  await page.evaluate((to) => {
+    window.history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+async function centreOf(locator: Locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+test('the vehicle map follows the bus until the parent pans it, and the button follows again', async ({
+  page,
+  sim,
+}) => {
+  await signIn(page);
+  await navigateInApp(page, '/parent/child/1/vehicle');
+
+  const map = byTestId(page, 'vehicle-map');
+  const marker = byTestId(page, 'map-vehicle-marker');
+  const follow = byTestId(page, 'vehicle-follow');
+  await expect(map).toBeVisible({ timeout: 15_000 });
+  await expect(byTestId(page, 'vehicle-title')).toHaveText('Où est le car, exactement ?');
+  await expect(byTestId(page, 'vehicle-subtitle')).toHaveText(/^Car .+ · (Matin|Soir)$/);
+  await expect(marker).toBeVisible();
+  await expect(byTestId(page, 'map-school-marker')).toBeVisible();
+  await expect(follow).toContainText(FOLLOWING);
+  // The tiles come from the simulated service's stand-ins, never from a public host.
+  await expect(page.locator('img.leaflet-tile').first()).toHaveAttribute(
+    'src',
+    new RegExp(`^${sim.url}/tiles/\\d+/\\d+/\\d+\\.png$`),
+  );
+  await expect(byTestId(page, 'map-attribution-text')).toHaveCount(0);
+
+  // A drag of the map is a user gesture: follow mode ends, and polls no longer move the camera.
+  const start = await centreOf(map);
+  await page.mouse.move(start.x, start.y - 60);
+  await page.mouse.down();
+  await page.mouse.move(start.x + 60, start.y - 20, { steps: 8 });
+  await page.mouse.move(start.x + 140, start.y + 20, { steps: 8 });
+  await page.mouse.up();
+  await expect(follow).toContainText(NOT_FOLLOWING);
+  const polls = await sim.requestCount('GET', '/api/v1/parent/children/1/vehicle-position/');
+  await expect
+    .poll(() => sim.requestCount('GET', '/api/v1/parent/children/1/vehicle-position/'))
+    .toBeGreaterThan(polls + 1);
+  await expect(follow).toContainText(NOT_FOLLOWING);
+
+  // The button brings the bus back to the middle of the map, close up.
+  await follow.click();
+  await expect(follow).toContainText(FOLLOWING);
+  const mapCentre = await centreOf(map);
+  const bus = await centreOf(marker);
+  expect(Math.abs(bus.x - mapCentre.x)).toBeLessThan(40);
+  expect(Math.abs(bus.y - mapCentre.y)).toBeLessThan(40);
+
+  await byTestId(page, 'map-attribution').click();
+  await expect(byTestId(page, 'map-attribution-text')).toHaveText('© contributeurs OpenStreetMap');
+  await page.screenshot({ path: test.info().outputPath('vehicle.png') });
+});

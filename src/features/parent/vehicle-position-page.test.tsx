@@ -1,0 +1,315 @@
+import axios from 'axios';
+
+import { mapLibreMock } from '../../../test/mocks/maplibre-react-native';
+import { startApi, type ApiFixture } from '../../../test/http/api-fixture';
+import { freshJwt } from '../../../test/http/jwt';
+import type { Outcome, RecordedRequest } from '../../../test/http/loopback-server';
+import { routes } from '../../../test/http/routes';
+import { act, fireEvent, renderWithProviders, screen } from '../../../test/render';
+import { Tokens } from '../../core/network/token-store';
+import { parentRepositoryProvider, Registry } from '../../core/providers';
+import { ParentRepository } from '../../data/parent-repository';
+import { VehiclePositionPage } from './vehicle-position-page';
+
+// Real HTTP from a component test: axios's Node build, not the browser one jest-expo picks.
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+
+// The button's text comes after its icon's glyph.
+const FOLLOWING = /Le car est suivi automatiquement$/;
+const NOT_FOLLOWING = /Suivre le car automatiquement$/;
+const POSITION_PATH = '/parent/children/7/vehicle-position/';
+const LIVE_PATH = '/parent/children/7/live/';
+const school = { name: 'École Les Manguiers', latitude: 5.36, longitude: -4.01 };
+const stops = [{ id: 's1', label: 'Carrefour Duncan', latitude: 5.35, longitude: -4.02 }];
+
+function vehicleJson(over: Record<string, unknown> = {}, position: Record<string, unknown> = {}) {
+  return {
+    vehicle: { name: 'Car 2', plate_number: 'AB-123-CI' },
+    position: {
+      latitude: 5.345,
+      longitude: -4.03,
+      recorded_at: new Date().toISOString(),
+      vehicle_state: 'MOVING',
+      ...position,
+    },
+    simulated: false,
+    gps_status: 'OK',
+    trip: { id: 't1', direction: 'ALLER' },
+    school,
+    stops,
+    ...over,
+  };
+}
+
+function liveJson() {
+  return {
+    school,
+    trip: { id: 't1', direction: 'ALLER', status: 'IN_PROGRESS', source: 'GPS' },
+    position: { latitude: 5.345, longitude: -4.03, recorded_at: new Date().toISOString() },
+    stops: [
+      {
+        label: 'Carrefour Duncan',
+        status: 'PENDING',
+        latitude: 5.35,
+        longitude: -4.02,
+        eta: new Date(Date.now() + 6 * 60_000).toISOString(),
+        distance_m: 1840,
+        progress: 40,
+      },
+    ],
+    stale_after_s: 120,
+  };
+}
+
+let fixture: ApiFixture | undefined;
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await fixture?.server.close();
+  fixture = undefined;
+});
+
+beforeEach(() => {
+  mapLibreMock.reset();
+  axios.defaults.adapter = 'http';
+  // I/O callbacks must still run while the clock stands still.
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+});
+
+type Route = Outcome | ((request: RecordedRequest) => Outcome | Promise<Outcome>);
+
+async function open(table: Record<string, Route>) {
+  fixture = await startApi(routes(table as never), new Tokens(freshJwt(), 'r'));
+  const repository = new ParentRepository(fixture.client);
+  renderWithProviders(<VehiclePositionPage childId="7" refreshPeriodMs={2000} />, {
+    registry: new Registry([[parentRepositoryProvider, () => repository]]),
+  });
+  return fixture;
+}
+
+const count = (path: string) =>
+  fixture!.server.requests.filter((r) => r.path === `/api/v1${path}`).length;
+
+/** Lets the loopback exchange and the renders it causes finish, with the clock stopped. */
+async function settle(until: () => boolean = () => false, rounds = 200) {
+  await act(async () => {
+    for (let i = 0; i < rounds && !until(); i++) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+  });
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await settle();
+}
+
+/** The native map is drawn once it has a size. */
+function layOutMap() {
+  fireEvent(screen.getByTestId('vehicle-map'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 500 } },
+  });
+}
+
+function pan() {
+  fireEvent(screen.getByTestId('maplibre-map'), 'regionIsChanging', {
+    nativeEvent: { zoom: 14, userInteraction: true, center: [-4, 5.3] },
+  });
+}
+
+test('a slow service never has two polls in flight: ticks meanwhile are dropped', async () => {
+  let release: () => void = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  await open({
+    [`GET ${POSITION_PATH}`]: async () => {
+      if (count(POSITION_PATH) === 1) await gate;
+      return { json: vehicleJson({ trip: null }) };
+    },
+  });
+  await settle(() => count(POSITION_PATH) === 1);
+  expect(screen.getByTestId('vehicle-loading')).toBeTruthy();
+
+  await advance(9000);
+  expect(count(POSITION_PATH)).toBe(1);
+
+  release();
+  await settle(() => screen.queryByTestId('vehicle-map') !== null);
+  expect(screen.getByTestId('vehicle-map')).toBeTruthy();
+  expect(count(POSITION_PATH)).toBe(1);
+
+  await advance(1000);
+  expect(count(POSITION_PATH)).toBe(2);
+});
+
+test('the live trip state: on the first poll, then once at least 15 s have passed', async () => {
+  await open({
+    [`GET ${POSITION_PATH}`]: { json: vehicleJson() },
+    [`GET ${LIVE_PATH}`]: () => ({ json: liveJson() }),
+  });
+  await settle(() => screen.queryByTestId('vehicle-distance') !== null);
+  expect(count(LIVE_PATH)).toBe(1);
+  expect(screen.getByTestId('vehicle-distance-value')).toHaveTextContent('1,8 km');
+  expect(screen.getByTestId('vehicle-eta')).toHaveTextContent(/^≈ 6 min · vers \d+h\d\d$/);
+  expect(screen.getByText('Dépôt')).toBeTruthy();
+  expect(screen.getByText('Carrefour Duncan')).toBeTruthy();
+  expect(screen.getByTestId('vehicle-status')).toHaveTextContent('Roule vers vous');
+
+  const livesAt: number[] = [];
+  for (let second = 2; second <= 32; second += 2) {
+    await advance(2000);
+    if (count(LIVE_PATH) > livesAt.length + 1) livesAt.push(second);
+  }
+  expect(count(POSITION_PATH)).toBe(17);
+  expect(livesAt).toEqual([16, 32]);
+});
+
+test('without a trip id the live state is never fetched and the block is hidden', async () => {
+  await open({ [`GET ${POSITION_PATH}`]: { json: vehicleJson({ trip: null }) } });
+  await settle(() => screen.queryByTestId('vehicle-panel') !== null);
+  await advance(2000);
+  expect(count(LIVE_PATH)).toBe(0);
+  expect(screen.queryByTestId('vehicle-distance')).toBeNull();
+  expect(screen.getByTestId('vehicle-status')).toHaveTextContent(/^Roule$/);
+});
+
+test('follow mode: polls centre the bus keeping the zoom until a gesture; the button comes back at 16', async () => {
+  let latitude = 5.345;
+  await open({
+    [`GET ${POSITION_PATH}`]: () => ({ json: vehicleJson({ trip: null }, { latitude }) }),
+  });
+  await settle(() => screen.queryByTestId('vehicle-map') !== null);
+  layOutMap();
+  const camera = screen.getByTestId('maplibre-camera').props.initialViewState;
+  expect(mapLibreMock.cameraMoves).toEqual([]);
+  expect(screen.getByTestId('vehicle-follow')).toHaveTextContent(FOLLOWING);
+
+  latitude = 5.346;
+  await advance(2000);
+  expect(mapLibreMock.cameraMoves).toEqual([{ center: [-4.03, 5.346] }]);
+  expect(screen.getByTestId('maplibre-camera').props.initialViewState).toEqual(camera);
+
+  act(() => pan());
+  expect(screen.getByTestId('vehicle-follow')).toHaveTextContent(NOT_FOLLOWING);
+  latitude = 5.347;
+  await advance(2000);
+  await advance(2000);
+  expect(mapLibreMock.cameraMoves).toHaveLength(1);
+
+  fireEvent.press(screen.getByTestId('vehicle-follow'));
+  expect(screen.getByTestId('vehicle-follow')).toHaveTextContent(FOLLOWING);
+  // The library's zoom for the tiles' 16.
+  expect(mapLibreMock.cameraMoves.at(-1)).toEqual({ center: [-4.03, 5.347], zoom: 15 });
+
+  latitude = 5.348;
+  await advance(2000);
+  expect(mapLibreMock.cameraMoves.at(-1)).toEqual({ center: [-4.03, 5.348] });
+  expect(screen.getByTestId('vehicle-follow')).toHaveTextContent(FOLLOWING);
+});
+
+test.each([
+  {
+    name: 'stale',
+    json: vehicleJson({ gps_status: 'STALE' }),
+    status: 'Position ancienne',
+    dot: '#D98E04',
+    age: '#D98E04',
+    opacity: 0.5,
+    disc: '#12304A',
+    pulse: false,
+    notice: false,
+  },
+  {
+    name: 'simulated, ignition off',
+    json: vehicleJson({ simulated: true }, { vehicle_state: 'IGNITION_OFF' }),
+    status: "Garé à l'école",
+    dot: '#1A2530',
+    age: '#1A2530',
+    opacity: 1,
+    disc: '#7A5D00',
+    pulse: false,
+    notice: true,
+  },
+  {
+    name: 'moving',
+    json: vehicleJson(),
+    status: 'Roule vers vous',
+    dot: '#1E7A55',
+    age: '#1A2530',
+    opacity: 1,
+    disc: '#12304A',
+    pulse: true,
+    notice: false,
+  },
+])('the $name look', async (c) => {
+  await open({
+    [`GET ${POSITION_PATH}`]: { json: c.json },
+    [`GET ${LIVE_PATH}`]: { json: liveJson() },
+  });
+  await settle(() => screen.queryByTestId('vehicle-map') !== null);
+  layOutMap();
+  await settle();
+  expect(screen.getByTestId('vehicle-status')).toHaveTextContent(c.status);
+  expect(screen.getByTestId('vehicle-status-dot')).toHaveStyle({ backgroundColor: c.dot });
+  expect(screen.getByTestId('vehicle-age')).toHaveStyle({ color: c.age });
+  expect(screen.getByTestId('live-bus-marker')).toHaveStyle({ opacity: c.opacity });
+  expect(screen.getByTestId('live-bus-disc')).toHaveStyle({ backgroundColor: c.disc });
+  expect(screen.queryByTestId('live-bus-pulse') !== null).toBe(c.pulse);
+  expect(screen.queryByTestId('vehicle-simulation') !== null).toBe(c.notice);
+  if (c.notice) {
+    expect(screen.getByTestId('vehicle-simulation')).toHaveTextContent(
+      /Position d'essai : ce n'est pas encore la vraie position du car\.$/,
+    );
+  }
+});
+
+test('a state without a position: no marker, "—", a disabled button, "Pas encore suivi"', async () => {
+  await open({
+    [`GET ${POSITION_PATH}`]: {
+      json: { ...vehicleJson({ trip: null, gps_status: 'NO_DEVICE' }), position: null },
+    },
+  });
+  await settle(() => screen.queryByTestId('vehicle-map') !== null);
+  layOutMap();
+  expect(screen.queryByTestId('map-vehicle-marker')).toBeNull();
+  expect(screen.getByTestId('map-school-marker')).toBeTruthy();
+  expect(screen.getByTestId('vehicle-age')).toHaveTextContent('—');
+  expect(screen.getByTestId('vehicle-status')).toHaveTextContent('Pas encore suivi');
+  expect(screen.getByTestId('vehicle-follow')).toBeDisabled();
+  expect(screen.getByTestId('vehicle-subtitle')).toHaveTextContent(
+    /^Car AB-123-CI · (Matin|Soir)$/,
+  );
+});
+
+test('a failed first poll shows the error, and the timer recovers without a tap', async () => {
+  // A morning hour: without a trip direction the clock names the trip.
+  jest.setSystemTime(new Date(2026, 2, 3, 8, 0));
+  let failing = true;
+  await open({
+    [`GET ${POSITION_PATH}`]: () =>
+      failing
+        ? {
+            status: 503,
+            json: { error: { code: 'unavailable', message: 'Service indisponible.' } },
+          }
+        : { json: vehicleJson({ trip: null }) },
+  });
+  await settle(() => screen.queryByTestId('error-retry') !== null);
+  expect(screen.getByTestId('error-retry')).toHaveTextContent(/Service indisponible\./);
+
+  failing = false;
+  await advance(2000);
+  expect(screen.queryByTestId('error-retry')).toBeNull();
+  expect(screen.getByTestId('vehicle-map')).toBeTruthy();
+  expect(screen.getByTestId('vehicle-subtitle')).toHaveTextContent('Car AB-123-CI · Matin');
+});
+
+test('leaving the screen stops the polls', async () => {
+  await open({ [`GET ${POSITION_PATH}`]: { json: vehicleJson({ trip: null }) } });
+  await settle(() => screen.queryByTestId('vehicle-map') !== null);
+  screen.unmount();
+  await advance(10_000);
+  expect(count(POSITION_PATH)).toBe(1);
+});

@@ -1,0 +1,149 @@
+// The vehicle position screen's own state: a poll of the vehicle every period, the live trip
+// state now and then for the distance block, and the follow mode of the map's camera.
+import type { LiveState, VehiclePositionState } from '../../../core/models';
+import { ApiException } from '../../../core/network/api-exception';
+import type { GeoPoint, MapController } from '../../../shared/map';
+
+/** The live trip state is fetched again once the last success is this old (whole seconds). */
+export const LIVE_REFRESH_SECONDS = 15;
+/** The follow button's close view. */
+export const FOLLOW_ZOOM = 16;
+
+export interface VehiclePositionSnapshot {
+  /** The last vehicle position answer; absent until the first success. */
+  readonly state?: VehiclePositionState;
+  /** The last live trip state, only for the distance block. */
+  readonly live?: LiveState;
+  /** The failure of the latest poll; cleared by the next success. */
+  readonly error?: ApiException;
+  readonly follow: boolean;
+}
+
+export interface VehiclePositionSource {
+  vehiclePosition(childId: string): Promise<VehiclePositionState>;
+  live(childId: string): Promise<LiveState>;
+}
+
+const pointOf = (p: GeoPoint): GeoPoint => ({ latitude: p.latitude, longitude: p.longitude });
+
+/**
+ * Owns the poll timer while the screen is open. React reads it through
+ * `subscribe`/`getSnapshot`: each change is one new snapshot, hence one commit.
+ */
+export class VehiclePositionController {
+  private snapshot: VehiclePositionSnapshot = { follow: true };
+  private readonly listeners = new Set<() => void>();
+  private timer?: ReturnType<typeof setInterval>;
+  private liveTime?: number;
+  // Why a busy flag: a poll slower than the period must not start a second one; ticks that
+  // come meanwhile are dropped, never queued.
+  private busy = false;
+  /** Bumped by each open and close: a poll started under an earlier opening applies nothing. */
+  private generation = 0;
+
+  constructor(
+    readonly childId: string,
+    private readonly source: VehiclePositionSource,
+    private readonly periodMs: number,
+    private readonly map: { readonly current: MapController | null },
+  ) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): VehiclePositionSnapshot => this.snapshot;
+
+  /** Opening the screen; returns the closing, for an effect's cleanup. */
+  start(): () => void {
+    this.stop();
+    this.generation += 1;
+    this.busy = false;
+    void this.tick();
+    // The timer does not wait for the first poll.
+    this.timer = setInterval(() => void this.tick(), this.periodMs);
+    return () => this.stop();
+  }
+
+  stop(): void {
+    if (this.timer === undefined) return;
+    clearInterval(this.timer);
+    this.timer = undefined;
+    this.generation += 1;
+  }
+
+  /** One poll from the timer or the retry button; an unexpected failure is not shown either. */
+  tick = (): Promise<void> => this.load().catch(() => {});
+
+  async load(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    const generation = this.generation;
+    const open = () => generation === this.generation;
+    try {
+      const state = await this.source.vehiclePosition(this.childId);
+      const live = await this.liveFor(state);
+      if (!open()) return;
+      const shownBefore = this.snapshot.state !== undefined;
+      this.set({ state, live, error: undefined });
+      // The first success is placed by the map's initial fit.
+      if (!shownBefore) return;
+      if (this.snapshot.follow && state.position) this.moveTo(state.position);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      // Not shown once a state is on screen, but the redraw lets the update age grow.
+      if (open()) this.set({ error });
+    } finally {
+      if (open()) this.busy = false;
+    }
+  }
+
+  /** A camera move; only a user's gesture ends follow mode. */
+  onCameraChanged = ({ byUser }: { byUser: boolean }): void => {
+    if (byUser && this.snapshot.follow) this.set({ follow: false });
+  };
+
+  followVehicle = (): void => {
+    const position = this.snapshot.state?.position;
+    if (!position) return;
+    if (!this.snapshot.follow) this.set({ follow: true });
+    this.moveTo(position, FOLLOW_ZOOM);
+  };
+
+  private async liveFor(state: VehiclePositionState): Promise<LiveState | undefined> {
+    if (!state.tripId) return undefined;
+    const previous = this.snapshot.live;
+    const now = Date.now();
+    if (
+      this.liveTime !== undefined &&
+      Math.trunc((now - this.liveTime) / 1000) < LIVE_REFRESH_SECONDS
+    ) {
+      return previous;
+    }
+    try {
+      const live = await this.source.live(this.childId);
+      this.liveTime = Date.now();
+      return live;
+    } catch (error) {
+      // The block keeps what it had; the next poll tries again.
+      if (error instanceof ApiException) return previous;
+      throw error;
+    }
+  }
+
+  private moveTo(point: GeoPoint, zoom?: number): void {
+    try {
+      this.map.current?.moveTo(pointOf(point), zoom);
+    } catch {
+      // The map may not be drawn yet: the next poll moves it.
+    }
+  }
+
+  private set(change: Partial<VehiclePositionSnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+}
