@@ -1,6 +1,18 @@
-// Benchmarks of the hot paths that run on the UI thread: decoding the service's replies,
-// and deriving trip facts and timeline steps on each redraw. Run with `npm run bench`.
+// `npm run bench`: micro-benchmarks of the hot paths that run on the UI thread (decoding the
+// service's replies, deriving trip facts and timeline steps on each redraw), then the web
+// build measured in headless Chromium against the simulated service (bench/browser.ts).
+// One table. Options:
+//   --node-only              the micro-benchmarks alone
+//   --web <dir>              measure this export (made for BENCH_PORT) instead of building one
+//   --compare <dirA> <dirB>  measure two exports (both made for BENCH_PORT), B/A ratios
+//   --launches <n>           cold launches and restores per build (default 5)
+//   --quick                  short windows (10 s per-minute counts, 20 s soak), for a try-out
+import { join, resolve } from 'node:path';
+import { cpus } from 'node:os';
 import { performance } from 'node:perf_hooks';
+
+import { ensureWebBuild } from '../simulator/build-web';
+import { browserBench, webDirLabel, type Row } from './browser';
 
 import { Child, LiveState } from '../src/core/models';
 import { TripFacts } from '../src/shared/trip/trip-facts';
@@ -53,17 +65,14 @@ function childJson(i: number, base: number) {
   };
 }
 
+const nodeRows: Row[] = [];
+
 function bench(name: string, iterations: number, body: () => void): void {
   for (let i = 0; i < Math.min(50, iterations); i += 1) body();
-  const heapBefore = process.memoryUsage().heapUsed;
   const start = performance.now();
   for (let i = 0; i < iterations; i += 1) body();
   const elapsed = performance.now() - start;
-  const heapDelta = (process.memoryUsage().heapUsed - heapBefore) / 1024 / 1024;
-  const perOp = (elapsed * 1000) / iterations;
-  console.log(
-    `${name.padEnd(44)} ${perOp.toFixed(1).padStart(9)} µs/op   heap ${heapDelta >= 0 ? '+' : ''}${heapDelta.toFixed(1)} MiB`,
-  );
+  nodeRows.push({ name, unit: 'µs/op', value: (elapsed * 1000) / iterations });
 }
 
 const base = Date.UTC(2026, 11, 19, 6, 30);
@@ -92,7 +101,6 @@ const live = {
 const liveState = LiveState.fromJson(live);
 const now = new Date(base + 700_000);
 
-console.log(`Nuvora benchmarks (node ${process.version})`);
 bench('parse + decode 100 children (12 stops each)', 200, () => {
   (JSON.parse(childrenText) as Record<string, unknown>[]).map((c) => Child.fromJson(c));
 });
@@ -113,4 +121,90 @@ bench('TripFacts.ofLive + every fact (30 stops)', 5_000, () => {
 });
 bench('tripSteps of a live trip (30 stops)', 5_000, () => {
   tripSteps(TripFacts.ofLive(liveState, now), 'Awa', 'École Les Flamboyants');
+});
+
+function format(value: number | undefined, unit: string): string {
+  if (value === undefined || Number.isNaN(value)) return '—';
+  if (unit === 'MB' || unit === 'MiB') return value.toFixed(2);
+  if (unit === 'n' && Number.isInteger(value)) return String(value);
+  return value >= 100 ? value.toFixed(0) : value.toFixed(1);
+}
+
+function printTable(
+  columns: string[],
+  rows: { name: string; unit: string; goal?: string; values: (number | undefined)[] }[],
+) {
+  const ratio = columns.length === 2;
+  const head = ['Measure', 'Unit', ...columns, ...(ratio ? ['B/A'] : []), 'Goal'];
+  const lines = rows.map((row) => [
+    row.name,
+    row.unit,
+    ...row.values.map((v) => format(v, row.unit)),
+    ...(ratio
+      ? [
+          row.values[0] && row.values[1] !== undefined
+            ? (row.values[1] / row.values[0]).toFixed(2)
+            : '—',
+        ]
+      : []),
+    row.goal ?? '',
+  ]);
+  console.log(`| ${head.join(' | ')} |`);
+  console.log(`|${head.map((_, i) => (i < 2 ? '---' : '---:')).join('|')}|`);
+  for (const line of lines) console.log(`| ${line.join(' | ')} |`);
+}
+
+async function main() {
+  const argv = process.argv.slice(2);
+  const flag = (name: string) => argv.includes(name);
+  const after = (name: string, n = 1) => {
+    const i = argv.indexOf(name);
+    return i >= 0 ? argv.slice(i + 1, i + 1 + n) : [];
+  };
+  const port = Number(process.env.BENCH_PORT) || 18161;
+  const quick = flag('--quick');
+  let dirs: string[] = [];
+  if (!flag('--node-only')) {
+    const compare = after('--compare', 2);
+    const web = after('--web');
+    if (compare.length === 2) dirs = compare.map((d) => resolve(d));
+    else if (web.length === 1) dirs = [resolve(web[0])];
+    else {
+      const outDir = join(__dirname, '..', 'dist', `bench-web-${port}`);
+      ensureWebBuild({ outDir, origin: `http://127.0.0.1:${port}` });
+      dirs = [outDir];
+    }
+  }
+  const launches = Number(after('--launches')[0]) || 5;
+  const results: Row[][] = [];
+  for (const webDir of dirs)
+    results.push(
+      await browserBench({
+        webDir,
+        port,
+        launches,
+        requestWindowS: quick ? 10 : 60,
+        soakS: quick ? 20 : 60,
+      }),
+    );
+  const columns = dirs.length
+    ? dirs.map((d, i) => (dirs.length === 2 ? `${'AB'[i]}: ${webDirLabel(d)}` : 'Value'))
+    : ['Value'];
+  const rows = [
+    ...(results[0] ?? []).map((row, i) => ({ ...row, values: results.map((r) => r[i].value) })),
+    ...nodeRows.map((row) => ({
+      ...row,
+      name: `node: ${row.name}`,
+      values: dirs.map(() => row.value).slice(0, Math.max(1, dirs.length)),
+    })),
+  ];
+  console.log(
+    `Nuvora benchmarks — ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, ${cpus()[0]?.model ?? 'unknown CPU'} ×${cpus().length}, node ${process.version}`,
+  );
+  printTable(columns, rows);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
 });
