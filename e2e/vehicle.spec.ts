@@ -51,6 +51,18 @@ test('the vehicle map follows the bus until the parent pans it, and the button f
   );
   await expect(byTestId(page, 'map-attribution-text')).toHaveCount(0);
 
+  // The first camera fits the school, the stops and the bus inside the map.
+  const frame = await map.boundingBox();
+  const shown = [marker, byTestId(page, 'map-school-marker'), byTestId(page, 'map-stop-marker-1')];
+  for (const item of shown) {
+    const { x, y } = await centreOf(item);
+    expect(x).toBeGreaterThan(frame!.x);
+    expect(x).toBeLessThan(frame!.x + frame!.width);
+    expect(y).toBeGreaterThan(frame!.y);
+    expect(y).toBeLessThan(frame!.y + frame!.height);
+  }
+  await page.screenshot({ path: test.info().outputPath('vehicle-fitted.png') });
+
   // A drag of the map is a user gesture: follow mode ends, and polls no longer move the camera.
   const start = await centreOf(map);
   await page.mouse.move(start.x, start.y - 60);

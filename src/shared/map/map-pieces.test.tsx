@@ -80,6 +80,18 @@ describe('StopsMap', () => {
   });
 });
 
+test('a long press on a stop shows its label for a moment', () => {
+  jest.useFakeTimers();
+  renderWithProviders(<StopsMap school={school} stops={stops} height={220} testID="stops" />);
+  layOut('stops');
+  expect(screen.queryByText('Pharmacie')).toBeNull();
+  fireEvent(screen.getByLabelText('Pharmacie'), 'longPress');
+  expect(screen.getByText('Pharmacie')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(1500));
+  expect(screen.queryByText('Pharmacie')).toBeNull();
+  jest.useRealTimers();
+});
+
 describe('SlippyMap on Android', () => {
   function renderMap(onCameraChanged = jest.fn()) {
     const controller = createRef<MapController>();

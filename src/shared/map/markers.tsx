@@ -1,11 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Text, Tooltip } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import type { ChildStop, Place } from '../../core/models';
 import { palette } from '../design/palette';
 import type { GeoPoint } from './fitted-options';
+import { MarkerTooltip } from './marker-tooltip';
 import { BUS_BOX, LiveBusMarker, type LiveBusFlags } from './live-bus-marker';
 import type { MapMarker } from './slippy-map-types';
 
@@ -18,26 +19,22 @@ const pointOf = (p: GeoPoint): GeoPoint => ({ latitude: p.latitude, longitude: p
 
 const SchoolPin = memo(function SchoolPin({ name }: { name: string }) {
   return (
-    <Tooltip title={name}>
-      <Pressable accessibilityLabel={name} style={styles.school}>
-        <MaterialCommunityIcons name="school" size={20} color={palette.yellow} />
-      </Pressable>
-    </Tooltip>
+    <MarkerTooltip title={name} style={styles.school}>
+      <MaterialCommunityIcons name="school" size={20} color={palette.yellow} />
+    </MarkerTooltip>
   );
 });
 
 const StopPin = memo(function StopPin({ label, number }: { label: string; number: number }) {
   return (
-    <Tooltip title={label}>
-      <Pressable accessibilityLabel={label} style={styles.stop}>
-        <View style={styles.stopDisc}>
-          <Text variant="labelMedium" style={styles.stopNumber}>
-            {number}
-          </Text>
-        </View>
-        <View style={styles.stem} />
-      </Pressable>
-    </Tooltip>
+    <MarkerTooltip title={label} style={styles.stop}>
+      <View style={styles.stopDisc}>
+        <Text variant="labelMedium" style={styles.stopNumber}>
+          {number}
+        </Text>
+      </View>
+      <View style={styles.stem} />
+    </MarkerTooltip>
   );
 });
 

@@ -142,13 +142,23 @@ export function SlippyMap({
   );
 }
 
+/** The tiles stay under the line even when they come back after the line was drawn. */
+const BOTTOM = 0;
+
 export function TileLayer({ enabled, urlTemplate }: TileLayerProps) {
   if (!enabled) {
-    return <Layer id="flat-fill" type="background" paint={{ 'background-color': FLAT_FILL }} />;
+    return (
+      <Layer
+        id="flat-fill"
+        type="background"
+        layerIndex={BOTTOM}
+        paint={{ 'background-color': FLAT_FILL }}
+      />
+    );
   }
   return (
     <RasterSource id="tiles" tiles={[urlTemplate]} tileSize={256} attribution={TILE_ATTRIBUTION}>
-      <Layer id="tiles" type="raster" />
+      <Layer id="tiles" type="raster" layerIndex={BOTTOM} />
     </RasterSource>
   );
 }

@@ -75,11 +75,13 @@ export function SlippyMap({
       keyboard: interactive,
     });
     byProgram(() => {
-      created.setView([initial.center.latitude, initial.center.longitude], initial.zoom, {
-        animate: false,
-      });
       const fit = initial.fit;
-      if (fit) {
+      // Only one first view: a view before the fit would load a level of tiles for nothing.
+      if (!fit) {
+        created.setView([initial.center.latitude, initial.center.longitude], initial.zoom, {
+          animate: false,
+        });
+      } else {
         const { north, south, east, west } = fit.bounds;
         created.fitBounds(
           [
