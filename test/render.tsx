@@ -13,6 +13,7 @@ import {
 import type { NotificationRepository } from '../src/data/notification-repository';
 import type { ParentRepository } from '../src/data/parent-repository';
 import { MessageBarHost } from '../src/shared/design/feedback';
+import { paperSettings } from '../src/shared/design/paper-icons';
 import { buildTheme } from '../src/shared/design/theme';
 import { createQueryClient } from '../src/shared/query-client';
 import { RegistryProvider } from '../src/shared/registry-context';
@@ -83,7 +84,7 @@ export function renderWithProviders(ui: ReactElement, options: ProviderOptions =
   function Wrapper({ children }: { children: ReactNode }) {
     return (
       <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <RegistryProvider registry={registry}>
             <QueryClientProvider client={queryClient}>
               {children}

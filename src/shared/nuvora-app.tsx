@@ -9,6 +9,7 @@ import { Registry } from '../core/providers';
 import { MessageBarHost } from './design/feedback';
 import { FontsSettledContext } from './design/font-settle';
 import { useAppFonts } from './design/fonts';
+import { paperSettings } from './design/paper-icons';
 import { buildTheme, pageAnimation } from './design/theme';
 import { SessionRedirect } from './navigation/session-redirect';
 import { useClearQueriesOnSignOut } from './queries/clear-on-sign-out';
@@ -37,7 +38,7 @@ export function NuvoraApp({ registry }: { registry?: Registry }) {
   return (
     <RegistryProvider registry={services}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <QueryClientProvider client={queryClient}>
             <StatusBar style="light" />
             <SessionRedirect />

@@ -1,0 +1,120 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import { byTestId, DEMO, expect, test } from './fixtures';
+
+async function signIn(page: Page) {
+  await page.goto('/');
+  await expect(byTestId(page, 'login-submit')).toBeVisible({ timeout: 15_000 });
+  await byTestId(page, 'login-identifier').fill(DEMO.parent.email);
+  await byTestId(page, 'login-password').fill(DEMO.parent.password);
+  await byTestId(page, 'login-submit').click();
+  await expect(byTestId(page, 'children-list')).toBeVisible({ timeout: 15_000 });
+}
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+  return violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** Marks every alert read straight at the service, as if done from another phone. */
+async function markAllReadElsewhere(apiUrl: string) {
+  const login = await fetch(`${apiUrl}/auth/login/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ identifier: DEMO.parent.email, password: DEMO.parent.password }),
+  });
+  const { access } = (await login.json()) as { access: string };
+  const done = await fetch(`${apiUrl}/notifications/read-all/`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${access}` },
+  });
+  expect(done.ok).toBe(true);
+}
+
+test('both children are shown with their trip boxes, and following the bus opens the live trip', async ({
+  page,
+  sim,
+}) => {
+  await sim.control('trip/jump', { to: 0.3 });
+  await signIn(page);
+  for (const id of ['1', '2']) {
+    const card = byTestId(page, `child-${id}`);
+    await expect(card).toBeVisible();
+    await expect(card.locator('[data-testid^="trip-box"]')).toBeVisible();
+    await expect(card.locator('[data-testid="freshness-line"]')).toBeVisible();
+  }
+  await expect(byTestId(page, 'children-date-line')).toHaveText(/ · (Matin|Soir)$/);
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await byTestId(page, 'child-1').locator('[data-testid="follow-trip"]').click();
+  await expect(page).toHaveURL(/\/parent\/child\/1\/live$/);
+});
+
+test('a bus with no trip today shows the idle box and the way to the vehicle', async ({
+  page,
+  sim,
+}) => {
+  await sim.control('vehicle/off-duty', { child_id: '2', off_duty: true });
+  await signIn(page);
+  const koffi = byTestId(page, 'child-2');
+  await expect(koffi.getByText('Le car ne roule pas en ce moment')).toBeVisible();
+  await koffi.locator('[data-testid="vehicle-position-2"]').click();
+  await expect(page).toHaveURL(/\/parent\/child\/2\/vehicle$/);
+});
+
+test('the account shows who is signed in and signs out through the dialog', async ({ page }) => {
+  await signIn(page);
+  await byTestId(page, 'tab-account').click();
+  await expect(byTestId(page, 'account-name')).toHaveText(DEMO.parent.fullName);
+  await expect(byTestId(page, 'account-email')).toContainText(DEMO.parent.email);
+  await expect(byTestId(page, 'account-children')).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await byTestId(page, 'sign-out').click();
+  await byTestId(page, 'sign-out-cancel').click();
+  await expect(page).toHaveURL(/\/parent\/account$/);
+
+  await byTestId(page, 'sign-out').click();
+  await expect(page.getByText('Se déconnecter ?')).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  await byTestId(page, 'sign-out-confirm').click();
+  await expect(byTestId(page, 'login-submit')).toBeVisible({ timeout: 15_000 });
+});
+
+test('the unread badge shows the count and goes away at 0 on the next tab choice', async ({
+  page,
+  sim,
+}) => {
+  await signIn(page);
+  const badge = byTestId(page, 'unread-badge');
+  await expect(badge).toHaveText(/^[1-9]\d*$/);
+  await markAllReadElsewhere(sim.apiUrl);
+  await byTestId(page, 'tab-children').click();
+  await expect(badge).toHaveCount(0);
+});
+
+test('a reload on a child page comes back to it once the session is restored', async ({ page }) => {
+  await signIn(page);
+  await page.goto('/parent/child/1/live');
+  await expect(page).toHaveURL(/\/parent\/child\/1\/live$/, { timeout: 15_000 });
+  await page.reload();
+  await expect(page).toHaveURL(/\/splash$/);
+  await expect(page).toHaveURL(/\/parent\/child\/1\/live$/, { timeout: 15_000 });
+  await page.goBack();
+  await expect(page).toHaveURL(/\/parent$/);
+});
+
+test('a parent link opened while signed out lands on the sign-in screen and is not remembered', async ({
+  page,
+}) => {
+  await page.goto('/parent/child/1/live');
+  await expect(byTestId(page, 'login-submit')).toBeVisible({ timeout: 15_000 });
+  await byTestId(page, 'login-identifier').fill(DEMO.parent.email);
+  await byTestId(page, 'login-password').fill(DEMO.parent.password);
+  await byTestId(page, 'login-submit').click();
+  await expect(page).toHaveURL(/\/parent$/, { timeout: 15_000 });
+  await expect(byTestId(page, 'children-list')).toBeVisible();
+});

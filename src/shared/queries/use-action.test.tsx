@@ -1,0 +1,73 @@
+import { Pressable, Text } from 'react-native';
+
+import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../../test/render';
+import { ApiException } from '../../core/network/api-exception';
+import { defineQuery, useProvider } from './define-query';
+import { useAction } from './use-action';
+
+const counter = defineQuery('counter', async () => {
+  fetches += 1;
+  return fetches;
+});
+let fetches = 0;
+
+function Screen({ action }: { action: (args: { by: number }) => Promise<void> }) {
+  const value = useProvider(counter);
+  const save = useAction(action, { invalidate: [counter.root] });
+  return (
+    <>
+      <Text testID="value">{String(value.data)}</Text>
+      <Text testID="busy">{save.busy ? 'busy' : 'idle'}</Text>
+      <Pressable
+        testID="run"
+        onPress={() => void save.run({ by: 2 }).then(outcomes.push.bind(outcomes))}
+      />
+    </>
+  );
+}
+let outcomes: boolean[] = [];
+
+beforeEach(() => {
+  fetches = 0;
+  outcomes = [];
+});
+
+async function flush() {
+  for (let round = 0; round < 3; round += 1) await act(async () => {});
+}
+
+test('a succeeding action gets its arguments, is busy meanwhile, then the named values are fetched again', async () => {
+  let finish = () => {};
+  const received: unknown[] = [];
+  renderWithProviders(
+    <Screen
+      action={(args) => {
+        received.push(args);
+        return new Promise<void>((resolve) => (finish = resolve));
+      }}
+    />,
+  );
+  await waitFor(() => expect(screen.getByTestId('value')).toHaveTextContent('1'));
+  fireEvent.press(screen.getByTestId('run'));
+  await flush();
+  expect(screen.getByTestId('busy')).toHaveTextContent('busy');
+  expect(received).toEqual([{ by: 2 }]);
+  await act(async () => finish());
+  await waitFor(() => expect(outcomes).toEqual([true]));
+  expect(screen.getByTestId('value')).toHaveTextContent('2');
+  expect(screen.getByTestId('busy')).toHaveTextContent('idle');
+});
+
+test.each([
+  [new ApiException('Réclamation refusée.'), 'Réclamation refusée.'],
+  [new Error('boom'), 'Une erreur est survenue. Réessayez dans un instant.'],
+])('a failing action shows %p on the red bar and invalidates nothing', async (failure, text) => {
+  renderWithProviders(<Screen action={() => Promise.reject(failure)} />);
+  await flush();
+  fireEvent.press(screen.getByTestId('run'));
+  await flush();
+  expect(outcomes).toEqual([false]);
+  expect(screen.getByTestId('message-bar')).toHaveTextContent(text);
+  expect(fetches).toBe(1);
+  expect(screen.getByTestId('busy')).toHaveTextContent('idle');
+});
