@@ -59,7 +59,7 @@ export function NotificationsPage() {
     <View style={styles.screen} testID="notifications-page">
       <StatusBar style="light" />
       <Appbar.Header {...appBarProps}>
-        <Appbar.Content title="Alertes" />
+        <Appbar.Content title="Alertes" color={palette.white} />
         {hasUnread && (
           <Button
             mode="text"
@@ -84,7 +84,12 @@ export function NotificationsPage() {
             >
               {groupAlerts(list).map((group) => (
                 <View key={group.key} style={styles.group}>
-                  <Text variant="labelLarge" style={styles.header} accessibilityRole="header">
+                  <Text
+                    variant="labelLarge"
+                    style={styles.header}
+                    accessibilityRole="header"
+                    testID="alert-group-header"
+                  >
                     {groupLabel(group.alerts, names)}
                   </Text>
                   {group.alerts.map((alert) => {

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Chip, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { todayLine } from '../../core/format';
 import type { Child } from '../../core/models';
@@ -17,6 +17,7 @@ import { useInvalidate } from '../../shared/queries/define-query';
 import { useAction } from '../../shared/queries/use-action';
 import { useRegistry } from '../../shared/registry-context';
 import { complaintsProvider } from './complaint-queries';
+import { ChildChips } from './complaints/child-chips';
 import { goBack } from './complaints/go-back';
 import { KindGrid } from './complaints/kind-grid';
 import { MAX_DETAIL, MIN_OTHER_DETAIL, OTHER } from './complaints/kinds';
@@ -122,24 +123,7 @@ function ComplaintForm({
       {list.length >= 2 && (
         <View style={styles.section}>
           <Text variant="titleSmall">Pour quel enfant ?</Text>
-          <View style={styles.chips}>
-            {list.map((item) => {
-              const selected = item.id === chosenChild;
-              return (
-                <Chip
-                  key={item.id}
-                  selected={selected}
-                  showSelectedCheck
-                  onPress={() => setChosenChild(item.id)}
-                  aria-selected={selected}
-                  testID={`complaint-child-${item.id}`}
-                  style={selected ? styles.chipChosen : styles.chip}
-                >
-                  {item.firstName}
-                </Chip>
-              );
-            })}
-          </View>
+          <ChildChips list={list} chosen={chosenChild} onChoose={setChosenChild} />
           {attempted && !child && <Missing testID="missing-child">Choisissez un enfant.</Missing>}
         </View>
       )}
@@ -232,9 +216,6 @@ const styles = StyleSheet.create({
   subtitle: { color: palette.white, opacity: 0.8 },
   content: { padding: 16, gap: 20, paddingBottom: 32 },
   section: { gap: 10 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { backgroundColor: palette.white, borderColor: palette.line, borderWidth: 1 },
-  chipChosen: { backgroundColor: palette.paleYellow, borderColor: palette.navy, borderWidth: 1 },
   muted: { color: palette.muted },
   detail: { minHeight: 3 * LINE + 24, maxHeight: 8 * LINE + 24 },
   context: {

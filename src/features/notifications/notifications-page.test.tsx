@@ -1,0 +1,134 @@
+import { ApiException } from '../../core/network/api-exception';
+import type { AppNotification, Child } from '../../core/models';
+import { go } from '../../shared/navigation/go';
+import { useUnreadCount } from '../../shared/queries/unread-count';
+import { appNotification, child } from '../../../test/fixtures/records';
+import { fireEvent, renderWithProviders, screen, waitFor, within } from '../../../test/render';
+import { NotificationsPage } from './notifications-page';
+
+jest.mock('../../shared/navigation/go', () => ({ go: jest.fn(async () => undefined) }));
+
+const awa = child();
+const koffi = child({ id: '2', firstName: 'Koffi' });
+
+/** Today at this local time, so that the headers read «Aujourd'hui». */
+const today = (hours: number, minutes = 0) => {
+  const time = new Date();
+  time.setHours(hours, minutes, 0, 0);
+  return time;
+};
+
+function setUp(alerts: AppNotification[], children: Child[] = [awa, koffi]) {
+  const calls = { list: 0, unreadCount: 0, markRead: [] as string[] };
+  let markReadFails = false;
+  const view = renderWithProviders(
+    <>
+      <NotificationsPage />
+      <UnreadCountObserver />
+    </>,
+    {
+      fakes: {
+        parentRepository: { children: async () => children },
+        notificationRepository: {
+          list: async () => {
+            calls.list += 1;
+            return alerts;
+          },
+          unreadCount: async () => {
+            calls.unreadCount += 1;
+            return 0;
+          },
+          markRead: async (id: string) => {
+            calls.markRead.push(id);
+            if (markReadFails) throw new ApiException('Alerte introuvable.');
+          },
+          alertPreferences: async () => ({}),
+        },
+      },
+    },
+  );
+  return { ...view, calls, failMarkRead: () => (markReadFails = true) };
+}
+
+const headers = () =>
+  screen.getAllByTestId('alert-group-header').map((header) => header.props.children);
+
+/** The shell's badge stands for this: something observes the count. */
+function UnreadCountObserver() {
+  useUnreadCount();
+  return null;
+}
+
+beforeEach(() => jest.mocked(go).mockClear());
+
+describe('groups and cards', () => {
+  it('with one child: named headers split at noon, and no child label on the cards', async () => {
+    setUp(
+      [
+        appNotification({ id: 'a', createdAt: today(12, 0) }),
+        appNotification({ id: 'b', createdAt: today(11, 59) }),
+        appNotification({ id: 'c', createdAt: today(7, 10) }),
+      ],
+      [awa],
+    );
+    await screen.findByTestId('alert-a');
+    await waitFor(() =>
+      expect(headers()).toEqual(["Aujourd'hui · Awa · Soir", "Aujourd'hui · Awa · Matin"]),
+    );
+    expect(screen.queryByTestId('alert-a-child')).toBeNull();
+    expect(screen.queryByTestId('alert-b-child')).toBeNull();
+  });
+
+  it('a group with two children names neither in its header; each card names its child', async () => {
+    setUp([
+      appNotification({ id: 'a', createdAt: today(16, 45), data: { student_id: '1' } }),
+      appNotification({ id: 'b', createdAt: today(16, 40), data: { student_id: '2' } }),
+    ]);
+    await waitFor(() => expect(headers()[0]).toBe("Aujourd'hui · Soir"));
+    expect(within(screen.getByTestId('alert-a-child')).getByText('Awa')).toBeTruthy();
+    expect(within(screen.getByTestId('alert-b-child')).getByText('Koffi')).toBeTruthy();
+  });
+});
+
+describe('opening an alert', () => {
+  it('an alert already read navigates at once, with no call to the service', async () => {
+    const { calls } = setUp([
+      appNotification({ id: 'a', readAt: today(7, 0), data: { student_id: '1', trip_id: 't1' } }),
+    ]);
+    fireEvent.press(await screen.findByTestId('alert-a'));
+    await waitFor(() => expect(go).toHaveBeenCalledWith('/parent/child/1/live'));
+    expect(calls.markRead).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a complaint wins over the child and the trip',
+      { complaint_id: 'c1', student_id: '1', trip_id: 't1' },
+      '/parent/account/complaints',
+    ],
+    ['a child without a trip opens the child', { student_id: '1' }, '/parent/child/1'],
+  ])('%s', async (_, data, target) => {
+    const { calls } = setUp([appNotification({ id: 'a', data })]);
+    fireEvent.press(await screen.findByTestId('alert-a'));
+    await waitFor(() => expect(go).toHaveBeenCalledWith(target));
+    expect(calls.markRead).toEqual(['a']);
+  });
+
+  it('without a child or complaint, the alert is marked read, list and count fetched again, and the screen stays', async () => {
+    const { calls } = setUp([appNotification({ id: 'a', data: { type: 'BROADCAST' } })]);
+    fireEvent.press(await screen.findByTestId('alert-a'));
+    await waitFor(() => expect(calls.markRead).toEqual(['a']));
+    await waitFor(() => expect(calls.list).toBe(2));
+    await waitFor(() => expect(calls.unreadCount).toBe(2));
+    expect(go).not.toHaveBeenCalled();
+  });
+
+  it('a failed marking shows the message and still opens the alert', async () => {
+    const view = setUp([appNotification({ id: 'a', data: { student_id: '1', trip_id: 't1' } })]);
+    view.failMarkRead();
+    fireEvent.press(await screen.findByTestId('alert-a'));
+    expect(await screen.findByText('Alerte introuvable.')).toBeTruthy();
+    await waitFor(() => expect(go).toHaveBeenCalledWith('/parent/child/1/live'));
+    await waitFor(() => expect(view.calls.list).toBe(2));
+  });
+});
