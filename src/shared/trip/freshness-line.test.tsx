@@ -5,6 +5,9 @@ import { FreshnessLine } from './freshness-line';
 const ago = (seconds: number) => new Date(Date.now() - seconds * 1000);
 const lightGreen = '#7FD6A8';
 
+// The words of a stale line in a darker amber than the dot, for contrast on white.
+const readableAmber = '#8F5E00';
+
 const colour = (testID: string, key: 'color' | 'backgroundColor') =>
   Object.assign({}, ...[screen.getByTestId(testID).props.style].flat(Infinity))[key];
 
@@ -25,7 +28,7 @@ it.each<[string, Date | undefined, boolean, boolean, string, string, string]>([
     false,
     'Pas de nouvelle position depuis 6 minutes',
     palette.amber,
-    palette.amber,
+    readableAmber,
   ],
   ['waiting', undefined, false, false, 'Position du car en attente', palette.green, palette.green],
   [
@@ -35,7 +38,7 @@ it.each<[string, Date | undefined, boolean, boolean, string, string, string]>([
     false,
     'Position du car en attente',
     palette.amber,
-    palette.amber,
+    readableAmber,
   ],
   [
     'fresh on dark',

@@ -7,6 +7,9 @@ import { palette } from '../design/palette';
 
 // The green of a fresh position on the navy card: the usual green is too dark to see there.
 const greenOnDark = '#7FD6A8';
+// Why a darker amber for the words only: the palette's amber on white is below the 4.5:1
+// contrast that small text needs; the dot keeps the warning colour itself.
+const amberText = '#8F5E00';
 
 export interface FreshnessLineProps {
   /** When the last position was recorded; absent while none has arrived. */
@@ -46,7 +49,7 @@ export function FreshnessLine({
       <View style={[styles.dot, { backgroundColor: colour }]} testID={`${testID}-dot`} />
       <Text
         variant="labelMedium"
-        style={{ color: onDark ? palette.white : colour }}
+        style={{ color: onDark ? palette.white : stale ? amberText : colour }}
         testID={`${testID}-text`}
       >
         {freshnessText(at, stale)}
