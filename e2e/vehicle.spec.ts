@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
 import { byTestId, DEMO, expect, test } from './fixtures';
@@ -20,6 +21,14 @@ async function navigateInApp(page: Page, path: string) {
     window.history.pushState(null, '', to);
     window.dispatchEvent(new PopStateEvent('popstate'));
   }, path);
+}
+
+/** Violations a screen-reader or low-vision user would meet, by rule id. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+  return violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 async function centreOf(locator: Locator) {
@@ -62,6 +71,7 @@ test('the vehicle map follows the bus until the parent pans it, and the button f
     expect(y).toBeLessThan(frame!.y + frame!.height);
   }
   await page.screenshot({ path: test.info().outputPath('vehicle-fitted.png') });
+  expect(await seriousViolations(page)).toEqual([]);
 
   // A drag of the map is a user gesture: follow mode ends, and polls no longer move the camera.
   const start = await centreOf(map);

@@ -15,6 +15,7 @@ import { appBarProps } from '../../shared/design/theme';
 import type { MapController } from '../../shared/map';
 import { go } from '../../shared/navigation/go';
 import { useRegistry } from '../../shared/registry-context';
+import { decorative } from '../../shared/trip/a11y';
 import { VehicleMap } from './vehicle/vehicle-map';
 import { VehiclePanel } from './vehicle/vehicle-panel';
 import { VehiclePositionController } from './vehicle/vehicle-position-controller';
@@ -86,7 +87,16 @@ export function VehiclePositionPage({
     <View style={styles.screen} testID="vehicle-position-page">
       <StatusBar style="light" />
       <Appbar.Header {...appBarProps}>
-        <Appbar.BackAction onPress={back} color={palette.white} accessibilityLabel="Retour" />
+        {/* Why not BackAction: its arrow is an unnamed image to screen readers in the browser. */}
+        <Appbar.Action
+          icon={({ size, color }) => (
+            <MaterialCommunityIcons name="arrow-left" size={size} color={color} {...decorative} />
+          )}
+          color={palette.white}
+          onPress={back}
+          accessibilityLabel="Retour"
+          testID="vehicle-back"
+        />
         <Appbar.Content
           title={
             <View style={styles.titles}>
@@ -121,7 +131,12 @@ export function VehiclePositionPage({
 function SimulationNotice() {
   return (
     <View style={styles.notice} testID="vehicle-simulation">
-      <MaterialCommunityIcons name="information-outline" size={20} color={noticeColours.print} />
+      <MaterialCommunityIcons
+        name="information-outline"
+        size={20}
+        color={noticeColours.print}
+        {...decorative}
+      />
       <Text variant="labelMedium" style={styles.noticeText}>
         Position d&apos;essai : ce n&apos;est pas encore la vraie position du car.
       </Text>

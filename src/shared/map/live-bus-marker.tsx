@@ -3,6 +3,7 @@ import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { palette } from '../design/palette';
+import { readAs } from '../trip/a11y';
 import { SIMULATED_DISC } from './map-look';
 import { useReduceMotion } from './use-reduce-motion';
 
@@ -34,7 +35,7 @@ export const LiveBusMarker = memo(function LiveBusMarker({
     <View
       style={[styles.box, { opacity: stale ? STALE_OPACITY : 1 }]}
       pointerEvents="none"
-      accessibilityLabel="Le car"
+      {...readAs('Le car')}
       testID="live-bus-marker"
     >
       {pulsing && <PulseRing />}

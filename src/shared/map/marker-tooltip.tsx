@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { palette } from '../design/palette';
+import { readAs } from '../trip/a11y';
 
 const SHOWN_MS = 1500;
 /** Room on each side of the box for a label wider than the marker. */
@@ -31,7 +32,7 @@ export function MarkerTooltip({
   }, [pressed]);
   return (
     <Pressable
-      accessibilityLabel={title}
+      {...readAs(title)}
       onLongPress={() => setPressed(true)}
       onHoverIn={() => setHovered(true)}
       onHoverOut={() => setHovered(false)}

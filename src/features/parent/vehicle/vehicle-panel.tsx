@@ -95,6 +95,7 @@ function DistanceBlock({ live }: { live: LiveState }) {
       <View
         style={styles.track}
         accessibilityRole="progressbar"
+        aria-label="Avancée du car jusqu’à votre arrêt"
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(progress * 100)}
