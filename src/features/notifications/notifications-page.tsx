@@ -59,7 +59,7 @@ export function NotificationsPage() {
     <View style={styles.screen} testID="notifications-page">
       <StatusBar style="light" />
       <Appbar.Header {...appBarProps}>
-        <Appbar.Content title="Alertes" color={palette.white} />
+        <Appbar.Content title="Alertes" titleStyle={{ color: palette.white }} />
         {hasUnread && (
           <Button
             mode="text"

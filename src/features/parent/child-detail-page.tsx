@@ -50,6 +50,7 @@ export function ChildDetailPage({ childId }: { childId: string }) {
         <Appbar.Content
           title={query.data ? query.data.fullName : 'Mon enfant'}
           color={palette.white}
+          titleStyle={{ color: palette.white }}
           testID="detail-title"
         />
       </Appbar.Header>

@@ -26,7 +26,7 @@ export function ComplaintsPage() {
       <StatusBar style="light" />
       <Appbar.Header {...appBarProps}>
         <Appbar.BackAction onPress={() => goBack(locations.account)} accessibilityLabel="Retour" />
-        <Appbar.Content title="Mes réclamations" color={palette.white} />
+        <Appbar.Content title="Mes réclamations" titleStyle={{ color: palette.white }} />
       </Appbar.Header>
       <QueryBody
         query={complaints}
