@@ -54,7 +54,8 @@ test('a succeeding action gets its arguments, is busy meanwhile, then the named 
   expect(received).toEqual([{ by: 2 }]);
   await act(async () => finish());
   await waitFor(() => expect(outcomes).toEqual([true]));
-  expect(screen.getByTestId('value')).toHaveTextContent('2');
+  // The run settles once the new value is fetched; the screen shows it at its next render.
+  await waitFor(() => expect(screen.getByTestId('value')).toHaveTextContent('2'));
   expect(screen.getByTestId('busy')).toHaveTextContent('idle');
 });
 
