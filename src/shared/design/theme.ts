@@ -97,7 +97,15 @@ export const appBarProps = {
   mode: 'center-aligned',
   elevated: false,
   dark: true,
-  style: { backgroundColor: palette.navy, elevation: 0, shadowOpacity: 0 } satisfies ViewStyle,
+  // Why no fixed height: with the system's largest text the title (and a subtitle) would be
+  // cut off at the top; the bar keeps the toolkit's 64 px and grows when its text does.
+  style: {
+    backgroundColor: palette.navy,
+    elevation: 0,
+    shadowOpacity: 0,
+    height: 'auto',
+    minHeight: 64,
+  } satisfies ViewStyle,
 } as const;
 
 export const minTouchTarget = 48;
