@@ -1,0 +1,225 @@
+/**
+ * Every screen of the parent area through axe-core (WCAG 2 A and AA), failing on serious and
+ * critical violations; the reduce-motion setting on the bus pulse; and the children and live
+ * trip screens with text at 200 %, as Android's largest font scale gives it.
+ */
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import { byTestId, DEMO, expect, test } from './fixtures';
+
+/** Violations a screen-reader or low-vision user would meet, by rule id and element. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+  return violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map(
+      (v) =>
+        `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(' | ')}`,
+    );
+}
+
+async function signIn(page: Page) {
+  await page.goto('/');
+  await expect(byTestId(page, 'login-submit')).toBeVisible({ timeout: 15_000 });
+  await byTestId(page, 'login-identifier').fill(DEMO.parent.email);
+  await byTestId(page, 'login-password').fill(DEMO.parent.password);
+  await byTestId(page, 'login-submit').click();
+  await expect(byTestId(page, 'children-list')).toBeVisible({ timeout: 15_000 });
+}
+
+async function navigateInApp(page: Page, path: string) {
+  await page.evaluate((to) => {
+    window.history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+test.describe('axe finds nothing serious on any screen', () => {
+  const screens: {
+    name: string;
+    path: string;
+    ready: string;
+    then?: (page: Page) => Promise<void>;
+  }[] = [
+    { name: 'children', path: '/parent', ready: 'child-1' },
+    { name: 'child detail', path: '/parent/child/1', ready: 'detail-call-school' },
+    { name: 'live trip, trip tab', path: '/parent/child/1/live', ready: 'live-headline' },
+    {
+      name: 'live trip, map tab',
+      path: '/parent/child/1/live',
+      ready: 'live-headline',
+      then: async (page) => {
+        await byTestId(page, 'live-tab-1').click();
+        await expect(byTestId(page, 'live-bus-marker')).toBeVisible();
+      },
+    },
+    { name: 'vehicle', path: '/parent/child/1/vehicle', ready: 'vehicle-panel' },
+    { name: 'alerts', path: '/parent/notifications', ready: 'notifications-list' },
+    { name: 'account', path: '/parent/account', ready: 'account-identity' },
+    { name: 'complaints', path: '/parent/account/complaints', ready: 'complaints-page' },
+    {
+      name: 'new complaint, with its missing-input messages',
+      path: '/parent/account/complaints/new',
+      ready: 'complaint-send',
+      then: async (page) => {
+        await byTestId(page, 'complaint-send').click();
+        await expect(byTestId(page, 'missing-kind')).toBeVisible();
+      },
+    },
+    {
+      name: 'sign-out dialog',
+      path: '/parent/account',
+      ready: 'sign-out',
+      then: async (page) => {
+        await byTestId(page, 'sign-out').click();
+        await expect(byTestId(page, 'sign-out-dialog')).toBeVisible();
+      },
+    },
+  ];
+
+  for (const screen of screens) {
+    test(screen.name, async ({ page, sim }) => {
+      await sim.control('trip/jump', { child_id: '1', to: 0.3 });
+      await signIn(page);
+      await navigateInApp(page, screen.path);
+      await expect(byTestId(page, screen.ready)).toBeVisible({ timeout: 15_000 });
+      await screen.then?.(page);
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+  }
+});
+
+test('the bus pulses while it moves, and not when the system asks for reduced motion', async ({
+  page,
+  sim,
+}) => {
+  await sim.control('trip/jump', { child_id: '1', to: 0.3 });
+  await signIn(page);
+  await navigateInApp(page, '/parent/child/1/live');
+  await expect(byTestId(page, 'live-headline')).toBeVisible({ timeout: 15_000 });
+  await byTestId(page, 'live-tab-1').click();
+  await expect(byTestId(page, 'live-bus-disc')).toBeVisible();
+  await expect(byTestId(page, 'live-bus-pulse')).toHaveCount(1);
+
+  // The setting changes while the screen is open: the pulse stops at once.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await expect(byTestId(page, 'live-bus-pulse')).toHaveCount(0);
+  await expect(byTestId(page, 'live-bus-disc')).toBeVisible();
+
+  // And a screen opened with the setting on never starts it.
+  await page.reload();
+  await expect(byTestId(page, 'live-headline')).toBeVisible({ timeout: 15_000 });
+  await byTestId(page, 'live-tab-1').click();
+  await expect(byTestId(page, 'live-bus-disc')).toBeVisible();
+  await expect(byTestId(page, 'live-bus-pulse')).toHaveCount(0);
+});
+
+/**
+ * Text at twice its size, as Android's font scale does it: every font size and line height
+ * doubles, and layout follows. Run again whenever the screen renders new text.
+ */
+async function doubleText(page: Page) {
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      if (el.dataset.scaled) continue;
+      const hasText = [...el.childNodes].some(
+        (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),
+      );
+      if (!hasText) continue;
+      const style = getComputedStyle(el);
+      el.dataset.scaled = '1';
+      el.style.fontSize = `${parseFloat(style.fontSize) * 2}px`;
+      if (style.lineHeight !== 'normal')
+        el.style.lineHeight = `${parseFloat(style.lineHeight) * 2}px`;
+    }
+  });
+}
+
+/**
+ * The texts under these testIDs that are cut: shortened in their own box (an ellipsis), or
+ * with glyphs outside a clipping ancestor or above the page. Glyph boxes come from the text
+ * itself (a Range), so a tall line height alone is not a cut. Texts inside `skip` (secondary
+ * labels made to shorten with an ellipsis) are left out.
+ */
+async function clippedTexts(page: Page, ids: string[], skip: string[] = []): Promise<string[]> {
+  return page.evaluate(
+    ({ testIds, skipped }) => {
+      const cut: string[] = [];
+      for (const id of testIds) {
+        for (const root of document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)) {
+          if (root.offsetParent === null) continue;
+          const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            const text = node.textContent?.trim();
+            const el = node.parentElement;
+            if (!text || !el || skipped.some((s) => el.closest(`[data-testid="${s}"]`))) continue;
+            // Copies laid out out of sight to measure a text are not what the parent reads.
+            if (el.closest('[data-testid$="-measure"]')) continue;
+            // Icon glyphs of the private use area are drawn at a fixed size on purpose.
+            if (/^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\s]+$/u.test(text)) continue;
+            const style = getComputedStyle(el);
+            let why = '';
+            if (style.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1)
+              why = `its own box (${el.scrollWidth} px of text in ${el.clientWidth})`;
+            const range = document.createRange();
+            range.selectNodeContents(node);
+            for (const rect of range.getClientRects()) {
+              if (why) break;
+              if (rect.top < -1) why = 'the top of the page';
+              for (
+                let a = el.parentElement;
+                a && a !== document.body && !why;
+                a = a.parentElement
+              ) {
+                const s = getComputedStyle(a);
+                if (/(auto|scroll)/.test(s.overflowX + s.overflowY)) break;
+                if (s.overflowX !== 'hidden' && s.overflowY !== 'hidden') continue;
+                const box = a.getBoundingClientRect();
+                if (
+                  rect.right > box.right + 2 ||
+                  rect.left < box.left - 2 ||
+                  rect.bottom > box.bottom + 2 ||
+                  rect.top < box.top - 2
+                )
+                  why = `a box of ${Math.round(box.width)}×${Math.round(box.height)} px`;
+              }
+            }
+            if (why) cut.push(`${id}: «${text.slice(0, 40)}» cut by ${why}`);
+          }
+        }
+      }
+      return cut;
+    },
+    { testIds: ids, skipped: skip },
+  );
+}
+
+test.describe('text at 200 %', () => {
+  test('the children screen keeps each child’s name and trip line whole', async ({
+    page,
+  }, testInfo) => {
+    await signIn(page);
+    await doubleText(page);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: testInfo.outputPath('children-200.png') });
+    expect(await clippedTexts(page, ['child-1'], ['mini-route'])).toEqual([]);
+    await byTestId(page, 'child-2').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: testInfo.outputPath('children-200-second.png') });
+    expect(await clippedTexts(page, ['child-2'], ['mini-route'])).toEqual([]);
+  });
+
+  test('the live trip screen keeps its headline and remaining time whole', async ({
+    page,
+    sim,
+  }, testInfo) => {
+    await sim.control('trip/jump', { child_id: '1', to: 0.3 });
+    await signIn(page);
+    await navigateInApp(page, '/parent/child/1/live');
+    await expect(byTestId(page, 'live-headline')).toBeVisible({ timeout: 15_000 });
+    await doubleText(page);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: testInfo.outputPath('live-200.png'), fullPage: true });
+    expect(await clippedTexts(page, ['live-title', 'live-subtitle', 'live-hero'])).toEqual([]);
+  });
+});
