@@ -1,0 +1,364 @@
+import { WebSocket as WsWebSocket } from 'ws';
+
+import { LiveTripPage } from './live-trip-page';
+import { isMoving } from './live-trip/trip-tab';
+import type { Child, LiveState } from '../../core/models';
+import { ApiException } from '../../core/network/api-exception';
+import { liveSocketProvider, parentRepositoryProvider, Registry } from '../../core/providers';
+import { LiveSocket } from '../../core/realtime/live-socket';
+import type { ParentRepository } from '../../data/parent-repository';
+import {
+  child,
+  livePosition,
+  liveState,
+  minutesAfter,
+  trip,
+  tripStopRecord,
+} from '../../../test/fixtures/records';
+import { LoopbackTrackingServer, NodeWebSocket, until } from '../../../test/loopback-ws';
+import {
+  act,
+  cleanup,
+  fakeOf,
+  type Fake,
+  fireEvent,
+  renderWithProviders,
+  screen,
+  waitFor,
+  within,
+} from '../../../test/render';
+
+jest.mock('@maplibre/maplibre-react-native', () =>
+  jest.requireActual('../../../test/mocks/maplibre-react-native'),
+);
+
+type Repository = Fake<ParentRepository>;
+
+/** The repository answers `live` with these, in turn; the last one again for later calls. */
+function liveAnswers(
+  ...answers: (LiveState | Promise<LiveState>)[]
+): jest.Mock<Promise<LiveState>> {
+  let call = 0;
+  return jest.fn(() => {
+    const answer = answers[Math.min(call, answers.length - 1)];
+    call += 1;
+    return Promise.resolve(answer);
+  });
+}
+
+function registryWith(repository: Repository, socket: () => LiveSocket): Registry {
+  return new Registry([
+    [parentRepositoryProvider, () => fakeOf<ParentRepository>('parentRepository', repository)],
+    [
+      liveSocketProvider,
+      () => {
+        const made = socket();
+        made.connect().catch(() => {});
+        return made;
+      },
+    ],
+  ]);
+}
+
+/** A socket that never gets a token: no connection, for the tests that only need the screen. */
+const idleSocket = () => new LiveSocket(async () => undefined, 'ws://127.0.0.1:9/ws/tracking/');
+
+function renderPage(repository: Repository, socket: () => LiveSocket = idleSocket) {
+  return renderWithProviders(<LiveTripPage childId="1" />, {
+    registry: registryWith(repository, socket),
+  });
+}
+
+const children = async (): Promise<Child[]> => [child()];
+
+/** Draws the map: the native map only appears once its frame has a size. */
+function layOutMap() {
+  fireEvent(screen.getByTestId('live-map'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } },
+  });
+}
+
+function busLngLat(): unknown {
+  const marker = screen
+    .getAllByTestId('maplibre-marker')
+    .find((m) => within(m).queryByTestId('map-vehicle-marker') !== null);
+  return marker?.props.lngLat;
+}
+
+describe('with the tracking socket on a loopback server', () => {
+  let server: LoopbackTrackingServer;
+  const socket = () => new LiveSocket(async () => 'token', server.url, NodeWebSocket);
+  const subscribed = (id: string) => JSON.stringify({ action: 'subscribe_trip', trip_id: id });
+  const send = (message: object) => server.connections[0].socket.send(JSON.stringify(message));
+
+  beforeEach(async () => {
+    server = await LoopbackTrackingServer.start();
+  });
+  afterEach(async () => {
+    await server.stop();
+  });
+
+  const running = (o: Partial<{ id: string; speed: number }> = {}) => {
+    const now = new Date();
+    return liveState({
+      trip: trip({ id: o.id ?? 't1' }),
+      position: livePosition({
+        recordedAt: new Date(now.getTime() - 30_000),
+        speedKmh: o.speed ?? 28,
+      }),
+      stops: [tripStopRecord('Maison', { eta: minutesAfter(12, now), distanceMeters: 2400 })],
+    });
+  };
+
+  it('a position message moves the bus and resets the freshness, the minutes stay, nothing is fetched', async () => {
+    const live = liveAnswers(running());
+    renderPage({ live, children }, socket);
+    expect(await screen.findByTestId('big-eta-figure')).toHaveTextContent(/^12 min vers /);
+    await until(
+      () => server.connections[0]?.received.includes(subscribed('t1')),
+      'the subscription',
+    );
+
+    fireEvent.press(screen.getByTestId('live-tab-1'));
+    layOutMap();
+    expect(busLngLat()).toEqual([-3.9585, 5.3688]);
+
+    send({
+      kind: 'position',
+      trip_id: 't1',
+      latitude: 5.3701,
+      longitude: -3.9512,
+      source: 'GPS',
+      recorded_at: new Date().toISOString(),
+      speed_kmh: 3,
+    });
+    await waitFor(() => expect(busLngLat()).toEqual([-3.9512, 5.3701]));
+    expect(screen.getByTestId('freshness-line-text')).toHaveTextContent(
+      "Position à jour · à l'instant",
+    );
+
+    fireEvent.press(screen.getByTestId('live-tab-0'));
+    expect(screen.getByTestId('big-eta-figure')).toHaveTextContent(/^12 min vers /);
+    expect(screen.getByTestId('live-progress')).toHaveTextContent(
+      'Encore 2,4 km · le car est arrêté pour le moment',
+    );
+    expect(live).toHaveBeenCalledTimes(1);
+  });
+
+  it('ignores a message whose trip id is a JSON number, even one equal to the id', async () => {
+    const never = new Promise<LiveState>(() => {});
+    const live = liveAnswers(running({ id: '42' }), never);
+    renderPage({ live, children }, socket);
+    await screen.findByTestId('live-hero');
+    await until(
+      () => server.connections[0]?.received.includes(subscribed('42')),
+      'the subscription',
+    );
+
+    send({ kind: 'position', trip_id: 42, latitude: 1, longitude: 1, speed_kmh: 3 });
+    send({ kind: 'trip_event', trip_id: 42 });
+    // Delivered in order: once this one has reloaded, the two before it were handled.
+    send({ kind: 'trip_event', trip_id: '42' });
+    await waitFor(() => expect(live).toHaveBeenCalledTimes(2));
+    expect(screen.getByTestId('live-progress')).toHaveTextContent(
+      'Encore 2,4 km · le car roule normalement',
+    );
+    expect(screen.getByTestId('freshness-line-text')).toHaveTextContent(/il y a 3\d secondes/);
+  });
+
+  it('a trip event reloads the state; each running trip is subscribed to once', async () => {
+    const now = new Date();
+    const arrived = liveState({
+      trip: trip({ id: 't2' }),
+      position: livePosition({ recordedAt: now }),
+      stops: [tripStopRecord('Maison', { arrivedAt: now })],
+      schoolEta: minutesAfter(9, now),
+    });
+    const live = liveAnswers(running(), running(), arrived);
+    renderPage({ live, children }, socket);
+    await screen.findByTestId('live-hero');
+    await until(() => server.connections[0]?.received.length === 1, 'the subscription');
+
+    send({ kind: 'trip_event', trip_id: 't1' });
+    await waitFor(() => expect(live).toHaveBeenCalledTimes(2));
+    send({ kind: 'trip_event', trip_id: 't1' });
+    expect(await screen.findByText('Awa est dans le car')).toBeOnTheScreen();
+    expect(screen.getByTestId('live-school-eta')).toHaveTextContent(/^À l'école vers \d+h\d\d$/);
+    await until(() => server.connections[0].received.length === 2, 'the second subscription');
+    expect(server.connections[0].received).toEqual([subscribed('t1'), subscribed('t2')]);
+  });
+
+  it('leaving the screen releases the socket: the connection closes', async () => {
+    const view = renderPage({ live: liveAnswers(running()), children }, socket);
+    await screen.findByTestId('live-hero');
+    await until(() => server.connections.length === 1, 'the connection');
+    view.unmount();
+    await until(() => server.connections[0].socket.readyState === WsWebSocket.CLOSED, 'the close');
+  });
+});
+
+describe('against the clock', () => {
+  const base = new Date(2026, 2, 16, 7, 40);
+  afterEach(() => {
+    // Why unmount first: back on real timers, a screen still mounted on fake ones never settles.
+    cleanup();
+    jest.useRealTimers();
+  });
+
+  async function settle() {
+    await act(async () => {
+      await Promise.resolve();
+    });
+  }
+
+  function at(secondsAfterPosition: number) {
+    jest.useFakeTimers({
+      now: new Date(base.getTime() + secondsAfterPosition * 1000),
+      doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'],
+    });
+  }
+
+  const withPositionAt = (o: Partial<Parameters<typeof liveState>[0]> = {}) =>
+    liveState({
+      position: livePosition({ recordedAt: base }),
+      stops: [tripStopRecord('Maison', { eta: minutesAfter(15, base) })],
+      ...o,
+    });
+
+  it.each([
+    // opened this long after the position, the layout after one and two redraws
+    [110, 'live-hero', 'live-stale'],
+    [111, 'live-stale', 'live-stale'],
+  ])(
+    'opened %i s after the last position: %s after one redraw, %s after two',
+    async (age, first, second) => {
+      at(age);
+      renderPage({ live: liveAnswers(withPositionAt()), children });
+      await settle();
+      expect(screen.getByTestId('live-hero')).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(10_000));
+      expect(screen.getByTestId(first)).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(10_000));
+      expect(screen.getByTestId(second)).toBeOnTheScreen();
+      expect(screen.getByTestId('live-stale')).toHaveTextContent(
+        /Pas de nouvelle position depuis 2 min/,
+      );
+    },
+  );
+
+  it('a running trip without any position is stale from the start', async () => {
+    at(0);
+    renderPage({ live: liveAnswers(withPositionAt({ position: undefined })), children });
+    await settle();
+    expect(
+      within(screen.getByTestId('live-stale')).getByText('Pas de nouvelle position'),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('live-retry')).toBeOnTheScreen();
+  });
+
+  it('a trip reported completed shows the summary without tabs and keeps the selected tab', async () => {
+    at(5);
+    const completed = withPositionAt({
+      trip: trip({ status: 'COMPLETED', endedAt: minutesAfter(20, base) }),
+      stops: [tripStopRecord('Maison', { arrivedAt: minutesAfter(8, base) })],
+    });
+    const live = liveAnswers(
+      withPositionAt(),
+      completed,
+      withPositionAt({ trip: trip({ id: 't9' }) }),
+    );
+    renderPage({ live, children });
+    await settle();
+    fireEvent.press(screen.getByTestId('live-tab-1'));
+    expect(screen.getByTestId('live-map-tab')).toBeOnTheScreen();
+
+    await act(async () => {
+      jest.advanceTimersByTime(30_000);
+      await Promise.resolve();
+    });
+    expect(screen.getByTestId('live-finished')).toHaveTextContent(
+      /Le car est arrivé à l'écoleà \d+h\d\d · Trajet terminé/,
+    );
+    expect(screen.queryByTestId('live-tab-0')).toBeNull();
+
+    await act(async () => {
+      jest.advanceTimersByTime(30_000);
+      await Promise.resolve();
+    });
+    expect(screen.getByTestId('live-map-tab')).toBeOnTheScreen();
+    expect(screen.getByTestId('live-tab-1')).toBeSelected();
+  });
+
+  it('the title takes the first stop’s first name until the children list arrives', async () => {
+    at(5);
+    let deliver: (list: Child[]) => void = () => {};
+    const list = new Promise<Child[]>((resolve) => (deliver = resolve));
+    const state = withPositionAt({
+      stops: [
+        tripStopRecord('Maison', { studentName: 'Mariam Kouassi', eta: minutesAfter(15, base) }),
+      ],
+    });
+    renderPage({ live: liveAnswers(state), children: () => list });
+    await settle();
+    expect(screen.getByTestId('live-title')).toHaveTextContent('Le car de Mariam');
+    expect(screen.getByTestId('live-subtitle')).toHaveTextContent(
+      'Matin · vers Groupe scolaire Les Flamboyants',
+    );
+    // The query layer hands results over on a zero-delay timer.
+    await act(async () => {
+      deliver([child({ firstName: 'Awa' })]);
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByTestId('live-title')).toHaveTextContent('Le car de Awa');
+  });
+
+  it('no stops and no position: both map buttons disabled, no route line, the camera on the school', async () => {
+    at(5);
+    renderPage({ live: liveAnswers(withPositionAt({ stops: [], position: undefined })), children });
+    await settle();
+    fireEvent.press(screen.getByTestId('live-tab-1'));
+    layOutMap();
+    expect(screen.getByTestId('map-my-stop')).toBeDisabled();
+    expect(screen.getByTestId('map-car')).toBeDisabled();
+    expect(screen.queryByTestId('maplibre-geojson-source')).toBeNull();
+    expect(screen.getByTestId('maplibre-camera').props.initialViewState.center).toEqual([
+      -3.9975, 5.3562,
+    ]);
+    expect(screen.getByTestId('map-panel-title')).toHaveTextContent("En route vers l'école");
+  });
+
+  it('a first load that fails shows the error with a retry that loads again', async () => {
+    at(5);
+    const live = jest
+      .fn<Promise<LiveState>, [string]>()
+      .mockRejectedValueOnce(new ApiException('Le service ne répond pas pour le moment.'))
+      .mockResolvedValue(liveState({ trip: undefined }));
+    renderPage({ live, children });
+    await settle();
+    expect(screen.getByTestId('error-retry')).toHaveTextContent(/Le service ne répond pas/);
+    fireEvent.press(screen.getByTestId('error-retry-button'));
+    await settle();
+    expect(screen.getByTestId('live-no-trip')).toHaveTextContent(
+      /^Le car ne roule pas en ce moment/,
+    );
+  });
+
+  it('leaves no timer behind once closed', async () => {
+    at(5);
+    const live = liveAnswers(withPositionAt());
+    const view = renderPage({ live, children });
+    await settle();
+    view.unmount();
+    act(() => jest.advanceTimersByTime(120_000));
+    expect(live).toHaveBeenCalledTimes(1);
+  });
+});
+
+it.each([
+  [undefined, true],
+  [4.9, false],
+  [5, true],
+  [40, true],
+])('a speed of %p km/h counts as moving: %p', (speedKmh, moving) => {
+  expect(isMoving(liveState({ position: livePosition({ speedKmh }) }))).toBe(moving);
+});
