@@ -130,10 +130,12 @@ test.describe('a broken reply to the vehicle screen: the message, then recovery 
   }) => {
     const errors = uncaught(page);
     await signIn(page);
-    await sim.control('faults', { count: 1, path: '/api/v1/parent/children/', ...MALFORMED });
+    // Every reply under the children's paths is broken (the path is a prefix), until cleared.
+    await sim.control('faults', { count: 50, path: '/api/v1/parent/children/', ...MALFORMED });
     await page.reload();
 
     await expect(byTestId(page, 'error-retry')).toContainText(GENERIC, { timeout: 15_000 });
+    await sim.control('faults/clear');
     await byTestId(page, 'error-retry-button').click();
     await expect(byTestId(page, 'child-1')).toBeVisible();
     expect(errors).toEqual([]);
