@@ -1,0 +1,53 @@
+import type { Page } from '@playwright/test';
+
+import { byTestId, DEMO, expect, test } from './fixtures';
+
+async function signIn(page: Page) {
+  await page.goto('/');
+  await expect(byTestId(page, 'login-submit')).toBeVisible({ timeout: 15_000 });
+  await byTestId(page, 'login-identifier').fill(DEMO.parent.email);
+  await byTestId(page, 'login-password').fill(DEMO.parent.password);
+  await byTestId(page, 'login-submit').click();
+  await expect(page).toHaveURL(/\/parent$/, { timeout: 15_000 });
+}
+
+test('the child detail: the vehicle, the stops, today’s and yesterday’s trips, the history', async ({
+  page,
+  sim,
+}) => {
+  await signIn(page);
+  await byTestId(page, 'child-detail-1').click();
+  await expect(page).toHaveURL(/\/parent\/child\/1$/);
+
+  await expect(byTestId(page, 'detail-title')).toHaveText('Awa Kouassi');
+  await expect(byTestId(page, 'detail-call-school')).toContainText("Appeler l'école : ");
+  await expect(byTestId(page, 'detail-vehicle-position')).toBeVisible();
+  await expect(byTestId(page, 'detail-stops-map')).toBeVisible();
+  await expect(byTestId(page, 'detail-school-stop')).toBeVisible();
+  await expect(byTestId(page, 'detail-stops-by-school')).toHaveText(
+    "Pour changer un arrêt, contactez l'école.",
+  );
+
+  const days: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/car-trips/')) days.push(url.searchParams.get('date') ?? '');
+  });
+  await expect(byTestId(page, 'car-trip-0')).toBeVisible();
+  await byTestId(page, 'car-trips-day-yesterday').click();
+  await expect.poll(() => days.length).toBe(1);
+  const yesterday = new Date(Date.now() - 24 * 3600 * 1000);
+  const expected = `${yesterday.getFullYear()}-${String(yesterday.getMonth() + 1).padStart(2, '0')}-${String(yesterday.getDate()).padStart(2, '0')}`;
+  expect(days).toEqual([expected]);
+  await expect(byTestId(page, 'car-trip-0')).toContainText(/min de route · .+ km/);
+
+  await expect(byTestId(page, 'history-0')).toBeVisible();
+  await expect(byTestId(page, 'history-10')).toHaveCount(0);
+  await expect(
+    page.locator('[data-testid$="-status"]:visible').filter({ hasText: 'Annulé' }),
+  ).not.toHaveCount(0);
+  expect(await sim.requestCount('GET', '/api/v1/parent/children/1/trips/')).toBe(1);
+
+  await byTestId(page, 'detail-complaint').click();
+  await expect(page).toHaveURL(/\/parent\/account\/complaints\/new\?child=1$/);
+});
