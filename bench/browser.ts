@@ -130,6 +130,7 @@ async function launchRuns(browser: Browser, o: BrowserBenchOptions, origin: stri
   const firstPaint: number[] = [];
   const domReady: number[] = [];
   let urls: string[] = [];
+  let secondLaunchWasm = 0;
   for (let i = 0; i < o.launches; i += 1) {
     // A new context is a cold cache: nothing from the run before.
     const context = await browser.newContext({
@@ -149,12 +150,26 @@ async function launchRuns(browser: Browser, o: BrowserBenchOptions, origin: stri
       return { paint: paint ?? contentful, dom: nav.domContentLoadedEventEnd };
     });
     toSignIn.push(report.seen['login-submit']);
+    if (i === 0) {
+      // A second launch in the same browser: what the splash player costs again.
+      let wasmBytes = 0;
+      const count = async (response: import('@playwright/test').Response) => {
+        if (!response.url().endsWith('.wasm')) return;
+        if (response.status() === 200 && !response.fromServiceWorker())
+          wasmBytes += (await response.body().catch(() => Buffer.alloc(0))).length;
+      };
+      page.on('response', (response) => void count(response));
+      await page.reload();
+      await waitFor(page, 'login-submit');
+      await sleep(300);
+      secondLaunchWasm = wasmBytes;
+    }
     if (timing.paint !== undefined) firstPaint.push(timing.paint);
     domReady.push(timing.dom);
     urls = loaded;
     await context.close();
   }
-  return { toSignIn, firstPaint, domReady, urls };
+  return { toSignIn, firstPaint, domReady, urls, secondLaunchWasm };
 }
 
 async function storedSessionRuns(browser: Browser, o: BrowserBenchOptions, origin: string) {
@@ -219,29 +234,35 @@ async function liveScreenRuns(
   await signIn(page);
   const atChildren = await probes(page);
 
-  // Socket → marker, on the map tab: buses at a brisk pace so that messages come fast.
-  sim.engine.setSpeed(5);
+  // Socket → marker, on the map tab: buses fast enough that each position moves the marker
+  // by whole pixels (a move below a pixel changes nothing on screen).
+  sim.engine.setSpeed(30);
   await navigateInApp(page, '/parent/child/1/live');
   await waitFor(page, 'live-headline');
   await page.locator('[data-testid="live-tab-1"]:visible').click();
   await waitFor(page, 'live-bus-marker');
   await sleep(1500);
-  const before = await probes(page);
-  const target = before.positions.length + 220;
-  const deadline = Date.now() + 90_000;
-  while ((await probes(page)).positions.length < target && Date.now() < deadline) await sleep(500);
-  await sleep(300);
-  const after = await probes(page);
+  const from = (await probes(page)).positions.length;
   // Each message is paired with the first move before the next message; a message that moves
   // nothing (the bus standing at a stop) has no latency to give.
-  const latencies: number[] = [];
-  const received = after.positions.slice(before.positions.length);
-  let m = 0;
-  received.forEach((at, i) => {
-    const next = received[i + 1] ?? Infinity;
-    while (m < after.moves.length && after.moves[m] < at) m += 1;
-    if (m < after.moves.length && after.moves[m] < next) latencies.push(after.moves[m] - at);
-  });
+  const pair = (report: ProbeReport) => {
+    const found: number[] = [];
+    const received = report.positions.slice(from);
+    let m = 0;
+    received.forEach((at, i) => {
+      const next = received[i + 1] ?? Infinity;
+      while (m < report.moves.length && report.moves[m] < at) m += 1;
+      if (m < report.moves.length && report.moves[m] < next) found.push(report.moves[m] - at);
+    });
+    return found;
+  };
+  let latencies: number[] = [];
+  const deadline = Date.now() + 120_000;
+  while (latencies.length < 210 && Date.now() < deadline) {
+    await sleep(1000);
+    latencies = pair(await probes(page));
+  }
+  sim.engine.setSpeed(5);
 
   // Commits per message on the trip tab (the first tab), over a few seconds of messages.
   await page.locator('[data-testid="live-tab-0"]:visible').click();
@@ -392,6 +413,12 @@ export async function browserBench(o: BrowserBenchOptions): Promise<Row[]> {
       { name: 'all JS of the export, raw', unit: 'MB', value: all.js / MB },
       { name: 'all JS of the export, gzip', unit: 'MB', value: all.jsGzip / MB },
       { name: 'WASM in the export', unit: 'MB', value: all.wasm / MB },
+      {
+        name: 'splash WASM downloaded again at a second launch',
+        unit: 'MB',
+        value: launch.secondLaunchWasm / MB,
+        goal: '0',
+      },
     ];
   } finally {
     await browser.close();
