@@ -1,5 +1,6 @@
 // Everything about one child but the live trip: the vehicle, the stops, the vehicle's trips,
 // the child's last trips, and a way to report a problem.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { router } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback } from 'react';
@@ -76,7 +77,9 @@ export function ChildDetailPage({ childId }: { childId: string }) {
             <View style={styles.complaint}>
               <Button
                 {...buttonProps('outlined')}
-                icon="alert-outline"
+                icon={({ size, color }) => (
+                  <MaterialCommunityIcons name="alert-outline" size={size} color={color} />
+                )}
                 onPress={() => void go(locations.complaintNew(child.id))}
                 testID="detail-complaint"
               >
