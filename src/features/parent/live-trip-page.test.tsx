@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { WebSocket as WsWebSocket } from 'ws';
 
 import { LiveTripPage } from './live-trip-page';
@@ -63,10 +64,17 @@ function registryWith(repository: Repository, socket: () => LiveSocket): Registr
 /** A socket that never gets a token: no connection, for the tests that only need the screen. */
 const idleSocket = () => new LiveSocket(async () => undefined, 'ws://127.0.0.1:9/ws/tracking/');
 
+/** React commits of the screen so far. */
+let commits = 0;
+
 function renderPage(repository: Repository, socket: () => LiveSocket = idleSocket) {
-  return renderWithProviders(<LiveTripPage childId="1" />, {
-    registry: registryWith(repository, socket),
-  });
+  commits = 0;
+  return renderWithProviders(
+    <Profiler id="live" onRender={() => (commits += 1)}>
+      <LiveTripPage childId="1" />
+    </Profiler>,
+    { registry: registryWith(repository, socket) },
+  );
 }
 
 const children = async (): Promise<Child[]> => [child()];
@@ -123,6 +131,11 @@ describe('with the tracking socket on a loopback server', () => {
     layOutMap();
     expect(busLngLat()).toEqual([-3.9585, 5.3688]);
 
+    // The tabs' change of look is animated: measure once it has settled.
+    await waitFor(() =>
+      expect(screen.getByTestId('live-tab-0-raised')).toHaveStyle({ opacity: 0 }),
+    );
+    const before = commits;
     send({
       kind: 'position',
       trip_id: 't1',
@@ -133,6 +146,7 @@ describe('with the tracking socket on a loopback server', () => {
       speed_kmh: 3,
     });
     await waitFor(() => expect(busLngLat()).toEqual([-3.9512, 5.3701]));
+    expect(commits - before).toBe(1);
     expect(screen.getByTestId('freshness-line-text')).toHaveTextContent(
       "Position à jour · à l'instant",
     );

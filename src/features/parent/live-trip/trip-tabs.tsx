@@ -45,6 +45,7 @@ function Segment({
       testID={`live-tab-${index}`}
     >
       <Animated.View
+        testID={`live-tab-${index}-raised`}
         style={[
           StyleSheet.absoluteFill,
           styles.raised,
