@@ -1,11 +1,15 @@
+import type { MaterialCommunityIcons } from '@expo/vector-icons';
+
 import { locations } from '../../core/router';
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 /** An entry of the shell's bottom bar. */
 export interface Destination {
   readonly path: string;
-  /** Material Community icon names: unselected, selected. */
-  readonly icon: string;
-  readonly focusedIcon: string;
+  /** Unselected and selected icons. */
+  readonly icon: IconName;
+  readonly focusedIcon: IconName;
   readonly label: string;
   readonly testID: string;
 }

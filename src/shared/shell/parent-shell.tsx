@@ -93,7 +93,7 @@ function Shell({ children }: { children: ReactNode }) {
         renderIcon={({ route, focused, color }) => (
           <View>
             <MaterialCommunityIcons
-              name={(focused ? route.focusedIcon : route.unfocusedIcon) as 'bell'}
+              name={focused ? route.focusedIcon : route.unfocusedIcon}
               size={24}
               color={color}
             />
