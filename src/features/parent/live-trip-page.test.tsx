@@ -357,6 +357,30 @@ describe('against the clock', () => {
     );
   });
 
+  it.each([
+    ['ALLER', 'Awa est dans le car', "À l'école vers 8h05", "À l'école vers 8h05"],
+    ['RETOUR', 'Le car est passé à votre arrêt', undefined, undefined],
+  ])(
+    'a %s trip with every stop served: hero «%s», map panel "En route vers l\'école"',
+    async (direction, headline, heroEta, panelEta) => {
+      at(5);
+      const state = withPositionAt({
+        trip: trip({ direction }),
+        stops: [tripStopRecord('Maison', { arrivedAt: minutesAfter(-5, base) })],
+        schoolEta: minutesAfter(25, base),
+      });
+      renderPage({ live: liveAnswers(state), children });
+      await settle();
+      expect(screen.getByTestId('live-headline')).toHaveTextContent(headline);
+      if (heroEta) expect(screen.getByTestId('live-school-eta')).toHaveTextContent(heroEta);
+      fireEvent.press(screen.getByTestId('live-tab-1'));
+      expect(screen.getByTestId('map-panel-title')).toHaveTextContent("En route vers l'école");
+      if (panelEta) expect(screen.getByTestId('map-school-eta')).toHaveTextContent(panelEta);
+      else expect(screen.queryByTestId('map-school-eta')).toBeNull();
+      expect(screen.queryByTestId('big-eta')).toBeNull();
+    },
+  );
+
   it('leaves no timer behind once closed', async () => {
     at(5);
     const live = liveAnswers(withPositionAt());
