@@ -3,8 +3,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { router } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
 import { locations } from '../../core/router';
@@ -37,10 +37,12 @@ export function ChildDetailPage({ childId }: { childId: string }) {
   );
   // Why the child alone is awaited: the indicator stops once the page itself is fresh, while
   // the history and the vehicle's trips may still be on their way.
+  const [refreshing, setRefreshing] = useState(false);
   const refresh = useCallback(() => {
+    setRefreshing(true);
     void invalidate(childHistoryProvider.key(childId));
     void invalidate(carTripsProvider.root);
-    return invalidate(childProvider.key(childId));
+    void invalidate(childProvider.key(childId)).finally(() => setRefreshing(false));
   }, [invalidate, childId]);
 
   return (
@@ -55,10 +57,18 @@ export function ChildDetailPage({ childId }: { childId: string }) {
           testID="detail-title"
         />
       </Appbar.Header>
-      <QueryBody query={query} onRefresh={refresh} testID="detail-body">
-        {(child, { refreshControl }) => (
+      {/* The error panel's retry fetches the child alone; a pull on the page refreshes it all. */}
+      <QueryBody query={query} onRefresh={retryChild} testID="detail-body">
+        {(child) => (
           <ScrollView
-            refreshControl={refreshControl}
+            refreshControl={
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={refresh}
+                colors={[palette.navy]}
+                tintColor={palette.navy}
+              />
+            }
             contentContainerStyle={styles.content}
             testID="detail-scroll"
           >
