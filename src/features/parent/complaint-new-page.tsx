@@ -160,7 +160,7 @@ function ComplaintForm({
 
       <View style={styles.context} testID="complaint-context">
         <MaterialCommunityIcons name="check-circle" size={20} color={palette.green} />
-        <Text variant="bodySmall" style={styles.contextText}>
+        <Text variant="bodySmall" style={styles.contextText} testID="complaint-context-text">
           {contextLine(child)}
         </Text>
       </View>

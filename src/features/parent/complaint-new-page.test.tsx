@@ -1,0 +1,163 @@
+import type { Child } from '../../core/models';
+import { ApiException } from '../../core/network/api-exception';
+import { go } from '../../shared/navigation/go';
+import { child, childStop, complaint, vehicleInfo } from '../../../test/fixtures/records';
+import { fireEvent, renderWithProviders, screen, waitFor } from '../../../test/render';
+import { ComplaintNewPage } from './complaint-new-page';
+
+jest.mock('../../shared/navigation/go', () => ({ go: jest.fn(async () => undefined) }));
+
+const awa = child();
+const koffi = child({
+  id: '2',
+  firstName: 'Koffi',
+  vehicle: vehicleInfo({ plateNumber: 'CD-731-CI' }),
+  stops: [
+    childStop({ id: 's3', label: 'Carrefour Angré' }),
+    childStop({ id: 's4', label: 'Église' }),
+  ],
+});
+
+function setUp({
+  children = [awa, koffi],
+  childId,
+  returnToLiveTrip = false,
+  failure,
+}: {
+  children?: Child[];
+  childId?: string;
+  returnToLiveTrip?: boolean;
+  failure?: unknown;
+} = {}) {
+  const sent: [string, string, string][] = [];
+  renderWithProviders(<ComplaintNewPage childId={childId} returnToLiveTrip={returnToLiveTrip} />, {
+    fakes: {
+      parentRepository: {
+        children: async () => children,
+        sendComplaint: async (category: string, id: string, message: string) => {
+          sent.push([category, id, message]);
+          if (failure) throw failure;
+          return complaint();
+        },
+      },
+    },
+  });
+  return sent;
+}
+
+const send = () => fireEvent.press(screen.getByTestId('complaint-send'));
+const type = (text: string) => fireEvent.changeText(screen.getByTestId('complaint-detail'), text);
+const chosen = (testID: string) => {
+  const { props } = screen.getByTestId(testID);
+  return props['aria-checked'] ?? props.accessibilityState?.checked;
+};
+const context = () => screen.getByTestId('complaint-context-text');
+
+beforeEach(() => jest.mocked(go).mockClear());
+
+it('with two children and nothing chosen, "Envoyer" shows both missing lines and sends nothing', async () => {
+  const sent = setUp();
+  await screen.findByTestId('complaint-child-1');
+  expect([chosen('complaint-child-1'), chosen('complaint-child-2')]).toEqual([false, false]);
+  expect(screen.queryByTestId('missing-child')).toBeNull();
+
+  send();
+
+  expect(screen.getByText('Choisissez un enfant.')).toBeTruthy();
+  expect(screen.getByText('Choisissez ce qui se passe.')).toBeTruthy();
+  expect(sent).toEqual([]);
+});
+
+it('with one child there are no chips, and that child is used whatever the route named', async () => {
+  const sent = setUp({ children: [awa], childId: '9' });
+  fireEvent.press(await screen.findByTestId('kind-LATE'));
+  expect(screen.queryByTestId('complaint-child-1')).toBeNull();
+  expect(context()).toHaveTextContent(
+    'Ajouté automatiquement : car AB-482-CI, arrêt « Maison », positions du trajet.',
+  );
+
+  send();
+
+  // Any kind but "OTHER" goes with an empty detail.
+  await waitFor(() => expect(sent).toEqual([['LATE', '1', '']]));
+});
+
+it('opened for one of several children, that chip is chosen and the box names its bus and first stop', async () => {
+  setUp({ childId: '2' });
+  await screen.findByTestId('complaint-child-2');
+  expect([chosen('complaint-child-1'), chosen('complaint-child-2')]).toEqual([false, true]);
+  expect(context()).toHaveTextContent(
+    'Ajouté automatiquement : car CD-731-CI, arrêt « Carrefour Angré », positions du trajet.',
+  );
+});
+
+it.each([
+  [
+    'a child without stops',
+    [child({ stops: [] })],
+    'Ajouté automatiquement : car AB-482-CI, positions du trajet.',
+  ],
+  [
+    'no child chosen yet',
+    [awa, koffi],
+    'Ajouté automatiquement : le car, l’arrêt et les positions du trajet.',
+  ],
+])('the context box for %s', async (_, children, line) => {
+  setUp({ children });
+  await screen.findByTestId('kind-OTHER');
+  expect(context()).toHaveTextContent(line);
+});
+
+it('"OTHER" with three letters asks for a few words and sends nothing; two more letters clear it at once', async () => {
+  const sent = setUp({ children: [awa] });
+  fireEvent.press(await screen.findByTestId('kind-OTHER'));
+  expect(screen.getByText('(obligatoire)')).toBeTruthy();
+  type('  abc  ');
+  send();
+
+  expect(screen.getByText('Écrivez quelques mots.')).toBeTruthy();
+  expect(sent).toEqual([]);
+
+  type('  abcde  ');
+  expect(screen.queryByText('Écrivez quelques mots.')).toBeNull();
+  send();
+  await waitFor(() => expect(sent).toEqual([['OTHER', '1', 'abcde']]));
+});
+
+it('the detail holds at most 2000 characters, also when a longer text is pasted', async () => {
+  setUp({ children: [awa] });
+  const field = await screen.findByTestId('complaint-detail');
+  expect(field.props.maxLength).toBe(2000);
+
+  type('a'.repeat(1999) + '😀' + 'b'.repeat(500));
+
+  expect(screen.getByTestId('complaint-detail').props.value).toBe('a'.repeat(1999));
+});
+
+it('a refusal of the service shows on the message bar and keeps what the parent entered', async () => {
+  const message = 'Le message ne doit pas dépasser 2000 caractères.';
+  setUp({ childId: '2', failure: new ApiException(message, 'validation_error') });
+  fireEvent.press(await screen.findByTestId('kind-MAP'));
+  type('La carte reste grise.');
+  send();
+
+  expect(await screen.findByText(message)).toBeTruthy();
+  expect(screen.getByTestId('complaint-detail').props.value).toBe('La carte reste grise.');
+  expect([chosen('complaint-child-2'), chosen('kind-MAP')]).toEqual([true, true]);
+  expect(screen.getByText('Envoyer')).toBeTruthy();
+  expect(screen.queryByTestId('complaint-sent')).toBeNull();
+});
+
+it.each([
+  ['the live trip’s report route', '/parent/child/2/live', true],
+  ['any other route', '/parent/account/complaints', false],
+])('after sending from %s, "OK" goes to %s', async (_, target, returnToLiveTrip) => {
+  setUp({ childId: '2', returnToLiveTrip });
+  fireEvent.press(await screen.findByTestId('kind-NOT_BOARDED'));
+  send();
+
+  expect(await screen.findByText("Merci, c'est envoyé")).toBeTruthy();
+  expect(go).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByTestId('complaint-sent-ok'));
+  expect(go).toHaveBeenCalledWith(target);
+});
