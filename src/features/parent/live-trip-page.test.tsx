@@ -3,7 +3,7 @@ import { WebSocket as WsWebSocket } from 'ws';
 
 import { LiveTripPage } from './live-trip-page';
 import { isMoving } from './live-trip/trip-tab';
-import type { Child, LiveState } from '../../core/models';
+import { type Child, DecodingError, type LiveState } from '../../core/models';
 import { ApiException } from '../../core/network/api-exception';
 import { liveSocketProvider, parentRepositoryProvider, Registry } from '../../core/providers';
 import { LiveSocket } from '../../core/realtime/live-socket';
@@ -355,6 +355,17 @@ describe('against the clock', () => {
     expect(screen.getByTestId('live-no-trip')).toHaveTextContent(
       /^Le car ne roule pas en ce moment/,
     );
+  });
+
+  it('a first load whose reply has an unexpected shape ends the spinner with the general error', async () => {
+    at(5);
+    const live = jest
+      .fn<Promise<LiveState>, [string]>()
+      .mockRejectedValue(new DecodingError('live: "stops" is not a list'));
+    renderPage({ live, children });
+    await settle();
+    expect(screen.queryByTestId('live-loading')).toBeNull();
+    expect(screen.getByTestId('error-retry')).toHaveTextContent(/Une erreur est survenue\./);
   });
 
   it.each([

@@ -1,7 +1,6 @@
 // The live trip screen's own state: the live state from REST, replaced by each load, with the
 // vehicle's position replaced in place by the socket's position messages.
 import { LivePosition, type LiveState } from '../../../core/models';
-import { ApiException } from '../../../core/network/api-exception';
 import { liveSocketProvider, type Lease, type Registry } from '../../../core/providers';
 import type { LiveMessage, LiveSocket } from '../../../core/realtime/live-socket';
 
@@ -11,8 +10,11 @@ export const REDRAW_PERIOD_MS = 10_000;
 export interface LiveTripSnapshot {
   /** Absent until the first successful load. */
   readonly state?: LiveState;
-  /** The failure of the last load; cleared by the next success. */
-  readonly error?: ApiException;
+  /**
+   * The failure of the last load; cleared by the next success. Any failure, not only the
+   * service's: a reply of an unexpected shape must end the first load's spinner too.
+   */
+  readonly error?: unknown;
   /** Counts the redraw ticks, so time-dependent texts are built again. */
   readonly tick: number;
 }
@@ -80,8 +82,8 @@ export class LiveTripController {
     this.lease = undefined;
   }
 
-  /** For the buttons and timers: a failure that is not the service's is left unshown. */
-  reload = (): Promise<void> => this._load().catch(() => undefined);
+  /** For the buttons and timers: a failed load shows itself through the snapshot. */
+  reload = (): Promise<void> => this._load();
 
   /**
    * Not serialised: a timer tick, a trip event and the retry button may each start one while
@@ -99,7 +101,6 @@ export class LiveTripController {
         this.lease?.value.subscribeTrip(trip.id);
       }
     } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
       if (generation !== this.generation) return;
       this.set({ error: failure });
     }
