@@ -313,3 +313,9 @@ test('leaving the screen stops the polls', async () => {
   await advance(10_000);
   expect(count(POSITION_PATH)).toBe(1);
 });
+
+test('a first poll answered in an unexpected shape shows the general error, not a lasting spinner', async () => {
+  await open({ [`GET ${POSITION_PATH}`]: () => ({ json: [1, 2, 3] }) });
+  await settle(() => screen.queryByTestId('error-retry') !== null);
+  expect(screen.getByTestId('error-retry')).toHaveTextContent(/Une erreur est survenue\./);
+});

@@ -1,7 +1,6 @@
 // The vehicle position screen's own state: a poll of the vehicle every period, the live trip
 // state now and then for the distance block, and the follow mode of the map's camera.
 import type { LiveState, VehiclePositionState } from '../../../core/models';
-import { ApiException } from '../../../core/network/api-exception';
 import type { GeoPoint, MapController } from '../../../shared/map';
 
 /** The live trip state is fetched again once the last success is this old (whole seconds). */
@@ -14,8 +13,11 @@ export interface VehiclePositionSnapshot {
   readonly state?: VehiclePositionState;
   /** The last live trip state, only for the distance block. */
   readonly live?: LiveState;
-  /** The failure of the latest poll; cleared by the next success. */
-  readonly error?: ApiException;
+  /**
+   * The failure of the latest poll, of any kind (a reply of an unexpected shape too, or the
+   * first load would spin for good); cleared by the next success.
+   */
+  readonly error?: unknown;
   readonly follow: boolean;
 }
 
@@ -93,7 +95,6 @@ export class VehiclePositionController {
       if (!shownBefore) return;
       if (this.snapshot.follow && state.position) this.moveTo(state.position);
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
       // Not shown once a state is on screen, but the redraw lets the update age grow.
       if (open()) this.set({ error });
     } finally {
@@ -127,10 +128,9 @@ export class VehiclePositionController {
       const live = await this.source.live(this.childId);
       this.liveTime = Date.now();
       return live;
-    } catch (error) {
-      // The block keeps what it had; the next poll tries again.
-      if (error instanceof ApiException) return previous;
-      throw error;
+    } catch {
+      // The block keeps what it had, whatever went wrong; the next poll tries again.
+      return previous;
     }
   }
 
