@@ -61,10 +61,19 @@ export class WebApp {
     if (!file && ext && ext !== '.html') return false;
     const target = file ?? join(this.root, 'index.html');
     const hashed = urlPath.startsWith('/_expo/static/') || urlPath.startsWith('/assets/');
+    // Why a validator: files of public/ keep their names (the splash player's 1.8 MB WASM
+    // among them), so they are revalidated on each launch; a 304 makes that cost nothing.
+    const stat = statSync(target);
+    const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
     reply
       .header('content-type', TYPES[extname(target)] ?? 'application/octet-stream')
       .header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
-      .send(createReadStream(target));
+      .header('etag', etag);
+    if (reply.request.headers['if-none-match'] === etag) {
+      reply.code(304).send();
+      return true;
+    }
+    reply.send(createReadStream(target));
     return true;
   }
 }

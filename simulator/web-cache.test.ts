@@ -1,0 +1,45 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startService, type TestService } from './testing';
+
+// The splash player's WASM sits in public/ under a fixed name: each launch revalidates it,
+// and an unchanged file must then cost a 304, not the 1.8 MB again.
+let parent: string;
+let service: TestService;
+
+beforeAll(async () => {
+  parent = mkdtempSync(join(tmpdir(), 'nuvora-web-cache-'));
+  const dir = join(parent, 'web');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
+  writeFileSync(join(dir, 'dotlottie-player.wasm'), Buffer.alloc(4096, 7));
+  service = await startService({ webDir: dir });
+});
+
+afterAll(async () => {
+  await service.close();
+  rmSync(parent, { recursive: true, force: true });
+});
+
+test('a file kept under its name is revalidated, and an unchanged one answers 304 without a body', async () => {
+  const first = await fetch(`${service.url}/dotlottie-player.wasm`);
+  expect(first.status).toBe(200);
+  expect(first.headers.get('cache-control')).toBe('no-cache');
+  expect((await first.arrayBuffer()).byteLength).toBe(4096);
+  const etag = first.headers.get('etag');
+  expect(etag).toBeTruthy();
+
+  const again = await fetch(`${service.url}/dotlottie-player.wasm`, {
+    headers: { 'if-none-match': etag! },
+  });
+  expect(again.status).toBe(304);
+  expect((await again.arrayBuffer()).byteLength).toBe(0);
+
+  const other = await fetch(`${service.url}/dotlottie-player.wasm`, {
+    headers: { 'if-none-match': '"something-else"' },
+  });
+  expect(other.status).toBe(200);
+  expect((await other.arrayBuffer()).byteLength).toBe(4096);
+});
