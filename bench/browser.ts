@@ -151,17 +151,22 @@ async function launchRuns(browser: Browser, o: BrowserBenchOptions, origin: stri
     });
     toSignIn.push(report.seen['login-submit']);
     if (i === 0) {
-      // A second launch in the same browser: what the splash player costs again.
+      // A second launch in the same browser: the bytes of the splash player that come over
+      // the network again (a cache hit, or a 304, brings none).
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      const wasm = new Set<string>();
       let wasmBytes = 0;
-      const count = async (response: import('@playwright/test').Response) => {
-        if (!response.url().endsWith('.wasm')) return;
-        if (response.status() === 200 && !response.fromServiceWorker())
-          wasmBytes += (await response.body().catch(() => Buffer.alloc(0))).length;
-      };
-      page.on('response', (response) => void count(response));
+      cdp.on('Network.responseReceived', (event) => {
+        if (event.response.url.endsWith('.wasm')) wasm.add(event.requestId);
+      });
+      cdp.on('Network.loadingFinished', (event) => {
+        if (wasm.has(event.requestId)) wasmBytes += event.encodedDataLength;
+      });
       await page.reload();
       await waitFor(page, 'login-submit');
-      await sleep(300);
+      await sleep(500);
+      await cdp.detach();
       secondLaunchWasm = wasmBytes;
     }
     if (timing.paint !== undefined) firstPaint.push(timing.paint);
