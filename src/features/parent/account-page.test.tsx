@@ -61,7 +61,8 @@ describe('AccountPage', () => {
     expect(screen.getByTestId('account-initials')).toHaveTextContent('P');
   });
 
-  test.each([
+  type Contact = { email?: string; phone?: string };
+  test.each<[string, Contact, string[], boolean]>([
     ['both', { email: 'a@b.ci', phone: '+225 01' }, ['account-phone', 'account-email'], true],
     ['only the e-mail', { email: 'a@b.ci', phone: undefined }, ['account-email'], true],
     ['an empty phone counts as none', { email: 'a@b.ci', phone: '' }, ['account-email'], true],
