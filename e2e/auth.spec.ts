@@ -106,9 +106,8 @@ test('tokens revoked while signed in lead to sign-in with the expiry message', a
 
   await sim.control('tokens/expire-access');
   await sim.control('tokens/revoke-refresh');
+  // The account screen lists the children again: its request is the one that finds out.
   await navigateInApp(page, '/parent/account');
-  await expect(byTestId(page, 'account-page')).toBeVisible();
-  await navigateInApp(page, '/parent');
 
   await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
   await expect(byTestId(page, 'login-error')).toHaveText(EXPIRED);
