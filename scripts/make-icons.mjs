@@ -13,11 +13,13 @@ const vendor = join(root, 'node_modules/@expo/vector-icons/build/vendor/react-na
 const out = join(root, 'src/shared/icons/glyph-paths.ts');
 
 const families = {
+  // The toolkit's family: names handed to Paper (a tab's icon, a button's) can sit in any file.
   MaterialCommunityIcons: {
     file: 'MaterialCommunityIcons',
+    everyFile: true,
     extraDirs: ['node_modules/react-native-paper/lib/module'],
   },
-  MaterialIcons: { file: 'MaterialIcons', extraDirs: [] },
+  MaterialIcons: { file: 'MaterialIcons', everyFile: false, extraDirs: [] },
 };
 
 function sources(dir) {
@@ -41,13 +43,13 @@ const literals = (text) =>
 const appFiles = sources(join(root, 'src')).filter((f) => !f.endsWith('glyph-paths.ts'));
 const blocks = [];
 let total = 0;
-for (const [family, { file, extraDirs }] of Object.entries(families)) {
+for (const [family, { file, everyFile, extraDirs }] of Object.entries(families)) {
   const map = JSON.parse(readFileSync(join(vendor, 'glyphmaps', `${file}.json`), 'utf8'));
   const font = openFont(join(vendor, 'Fonts', `${file}.ttf`));
   const names = new Set();
   const files = [
     // A family's names are looked for where the family is used, and in the toolkit's code.
-    ...appFiles.filter((f) => readFileSync(f, 'utf8').includes(family)),
+    ...appFiles.filter((f) => everyFile || readFileSync(f, 'utf8').includes(family)),
     ...extraDirs.flatMap((d) => sources(join(root, d))),
   ];
   for (const f of files)
