@@ -19,6 +19,16 @@ async function seriousViolations(page: Page): Promise<string[]> {
     );
 }
 
+/** Icons drawn from outlines (512-unit box) that drew nothing, by their place in the page. */
+async function emptyIcons(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('svg[viewBox="0 0 512 512"]')]
+      .filter((svg) => (svg as SVGElement).getBoundingClientRect().width > 0)
+      .filter((svg) => !svg.querySelector('path'))
+      .map((svg) => svg.closest('[data-testid]')?.getAttribute('data-testid') ?? 'an icon'),
+  );
+}
+
 async function signIn(page: Page) {
   await page.goto('/');
   await expect(byTestId(page, 'login-submit')).toBeVisible({ timeout: 15_000 });
@@ -86,6 +96,8 @@ test.describe('axe finds nothing serious on any screen', () => {
       await expect(byTestId(page, screen.ready)).toBeVisible({ timeout: 15_000 });
       await screen.then?.(page);
       expect(await seriousViolations(page)).toEqual([]);
+      // An icon whose outline was not generated is an empty drawing: nothing to see or name.
+      expect(await emptyIcons(page)).toEqual([]);
     });
   }
 });
