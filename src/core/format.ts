@@ -1,6 +1,7 @@
 // The only place where the French time and date texts of the screens are defined.
-import { format } from 'date-fns';
-import { fr } from 'date-fns/locale';
+// Why the subpaths: the package's index brings every function and every locale into the bundle.
+import { format } from 'date-fns/format';
+import { fr } from 'date-fns/locale/fr';
 
 import { roundHalfAwayFromZero } from './decode';
 

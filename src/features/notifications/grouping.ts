@@ -1,5 +1,7 @@
-import { differenceInCalendarDays, format, isSameYear } from 'date-fns';
-import { fr } from 'date-fns/locale';
+import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
+import { format } from 'date-fns/format';
+import { isSameYear } from 'date-fns/isSameYear';
+import { fr } from 'date-fns/locale/fr';
 
 import type { AppNotification } from '../../core/models';
 

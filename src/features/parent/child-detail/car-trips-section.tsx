@@ -1,6 +1,6 @@
 // The trips the child's vehicle made today or yesterday.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { Fragment, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, ProgressBar, SegmentedButtons, Text } from 'react-native-paper';

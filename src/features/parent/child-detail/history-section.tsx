@@ -1,6 +1,6 @@
 // The child's last trips: when, how the stops went, and how the trip ended.
-import { format } from 'date-fns';
-import { fr } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { fr } from 'date-fns/locale/fr';
 import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, ProgressBar, Text } from 'react-native-paper';
