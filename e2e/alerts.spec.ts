@@ -1,15 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { byTestId, DEMO, expect, test } from './fixtures';
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  await expect(byTestId(page, 'login-submit')).toBeVisible({ timeout: 15_000 });
-  await byTestId(page, 'login-identifier').fill(DEMO.parent.email);
-  await byTestId(page, 'login-password').fill(DEMO.parent.password);
-  await byTestId(page, 'login-submit').click();
-  await expect(byTestId(page, 'tab-notifications')).toBeVisible({ timeout: 15_000 });
-}
+import { byTestId, expect, test } from './fixtures';
+import { signInAsParent } from './journeys';
 
 // The bar draws each tab twice on the web, so the badge is there twice.
 const badge = (page: Page) => byTestId(page, 'unread-badge').first();
@@ -28,7 +20,7 @@ test.beforeEach(async ({ sim }) => {
 test('the alerts tab shows the day groups; an approach alert opens the live trip and the badge drops', async ({
   page,
 }) => {
-  await signIn(page);
+  await signInAsParent(page);
   const before = await badgeCount(page);
 
   await byTestId(page, 'tab-notifications').click();
@@ -48,7 +40,7 @@ test('the alerts tab shows the day groups; an approach alert opens the live trip
 });
 
 test('marking all read takes the badge away and the button with it', async ({ page }) => {
-  await signIn(page);
+  await signInAsParent(page);
   await expect(badge(page)).toBeVisible();
 
   await byTestId(page, 'tab-notifications').click();
@@ -60,7 +52,7 @@ test('marking all read takes the badge away and the button with it', async ({ pa
 });
 
 test('an unticked preference stays unticked on the next visit', async ({ page, sim }) => {
-  await signIn(page);
+  await signInAsParent(page);
   await byTestId(page, 'tab-notifications').click();
 
   const box = byTestId(page, 'preference-STOP_APPROACHING');

@@ -1,21 +1,11 @@
-import type { Page } from '@playwright/test';
-
-import { byTestId, DEMO, expect, test } from './fixtures';
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  await expect(byTestId(page, 'login-submit')).toBeVisible({ timeout: 15_000 });
-  await byTestId(page, 'login-identifier').fill(DEMO.parent.email);
-  await byTestId(page, 'login-password').fill(DEMO.parent.password);
-  await byTestId(page, 'login-submit').click();
-  await expect(page).toHaveURL(/\/parent$/, { timeout: 15_000 });
-}
+import { byTestId, expect, test } from './fixtures';
+import { signInAsParent } from './journeys';
 
 test('the child detail: the vehicle, the stops, today’s and yesterday’s trips, the history', async ({
   page,
   sim,
 }) => {
-  await signIn(page);
+  await signInAsParent(page);
   await byTestId(page, 'child-detail-1').click();
   await expect(page).toHaveURL(/\/parent\/child\/1$/);
 

@@ -1,23 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { byTestId, DEMO, expect, test } from './fixtures';
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  await expect(byTestId(page, 'login-submit')).toBeVisible({ timeout: 15_000 });
-  await byTestId(page, 'login-identifier').fill(DEMO.parent.email);
-  await byTestId(page, 'login-password').fill(DEMO.parent.password);
-  await byTestId(page, 'login-submit').click();
-  await expect(byTestId(page, 'tab-account')).toBeVisible({ timeout: 15_000 });
-}
-
-/** In-app navigation, as a link inside the app would do it: no reload, the session stays. */
-async function navigateInApp(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-}
+import { byTestId, expect, test } from './fixtures';
+import { signInAsParent, navigateInApp } from './journeys';
 
 /** The card of the complaint whose message is `text`. */
 const cardWith = (page: Page, text: string) =>
@@ -31,7 +15,7 @@ test('a problem reported from the live trip is sent, and the parent lands back o
   page,
   sim,
 }) => {
-  await signIn(page);
+  await signInAsParent(page);
   await navigateInApp(page, '/parent/child/1/live');
   await byTestId(page, 'live-report').click();
   await expect(page).toHaveURL(/\/parent\/child\/1\/live\/report$/);
@@ -53,7 +37,7 @@ test('a problem reported from the live trip is sent, and the parent lands back o
 
 test('the school’s answer arrives on the complaints list', async ({ page, sim }) => {
   await sim.control('settings', { complaint_answer_delay_s: 4 });
-  await signIn(page);
+  await signInAsParent(page);
   await navigateInApp(page, '/parent/account/complaints');
   await byTestId(page, 'complaint-new').click();
 

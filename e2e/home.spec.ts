@@ -1,23 +1,5 @@
-import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
-
 import { byTestId, DEMO, expect, test } from './fixtures';
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  await expect(byTestId(page, 'login-submit')).toBeVisible({ timeout: 15_000 });
-  await byTestId(page, 'login-identifier').fill(DEMO.parent.email);
-  await byTestId(page, 'login-password').fill(DEMO.parent.password);
-  await byTestId(page, 'login-submit').click();
-  await expect(byTestId(page, 'children-list')).toBeVisible({ timeout: 15_000 });
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
-  return violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
+import { signInAsParent, seriousViolations } from './journeys';
 
 /** Marks every alert read straight at the service, as if done from another phone. */
 async function markAllReadElsewhere(apiUrl: string) {
@@ -39,7 +21,7 @@ test('both children are shown with their trip boxes, and following the bus opens
   sim,
 }) => {
   await sim.control('trip/jump', { to: 0.3 });
-  await signIn(page);
+  await signInAsParent(page);
   for (const id of ['1', '2']) {
     const card = byTestId(page, `child-${id}`);
     await expect(card).toBeVisible();
@@ -58,7 +40,7 @@ test('a bus with no trip today shows the idle box and the way to the vehicle', a
   sim,
 }) => {
   await sim.control('vehicle/off-duty', { child_id: '2', off_duty: true });
-  await signIn(page);
+  await signInAsParent(page);
   const koffi = byTestId(page, 'child-2');
   await expect(koffi.getByText('Le car ne roule pas en ce moment')).toBeVisible();
   await koffi.locator('[data-testid="vehicle-position-2"]').click();
@@ -66,7 +48,7 @@ test('a bus with no trip today shows the idle box and the way to the vehicle', a
 });
 
 test('the account shows who is signed in and signs out through the dialog', async ({ page }) => {
-  await signIn(page);
+  await signInAsParent(page);
   await byTestId(page, 'tab-account').click();
   await expect(byTestId(page, 'account-name')).toHaveText(DEMO.parent.fullName);
   await expect(byTestId(page, 'account-email')).toContainText(DEMO.parent.email);
@@ -88,7 +70,7 @@ test('the unread badge shows the count and goes away at 0 on the next tab choice
   page,
   sim,
 }) => {
-  await signIn(page);
+  await signInAsParent(page);
   const badge = byTestId(page, 'unread-badge');
   await expect(badge).toHaveText(/^[1-9]\d*$/);
   await markAllReadElsewhere(sim.apiUrl);
@@ -97,7 +79,7 @@ test('the unread badge shows the count and goes away at 0 on the next tab choice
 });
 
 test('a reload on a child page comes back to it once the session is restored', async ({ page }) => {
-  await signIn(page);
+  await signInAsParent(page);
   await page.goto('/parent/child/1/live');
   await expect(page).toHaveURL(/\/parent\/child\/1\/live$/, { timeout: 15_000 });
   await page.reload();

@@ -1,15 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { byTestId, DEMO, expect, test } from './fixtures';
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  await expect(byTestId(page, 'login-submit')).toBeVisible({ timeout: 15_000 });
-  await byTestId(page, 'login-identifier').fill(DEMO.parent.email);
-  await byTestId(page, 'login-password').fill(DEMO.parent.password);
-  await byTestId(page, 'login-submit').click();
-  await expect(page).toHaveURL(/\/parent$/, { timeout: 15_000 });
-}
+import { byTestId, expect, test } from './fixtures';
+import { signInAsParent } from './journeys';
 
 /** Opens Awa's live trip: from her card when the children screen has it, else by its address. */
 async function openLiveTrip(page: Page) {
@@ -37,7 +29,7 @@ test('a running trip: positions move the bus, frozen positions turn stale, the e
 }) => {
   // Why a page clock: the stale switch waits on the screen's own reload and redraw timers.
   await page.clock.install();
-  await signIn(page);
+  await signInAsParent(page);
   await openLiveTrip(page);
 
   await expect(byTestId(page, 'live-title')).toHaveText('Le car de Awa');

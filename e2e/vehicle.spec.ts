@@ -1,35 +1,10 @@
-import { AxeBuilder } from '@axe-core/playwright';
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 
-import { byTestId, DEMO, expect, test } from './fixtures';
+import { byTestId, expect, test } from './fixtures';
+import { signInAsParent, navigateInApp, seriousViolations } from './journeys';
 
 const FOLLOWING = 'Le car est suivi automatiquement';
 const NOT_FOLLOWING = 'Suivre le car automatiquement';
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  await expect(byTestId(page, 'login-submit')).toBeVisible({ timeout: 15_000 });
-  await byTestId(page, 'login-identifier').fill(DEMO.parent.email);
-  await byTestId(page, 'login-password').fill(DEMO.parent.password);
-  await byTestId(page, 'login-submit').click();
-  await expect(page).toHaveURL(/\/parent$/, { timeout: 15_000 });
-}
-
-/** In-app navigation, as a link inside the app would do it: no reload, the session stays. */
-async function navigateInApp(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-}
-
-/** Violations a screen-reader or low-vision user would meet, by rule id. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
-  return violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 async function centreOf(locator: Locator) {
   const box = await locator.boundingBox();
@@ -41,7 +16,7 @@ test('the vehicle map follows the bus until the parent pans it, and the button f
   page,
   sim,
 }) => {
-  await signIn(page);
+  await signInAsParent(page);
   await navigateInApp(page, '/parent/child/1/vehicle');
 
   const map = byTestId(page, 'vehicle-map');

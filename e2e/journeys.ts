@@ -1,0 +1,32 @@
+/** Steps the journeys share: signing in, moving inside the app, the accessibility audit. */
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import { byTestId, DEMO, expect } from './fixtures';
+
+/** Opens the app and signs in as the demo parent; settles on the children screen. */
+export async function signInAsParent(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(byTestId(page, 'login-submit')).toBeVisible({ timeout: 15_000 });
+  await byTestId(page, 'login-identifier').fill(DEMO.parent.email);
+  await byTestId(page, 'login-password').fill(DEMO.parent.password);
+  await byTestId(page, 'login-submit').click();
+  await expect(page).toHaveURL(/\/parent$/, { timeout: 15_000 });
+  await expect(byTestId(page, 'children-page')).toBeVisible();
+}
+
+/** In-app navigation, as a link inside the app would do it: no reload, the session stays. */
+export async function navigateInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+/** Violations a screen-reader or low-vision user would meet, by rule id and element. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+  return violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
