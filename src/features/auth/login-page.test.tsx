@@ -10,6 +10,12 @@ import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../../t
 
 const EXPIRED = 'Votre session a expiré. Reconnectez-vous.';
 
+/** Settles the sign-in and lets the action's end reach the screen (its observers hear of it a task later). */
+async function settleWith(settle: () => void) {
+  await act(async () => settle());
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+}
+
 /** A real session controller over an authentication fake whose answers the test releases. */
 function setUp() {
   const logins: [string, string][] = [];
@@ -39,8 +45,8 @@ function setUp() {
     session,
     logins,
     render: () => renderWithProviders(<LoginPage />, { registry }),
-    answer: (me: Me) => act(async () => settle?.resolve(me)),
-    refuse: (error: unknown) => act(async () => settle?.reject(error)),
+    answer: (me: Me) => settleWith(() => settle?.resolve(me)),
+    refuse: (error: unknown) => settleWith(() => settle?.reject(error)),
     /** Makes the session expire: signed in through restore, then `expire`. */
     expire: async () => {
       signedIn = true;
@@ -55,8 +61,11 @@ function fill(identifier: string, password: string) {
   fireEvent.changeText(screen.getByTestId('login-password'), password);
 }
 
-function submit() {
-  fireEvent.press(screen.getByTestId('login-submit'));
+/** Taps the button and lets the sign-in action start (it runs a few promise steps later). */
+async function submit() {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('login-submit'));
+  });
 }
 
 describe('LoginPage', () => {
@@ -89,16 +98,19 @@ describe('LoginPage', () => {
     ['both fields empty', '', '', 2],
     ['an identifier of spaces only', '   ', 'secret', 1],
     ['an empty password', 'awa@example.ci', '', 1],
-  ])('with %s shows "Champ requis" and sends nothing', (_name, identifier, password, messages) => {
-    const page = setUp();
-    page.render();
-    fill(identifier, password);
+  ])(
+    'with %s shows "Champ requis" and sends nothing',
+    async (_name, identifier, password, messages) => {
+      const page = setUp();
+      page.render();
+      fill(identifier, password);
 
-    submit();
+      await submit();
 
-    expect(screen.getAllByText('Champ requis')).toHaveLength(messages);
-    expect(page.logins).toEqual([]);
-  });
+      expect(screen.getAllByText('Champ requis')).toHaveLength(messages);
+      expect(page.logins).toEqual([]);
+    },
+  );
 
   it('validates only on submit, never while typing', () => {
     setUp().render();
@@ -107,12 +119,12 @@ describe('LoginPage', () => {
     expect(screen.queryByText('Champ requis')).toBeNull();
   });
 
-  it('sends the identifier trimmed and a password of spaces exactly as typed', () => {
+  it('sends the identifier trimmed and a password of spaces exactly as typed', async () => {
     const page = setUp();
     page.render();
     fill('  awa@example.ci \t', '   ');
 
-    submit();
+    await submit();
 
     expect(screen.queryByText('Champ requis')).toBeNull();
     expect(page.logins).toEqual([['awa@example.ci', '   ']]);
@@ -123,10 +135,10 @@ describe('LoginPage', () => {
     page.render();
     fill('awa@example.ci', 'wrong');
 
-    submit();
+    await submit();
     expect(screen.getByTestId('login-busy')).toBeTruthy();
     expect(screen.getAllByText('Se connecter')).toHaveLength(1);
-    submit();
+    await submit();
     expect(page.logins).toHaveLength(1);
 
     await page.refuse(
@@ -138,6 +150,8 @@ describe('LoginPage', () => {
     expect(screen.getByTestId('login-error')).toHaveTextContent(
       'Identifiant ou mot de passe incorrect.',
     );
+    // In the form only: the message bar stays quiet.
+    expect(screen.getAllByText('Identifiant ou mot de passe incorrect.')).toHaveLength(1);
     expect(screen.getByTestId('login-identifier').props.value).toBe('awa@example.ci');
     expect(screen.getByTestId('login-password').props.value).toBe('wrong');
   });
@@ -146,12 +160,12 @@ describe('LoginPage', () => {
     const page = setUp();
     page.render();
     fill('awa@example.ci', 'pw');
-    submit();
+    await submit();
 
     await page.refuse(new TypeError('boom'));
 
-    expect(screen.queryByTestId('login-error')).toBeNull();
     expect(screen.queryByTestId('login-busy')).toBeNull();
+    expect(screen.queryByTestId('login-error')).toBeNull();
   });
 
   it('opens with the session message after an expiry and clears it on a valid submission', async () => {
@@ -160,20 +174,22 @@ describe('LoginPage', () => {
     page.render();
     expect(screen.getByTestId('login-error')).toHaveTextContent(EXPIRED);
 
-    submit();
+    await submit();
     expect(screen.getByTestId('login-error')).toHaveTextContent(EXPIRED);
 
     fill('awa@example.ci', 'pw');
-    submit();
+    await submit();
     expect(screen.queryByTestId('login-error')).toBeNull();
   });
 
-  it('submits from the keyboard action of the password field', () => {
+  it('submits from the keyboard action of the password field', async () => {
     const page = setUp();
     page.render();
     fill('awa@example.ci', 'pw');
 
-    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    await act(async () => {
+      fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    });
 
     expect(page.logins).toEqual([['awa@example.ci', 'pw']]);
   });
@@ -196,7 +212,7 @@ describe('LoginPage', () => {
     const page = setUp();
     page.render();
     fill('awa@example.ci', 'pw');
-    submit();
+    await submit();
 
     await page.answer(new Me('parent', 'Awa Diallo'));
 

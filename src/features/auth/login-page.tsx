@@ -1,15 +1,14 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
   type TextInput as NativeTextInput,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
-import { ActivityIndicator, Button, Card, HelperText, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '../../core/network/api-exception';
@@ -17,9 +16,15 @@ import { sessionProvider } from '../../core/providers';
 import { palette } from '../../shared/design/palette';
 import { textInputProps } from '../../shared/design/theme';
 import { archivo } from '../../shared/design/typography';
+import { useAction } from '../../shared/queries/use-action';
 import { useRegistry } from '../../shared/registry-context';
 
 const REQUIRED = 'Champ requis';
+
+interface Credentials {
+  identifier: string;
+  password: string;
+}
 
 /** Sign-in form; a successful sign-in moves the router on by the session change alone. */
 export function LoginPage() {
@@ -27,22 +32,22 @@ export function LoginPage() {
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [obscured, setObscured] = useState(true);
-  const [busy, setBusy] = useState(false);
   // Why at creation only: the reason for being signed out is shown on arrival, and
   // later session changes never rewrite what the parent is reading.
   const [errorText, setErrorText] = useState(() => session.getState().message);
   const [identifierError, setIdentifierError] = useState<string>();
   const [passwordError, setPasswordError] = useState<string>();
-  const mounted = useRef(true);
   const passwordInput = useRef<NativeTextInput>(null);
-
-  // Read after the await: a screen dropped meanwhile (signed in) gets no state update.
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  // Why the failure is caught here: the form shows the service's message under the fields,
+  // not in the message bar, and a failure of another kind is not the parent's to read.
+  const signIn = useAction(async ({ identifier: id, password: secret }: Credentials) => {
+    try {
+      await session.login(id, secret);
+    } catch (failure) {
+      if (failure instanceof ApiException) setErrorText(failure.message);
+    }
+  });
+  const busy = signIn.busy;
 
   const _submit = async () => {
     const missingIdentifier = identifier.trim() === '';
@@ -51,15 +56,8 @@ export function LoginPage() {
     setPasswordError(missingPassword ? REQUIRED : undefined);
     if (missingIdentifier || missingPassword) return;
 
-    setBusy(true);
     setErrorText(undefined);
-    try {
-      await session.login(identifier.trim(), password);
-    } catch (failure) {
-      if (failure instanceof ApiException && mounted.current) setErrorText(failure.message);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    await signIn.run({ identifier: identifier.trim(), password });
   };
 
   return (
@@ -77,12 +75,16 @@ export function LoginPage() {
               />
               <Text style={styles.brand}>Nuvora</Text>
             </View>
-            <Text style={styles.tagline}>{"Chaque trajet, suivi de la maison à l'école."}</Text>
+            <Text variant="headlineMedium" style={styles.tagline}>
+              {"Chaque trajet, suivi de la maison à l'école."}
+            </Text>
             <Card mode="outlined" style={styles.card}>
               <Card.Content style={styles.form}>
                 <View>
-                  <Text style={styles.title}>Se connecter</Text>
-                  <Text style={styles.subtitle}>Avec les identifiants reçus par email ou SMS</Text>
+                  <Text variant="titleLarge">Se connecter</Text>
+                  <Text variant="bodySmall" style={styles.subtitle}>
+                    Avec les identifiants reçus par email ou SMS
+                  </Text>
                 </View>
                 <View>
                   <TextInput
@@ -161,7 +163,7 @@ export function LoginPage() {
                   accessibilityState={{ disabled: busy, busy }}
                 >
                   {busy ? (
-                    <ActivityIndicator testID="login-busy" size={20} color="#FFFFFF" />
+                    <ActivityIndicator testID="login-busy" size={20} color={palette.white} />
                   ) : (
                     'Se connecter'
                   )}
@@ -201,12 +203,11 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 440, gap: 24 },
   header: { alignItems: 'center', gap: 12 },
   logo: { width: 128, height: 128 },
-  brand: { ...archivo(30, '#FFFFFF', undefined, 800, 112), textAlign: 'center' },
-  tagline: { ...archivo(27, '#FFFFFF', 1.15, 700, 112), textAlign: 'left' },
-  card: { backgroundColor: '#FFFFFF', borderColor: palette.line },
+  brand: { ...archivo(30, palette.white, undefined, 800, 112), textAlign: 'center' },
+  tagline: { color: palette.white, textAlign: 'left' },
+  card: { backgroundColor: palette.white, borderColor: palette.line },
   form: { gap: 16, paddingVertical: 20 },
-  title: archivo(20, palette.ink, undefined, 650, 110),
-  subtitle: { ...archivo(14.5, palette.muted, 1.35), marginTop: 4 },
+  subtitle: { marginTop: 4 },
   error: archivo(15, palette.red, 1.35, 500),
   submit: { alignSelf: 'stretch' },
   submitContent: { minHeight: 48 },
