@@ -74,7 +74,7 @@ export function MessageBarHost() {
       visible={shown.visible}
       onDismiss={() => setShown((current) => (current && { ...current, visible: false }))}
       style={{ backgroundColor: shown.error ? palette.red : palette.ink }}
-      theme={{ colors: { inverseOnSurface: '#FFFFFF' } }}
+      theme={{ colors: { inverseOnSurface: palette.white } }}
     >
       {shown.text}
     </Snackbar>

@@ -28,7 +28,7 @@ import { schemeFromSeed, withAlpha } from './color-scheme';
 import { palette } from './palette';
 import { archivo } from './typography';
 
-const white = '#FFFFFF';
+const { white } = palette;
 
 type Role = keyof MD3Theme['fonts'];
 
