@@ -144,3 +144,33 @@ test('with the service stopped at start, the sign-in screen shows the network me
   await page.reload();
   await expect(page).toHaveURL(/\/parent$/, { timeout: 15_000 });
 });
+
+test('with text in them, each field’s floating label stays clear of its icon', async ({ page }) => {
+  await page.goto('/');
+  await expect(byTestId(page, 'login-submit')).toBeVisible({ timeout: 15_000 });
+  await byTestId(page, 'login-identifier').fill(DEMO.parent.email);
+  await byTestId(page, 'login-password').fill(DEMO.parent.password);
+  await byTestId(page, 'login-submit').focus();
+
+  for (const field of ['login-identifier', 'login-password']) {
+    const label = await byTestId(page, `${field}-label-active`).boundingBox();
+    // The field's own left icon: the glyph drawn in the adornment beside this input.
+    const glyph = await page
+      .locator(`[data-testid="${field}"]`)
+      .locator('xpath=ancestor::*[.//*[@data-testid="left-icon-adornment"]][1]')
+      .locator('[data-testid="left-icon-adornment"] svg')
+      .first()
+      .boundingBox();
+    expect(label, `${field} label`).not.toBeNull();
+    expect(glyph, `${field} icon`).not.toBeNull();
+    const apart =
+      label!.y + label!.height <= glyph!.y ||
+      glyph!.y + glyph!.height <= label!.y ||
+      label!.x + label!.width <= glyph!.x ||
+      glyph!.x + glyph!.width <= label!.x;
+    expect(
+      apart,
+      `${field}: label ${JSON.stringify(label)} over icon ${JSON.stringify(glyph)}`,
+    ).toBe(true);
+  }
+});
