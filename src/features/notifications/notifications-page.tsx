@@ -1,15 +1,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import type { AppNotification, Child } from '../../core/models';
 import { notificationRepositoryProvider } from '../../core/providers';
+import { TitleBar } from '../../shared/design/title-bar';
 import { withAlpha } from '../../shared/design/color-scheme';
 import { palette } from '../../shared/design/palette';
 import { QueryBody, type RefreshProps } from '../../shared/design/query-body';
-import { appBarProps } from '../../shared/design/theme';
 import { go } from '../../shared/navigation/go';
 import { useChildren } from '../../shared/queries/children';
 import { useInvalidate } from '../../shared/queries/define-query';
@@ -57,9 +56,7 @@ export function NotificationsPage() {
 
   return (
     <View style={styles.screen} testID="notifications-page">
-      <StatusBar style="light" />
-      <Appbar.Header {...appBarProps}>
-        <Appbar.Content title="Alertes" titleStyle={{ color: palette.white }} />
+      <TitleBar title="Alertes">
         {hasUnread && (
           <Button
             mode="text"
@@ -71,7 +68,7 @@ export function NotificationsPage() {
             Tout marquer comme lu
           </Button>
         )}
-      </Appbar.Header>
+      </TitleBar>
       <QueryBody query={alerts} onRefresh={refreshList} testID="notifications">
         {(list, refresh) =>
           list.length === 0 ? (

@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { sessionProvider } from '../../core/providers';
+import { TitleBar } from '../../shared/design/title-bar';
 import { palette } from '../../shared/design/palette';
-import { appBarProps, buttonProps } from '../../shared/design/theme';
+import { buttonProps } from '../../shared/design/theme';
 import { useRegistry } from '../../shared/registry-context';
 import { useSessionState } from '../../shared/use-session-state';
 import { ChildrenCard, ComplaintsEntry, IdentityCard, NoteBox } from './account/account-cards';
@@ -60,9 +61,7 @@ export function AccountPage() {
 
   return (
     <View style={styles.screen} testID="account-page">
-      <Appbar.Header {...appBarProps}>
-        <Appbar.Content title="Mon compte" titleStyle={styles.barTitle} />
-      </Appbar.Header>
+      <TitleBar title="Mon compte" />
       <ScrollView contentContainerStyle={styles.column}>
         <IdentityCard user={user} />
         <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
@@ -94,7 +93,6 @@ export function AccountPage() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  barTitle: { color: palette.white },
   column: { padding: 16, gap: 12 },
   heading: { marginLeft: 4, marginTop: 8 },
   footer: {

@@ -1,16 +1,15 @@
 // Everything about one child but the live trip: the vehicle, the stops, the vehicle's trips,
 // the child's last trips, and a way to report a problem.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { router } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { locations } from '../../core/router';
+import { TitleBar } from '../../shared/design/title-bar';
 import { palette } from '../../shared/design/palette';
 import { QueryBody } from '../../shared/design/query-body';
-import { appBarProps, buttonProps } from '../../shared/design/theme';
+import { buttonProps } from '../../shared/design/theme';
 import { StopsMap } from '../../shared/map';
 import { go } from '../../shared/navigation/go';
 import { useInvalidate, useProvider } from '../../shared/queries/define-query';
@@ -21,11 +20,6 @@ import { StopsSection } from './child-detail/stops-section';
 import { carTripsProvider, childHistoryProvider, childProvider } from './child-queries';
 
 const STOPS_MAP_HEIGHT = 220;
-
-function back(): void {
-  if (router.canGoBack()) router.back();
-  else void go(locations.parent);
-}
 
 export function ChildDetailPage({ childId }: { childId: string }) {
   const query = useProvider(childProvider, childId);
@@ -47,16 +41,11 @@ export function ChildDetailPage({ childId }: { childId: string }) {
 
   return (
     <View style={styles.screen} testID="child-detail-page">
-      <StatusBar style="light" />
-      <Appbar.Header {...appBarProps}>
-        <Appbar.BackAction onPress={back} color={palette.white} accessibilityLabel="Retour" />
-        <Appbar.Content
-          title={query.data ? query.data.fullName : 'Mon enfant'}
-          color={palette.white}
-          titleStyle={{ color: palette.white }}
-          testID="detail-title"
-        />
-      </Appbar.Header>
+      <TitleBar
+        title={query.data ? query.data.fullName : 'Mon enfant'}
+        back={locations.parent}
+        titleTestID="detail-title"
+      />
       {/* The error panel's retry fetches the child alone; a pull on the page refreshes it all. */}
       <QueryBody query={query} onRefresh={retryChild} testID="detail-body">
         {(child) => (

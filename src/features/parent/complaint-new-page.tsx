@@ -1,16 +1,16 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { todayLine } from '../../core/format';
 import type { Child } from '../../core/models';
 import { parentRepositoryProvider } from '../../core/providers';
 import { locations } from '../../core/router';
+import { TitleBar } from '../../shared/design/title-bar';
 import { palette } from '../../shared/design/palette';
 import { QueryBody } from '../../shared/design/query-body';
-import { appBarProps, buttonProps, textInputProps } from '../../shared/design/theme';
+import { buttonProps, textInputProps } from '../../shared/design/theme';
 import { go } from '../../shared/navigation/go';
 import { childrenProvider, findChild, useChildren } from '../../shared/queries/children';
 import { useInvalidate } from '../../shared/queries/define-query';
@@ -18,7 +18,6 @@ import { useAction } from '../../shared/queries/use-action';
 import { useRegistry } from '../../shared/registry-context';
 import { complaintsProvider } from './complaint-queries';
 import { ChildChips } from './complaints/child-chips';
-import { goBack } from './complaints/go-back';
 import { KindGrid } from './complaints/kind-grid';
 import { MAX_DETAIL, MIN_OTHER_DETAIL, OTHER } from './complaints/kinds';
 
@@ -53,22 +52,7 @@ export function ComplaintNewPage({ childId, returnToLiveTrip }: ComplaintNewPage
 
   return (
     <View style={styles.screen} testID="complaint-new-page">
-      <StatusBar style="light" />
-      <Appbar.Header {...appBarProps}>
-        <Appbar.BackAction onPress={() => goBack(back)} accessibilityLabel="Retour" />
-        <Appbar.Content
-          title={
-            <View style={styles.titleBlock}>
-              <Text variant="titleLarge" style={styles.white} accessibilityRole="header">
-                Signaler un problème
-              </Text>
-              <Text variant="bodySmall" style={styles.subtitle}>
-                {todayLine()}
-              </Text>
-            </View>
-          }
-        />
-      </Appbar.Header>
+      <TitleBar title="Signaler un problème" subtitle={todayLine()} back={back} />
       <QueryBody
         query={children}
         onRefresh={() => invalidate(childrenProvider.root)}
@@ -211,9 +195,7 @@ const LINE = 22;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  titleBlock: { alignItems: 'center' },
   white: { color: palette.white },
-  subtitle: { color: palette.white, opacity: 0.8 },
   content: { padding: 16, gap: 20, paddingBottom: 32 },
   section: { gap: 10 },
   muted: { color: palette.muted },

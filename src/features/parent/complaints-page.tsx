@@ -1,17 +1,16 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { StatusBar } from 'expo-status-bar';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { locations } from '../../core/router';
+import { TitleBar } from '../../shared/design/title-bar';
 import { palette } from '../../shared/design/palette';
 import { QueryBody } from '../../shared/design/query-body';
-import { appBarProps, buttonProps } from '../../shared/design/theme';
+import { buttonProps } from '../../shared/design/theme';
 import { go } from '../../shared/navigation/go';
 import { useInvalidate } from '../../shared/queries/define-query';
 import { complaintsProvider, useComplaints } from './complaint-queries';
 import { ComplaintCard } from './complaints/complaint-card';
-import { goBack } from './complaints/go-back';
 
 // Room left under the last card so that the fixed button never covers it.
 const BUTTON_ROOM = 96;
@@ -23,11 +22,7 @@ export function ComplaintsPage() {
 
   return (
     <View style={styles.screen} testID="complaints-page">
-      <StatusBar style="light" />
-      <Appbar.Header {...appBarProps}>
-        <Appbar.BackAction onPress={() => goBack(locations.account)} accessibilityLabel="Retour" />
-        <Appbar.Content title="Mes réclamations" titleStyle={{ color: palette.white }} />
-      </Appbar.Header>
+      <TitleBar title="Mes réclamations" back={locations.account} />
       <QueryBody
         query={complaints}
         onRefresh={() => invalidate(complaintsProvider.root)}

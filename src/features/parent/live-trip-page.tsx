@@ -1,16 +1,14 @@
 // Following today's bus trip of one child while it runs, and how it went once it is over.
-import { StatusBar } from 'expo-status-bar';
-import { router } from 'expo-router';
 import { type RefObject, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { LiveState } from '../../core/models';
 import { parentRepositoryProvider } from '../../core/providers';
 import { locations } from '../../core/router';
+import { TitleBar } from '../../shared/design/title-bar';
 import { ErrorRetry } from '../../shared/design/feedback';
 import { palette } from '../../shared/design/palette';
-import { appBarProps } from '../../shared/design/theme';
 import type { MapController } from '../../shared/map';
 import { go } from '../../shared/navigation/go';
 import { findChild, useChildren } from '../../shared/queries/children';
@@ -23,11 +21,6 @@ import { MapTab } from './live-trip/map-tab';
 import { childName, liveSubtitle, liveTitle } from './live-trip/titles';
 import { TripTab } from './live-trip/trip-tab';
 import { TripTabs } from './live-trip/trip-tabs';
-
-function back(): void {
-  if (router.canGoBack()) router.back();
-  else void go(locations.parent);
-}
 
 export function LiveTripPage({ childId }: { childId: string }) {
   const registry = useRegistry();
@@ -52,29 +45,13 @@ export function LiveTripPage({ childId }: { childId: string }) {
 
   return (
     <View style={styles.screen} testID="live-trip-page">
-      <StatusBar style="light" />
-      <Appbar.Header {...appBarProps}>
-        <Appbar.BackAction onPress={back} color={palette.white} accessibilityLabel="Retour" />
-        <Appbar.Content
-          title={
-            <View style={styles.titles}>
-              <Text variant="titleLarge" style={styles.title} numberOfLines={1} testID="live-title">
-                {liveTitle(name)}
-              </Text>
-              {subtitle !== undefined ? (
-                <Text
-                  variant="labelMedium"
-                  style={styles.subtitle}
-                  numberOfLines={1}
-                  testID="live-subtitle"
-                >
-                  {subtitle}
-                </Text>
-              ) : null}
-            </View>
-          }
-        />
-      </Appbar.Header>
+      <TitleBar
+        title={liveTitle(name)}
+        subtitle={subtitle}
+        back={locations.parent}
+        titleTestID="live-title"
+        subtitleTestID="live-subtitle"
+      />
       <Body
         state={state}
         error={error}
@@ -164,9 +141,6 @@ function NoTrip() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  titles: { alignItems: 'center' },
-  title: { color: palette.white },
-  subtitle: { color: palette.white, opacity: 0.85 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   noTrip: { padding: 24, gap: 12 },
   centred: { textAlign: 'center' },

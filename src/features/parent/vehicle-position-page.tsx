@@ -1,19 +1,16 @@
 // Where one child's vehicle is right now: polled every period, on a map with the school and
 // the child's stops, with what the vehicle is doing in a panel underneath.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { StatusBar } from 'expo-status-bar';
-import { router } from 'expo-router';
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { parentRepositoryProvider } from '../../core/providers';
 import { locations } from '../../core/router';
+import { TitleBar } from '../../shared/design/title-bar';
 import { ErrorRetry } from '../../shared/design/feedback';
 import { palette } from '../../shared/design/palette';
-import { appBarProps } from '../../shared/design/theme';
 import type { MapController } from '../../shared/map';
-import { go } from '../../shared/navigation/go';
 import { useRegistry } from '../../shared/registry-context';
 import { decorative } from '../../shared/trip/a11y';
 import { VehicleMap } from './vehicle/vehicle-map';
@@ -23,11 +20,6 @@ import { PAGE_TITLE, vehicleSubtitle } from './vehicle/vehicle-texts';
 
 // Only this notice uses them: the trial position's band and its print.
 const noticeColours = { band: '#FFECB3', print: '#7A5D00' } as const;
-
-function back(): void {
-  if (router.canGoBack()) router.back();
-  else void go(locations.parent);
-}
 
 export function VehiclePositionPage({
   childId,
@@ -85,44 +77,14 @@ export function VehiclePositionPage({
 
   return (
     <View style={styles.screen} testID="vehicle-position-page">
-      <StatusBar style="light" />
-      <Appbar.Header {...appBarProps}>
-        {/* Why not BackAction: its arrow is an unnamed image to screen readers in the browser. */}
-        <Appbar.Action
-          icon={({ size, color }) => (
-            <MaterialCommunityIcons name="arrow-left" size={size} color={color} {...decorative} />
-          )}
-          color={palette.white}
-          onPress={back}
-          accessibilityLabel="Retour"
-          testID="vehicle-back"
-        />
-        <Appbar.Content
-          title={
-            <View style={styles.titles}>
-              <Text
-                variant="titleLarge"
-                style={styles.title}
-                numberOfLines={1}
-                accessibilityRole="header"
-                testID="vehicle-title"
-              >
-                {PAGE_TITLE}
-              </Text>
-              {state ? (
-                <Text
-                  variant="labelMedium"
-                  style={styles.subtitle}
-                  numberOfLines={1}
-                  testID="vehicle-subtitle"
-                >
-                  {vehicleSubtitle(state)}
-                </Text>
-              ) : null}
-            </View>
-          }
-        />
-      </Appbar.Header>
+      <TitleBar
+        title={PAGE_TITLE}
+        subtitle={state ? vehicleSubtitle(state) : undefined}
+        back={locations.parent}
+        titleTestID="vehicle-title"
+        subtitleTestID="vehicle-subtitle"
+        backTestID="vehicle-back"
+      />
       {body}
     </View>
   );
@@ -146,9 +108,6 @@ function SimulationNotice() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  titles: { alignItems: 'center' },
-  title: { color: palette.white },
-  subtitle: { color: palette.white, opacity: 0.85 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   notice: {
     flexDirection: 'row',

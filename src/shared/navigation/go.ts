@@ -42,3 +42,9 @@ export function go(location: string): Promise<void> {
   queue = run.catch(() => {});
   return run;
 }
+
+/** The title bar's back arrow: the screen below, or `fallback` when the page was opened cold. */
+export function goBack(fallback: string): void {
+  if (router.canGoBack()) router.back();
+  else void go(fallback);
+}
