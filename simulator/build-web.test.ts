@@ -53,6 +53,27 @@ describe('building the web app', () => {
     expect(readFileSync(logFileFor(outDir), 'utf8')).toContain('Exporting 40 files');
   });
 
+  it('a bundle still holding other settings (a cache shared with another checkout) is made again, cleared', () => {
+    const settings = join(parent, 'settings.json');
+    writeFileSync(settings, JSON.stringify(buildEnv('http://127.0.0.1:18110')));
+    const calls: ExportRequest[] = [];
+    const honest = fakeExport(calls);
+    const stale = (request: ExportRequest) => {
+      honest(request);
+      if (!request.clear)
+        writeFileSync(
+          join(request.dir, '_expo/static/js/web/index-1.js'),
+          'var api = "elsewhere";',
+        );
+    };
+    const outDir = join(parent, 'web');
+    buildUnlocked({ outDir, origin: 'http://127.0.0.1:18110' }, () => {}, stale, settings);
+    expect(calls.map((c) => c.clear)).toEqual([false, true]);
+    expect(readFileSync(join(outDir, '_expo/static/js/web/index-1.js'), 'utf8')).toContain(
+      'http://127.0.0.1:18110/api/v1',
+    );
+  });
+
   it('a failed export names its log and shows its last lines, and leaves no build', () => {
     const outDir = join(parent, 'web');
     const failing = (request: ExportRequest) => {

@@ -174,11 +174,21 @@ export function buildUnlocked(
   const tmp = `${target.outDir}.tmp-${process.pid}`;
   rmSync(tmp, { recursive: true, force: true });
   try {
-    try {
-      runExport({ dir: tmp, env, clear, logFile });
-    } catch (error) {
-      const tail = lastLines(logFile, 15);
-      throw new Error(`${(error as Error).message}${tail ? `; its last lines:\n${tail}` : ''}`);
+    const exportOnce = (withClear: boolean) => {
+      try {
+        runExport({ dir: tmp, env, clear: withClear, logFile });
+      } catch (error) {
+        const tail = lastLines(logFile, 15);
+        throw new Error(`${(error as Error).message}${tail ? `; its last lines:\n${tail}` : ''}`);
+      }
+    };
+    exportOnce(clear);
+    // Why a second export can still be needed: Metro's cache lives in the system's temporary
+    // folder, shared with any other checkout on the machine, which our record cannot see.
+    if (!clear && !bundleMentions(tmp, env.EXPO_PUBLIC_API_BASE_URL)) {
+      log('  the bundler cache held other settings (another checkout?): building again, cleared…');
+      rmSync(tmp, { recursive: true, force: true });
+      exportOnce(true);
     }
     // The settings go on record once an export made with them is done, cleared or not.
     mkdirSync(dirname(lastSettingsFile), { recursive: true });
