@@ -1,8 +1,8 @@
 // Everything about one child but the live trip: the vehicle, the stops, the vehicle's trips,
 // the child's last trips, and a way to report a problem.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { locations } from '../../core/router';
@@ -31,12 +31,10 @@ export function ChildDetailPage({ childId }: { childId: string }) {
   );
   // Why the child alone is awaited: the indicator stops once the page itself is fresh, while
   // the history and the vehicle's trips may still be on their way.
-  const [refreshing, setRefreshing] = useState(false);
   const refresh = useCallback(() => {
-    setRefreshing(true);
     void invalidate(childHistoryProvider.key(childId));
     void invalidate(carTripsProvider.root);
-    void invalidate(childProvider.key(childId)).finally(() => setRefreshing(false));
+    return invalidate(childProvider.key(childId));
   }, [invalidate, childId]);
 
   return (
@@ -47,17 +45,10 @@ export function ChildDetailPage({ childId }: { childId: string }) {
         titleTestID="detail-title"
       />
       {/* The error panel's retry fetches the child alone; a pull on the page refreshes it all. */}
-      <QueryBody query={query} onRefresh={retryChild} testID="detail-body">
-        {(child) => (
+      <QueryBody query={query} onRefresh={refresh} onRetry={retryChild} testID="detail-body">
+        {(child, { refreshControl }) => (
           <ScrollView
-            refreshControl={
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={refresh}
-                colors={[palette.navy]}
-                tintColor={palette.navy}
-              />
-            }
+            refreshControl={refreshControl}
             contentContainerStyle={styles.content}
             testID="detail-scroll"
           >

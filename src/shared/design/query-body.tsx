@@ -21,8 +21,10 @@ export interface QueryBodyProps<T> {
   query: UseQueryResult<T, Error>;
   /** The content for a loaded value. */
   children: (data: T, refresh: RefreshProps) => ReactNode;
-  /** What a pull or the retry button reloads; the query's own refetch by default. */
+  /** What a pull on the content reloads; the query's own refetch by default. */
   onRefresh?: () => Promise<unknown>;
+  /** What the error panel (its button or a pull) reloads; `onRefresh` by default. */
+  onRetry?: () => Promise<unknown>;
   testID?: string;
 }
 
@@ -31,29 +33,31 @@ export interface QueryBodyProps<T> {
  * "Réessayer" in place of the content, the content once loaded. A reload keeps what is on
  * screen (content or error panel) until its result arrives; a pull spins until then.
  */
-export function QueryBody<T>({ query, children, onRefresh, testID }: QueryBodyProps<T>) {
+export function QueryBody<T>({ query, children, onRefresh, onRetry, testID }: QueryBodyProps<T>) {
   const reload = onRefresh ?? (() => query.refetch());
+  const reloadAfterFailure = onRetry ?? reload;
   const [refreshing, setRefreshing] = useState(false);
 
   // A failed reload shows itself through the query's state; nothing else to report here.
-  const pull = () => {
+  const pullTo = (what: () => Promise<unknown>) => () => {
     setRefreshing(true);
-    void reload()
+    void what()
       .catch(() => undefined)
       .finally(() => setRefreshing(false));
   };
   const retry = () => {
-    void reload().catch(() => undefined);
+    void reloadAfterFailure().catch(() => undefined);
   };
 
-  const refreshControl = (
+  const control = (onPull: () => void) => (
     <RefreshControl
       refreshing={refreshing}
-      onRefresh={pull}
+      onRefresh={onPull}
       colors={[palette.navy]}
       tintColor={palette.navy}
     />
   );
+  const refreshControl = control(pullTo(reload));
 
   if (query.status === 'pending') {
     return (
@@ -66,7 +70,7 @@ export function QueryBody<T>({ query, children, onRefresh, testID }: QueryBodyPr
     return (
       <ScrollView
         contentContainerStyle={styles.grow}
-        refreshControl={refreshControl}
+        refreshControl={control(pullTo(reloadAfterFailure))}
         testID={testID && `${testID}-error`}
       >
         <ErrorRetry error={query.error} onRetry={retry} />
