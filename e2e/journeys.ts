@@ -4,15 +4,27 @@ import type { Page } from '@playwright/test';
 
 import { byTestId, DEMO, expect } from './fixtures';
 
-/** Opens the app and signs in as the demo parent; settles on the children screen. */
+/**
+ * Opens the app and signs in as the demo parent; settles on the children screen once the
+ * service has answered its first requests, so that a fault set up next (an expired token,
+ * a stopped service) never meets a request of the sign-in still on its way.
+ */
 export async function signInAsParent(page: Page): Promise<void> {
   await page.goto('/');
   await expect(byTestId(page, 'login-submit')).toBeVisible({ timeout: 15_000 });
   await byTestId(page, 'login-identifier').fill(DEMO.parent.email);
   await byTestId(page, 'login-password').fill(DEMO.parent.password);
+  const answered = Promise.all(
+    ['/api/v1/parent/children/', '/api/v1/notifications/unread-count/'].map((path) =>
+      page.waitForResponse((response) => new URL(response.url()).pathname === path, {
+        timeout: 15_000,
+      }),
+    ),
+  );
   await byTestId(page, 'login-submit').click();
   await expect(page).toHaveURL(/\/parent$/, { timeout: 15_000 });
   await expect(byTestId(page, 'children-page')).toBeVisible();
+  await answered;
 }
 
 /** In-app navigation, as a link inside the app would do it: no reload, the session stays. */

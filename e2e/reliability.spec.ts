@@ -8,7 +8,8 @@
  */
 import type { Page } from '@playwright/test';
 
-import { byTestId, DEMO, expect, test, type SimHandle } from './fixtures';
+import { byTestId, expect, test, type SimHandle } from './fixtures';
+import { navigateInApp, signInAsParent } from './journeys';
 
 const NETWORK = 'Pas de connexion internet. Vérifiez le réseau du téléphone, puis réessayez.';
 const UNAVAILABLE = 'Le service ne répond pas pour le moment. Réessayez dans quelques minutes.';
@@ -24,23 +25,6 @@ function uncaught(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   return errors;
-}
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  await expect(byTestId(page, 'login-submit')).toBeVisible({ timeout: 15_000 });
-  await byTestId(page, 'login-identifier').fill(DEMO.parent.email);
-  await byTestId(page, 'login-password').fill(DEMO.parent.password);
-  await byTestId(page, 'login-submit').click();
-  await expect(byTestId(page, 'children-page')).toBeVisible({ timeout: 15_000 });
-}
-
-/** In-app navigation, as a link inside the app would do it: no reload. */
-async function navigateInApp(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
 }
 
 /** Whether the page holds a stored pair (encrypted by the web store: only its presence). */
@@ -94,7 +78,7 @@ test.describe('a broken reply to the vehicle screen: the message, then recovery 
   for (const { what, fault, message } of cases) {
     test(what, async ({ page, sim }) => {
       const errors = uncaught(page);
-      await signIn(page);
+      await signInAsParent(page);
       // Three polls in a row fail: the panel shows the message between them.
       await sim.control('faults', { count: 3, path: VEHICLE, ...fault });
       await navigateInApp(page, '/parent/child/1/vehicle');
@@ -113,7 +97,7 @@ test.describe('a broken reply to the vehicle screen: the message, then recovery 
     sim,
   }) => {
     const errors = uncaught(page);
-    await signIn(page);
+    await signInAsParent(page);
     await sim.control('faults', { count: 3, path: VEHICLE, ...MALFORMED });
     await navigateInApp(page, '/parent/child/1/vehicle');
 
@@ -129,7 +113,7 @@ test.describe('a broken reply to the vehicle screen: the message, then recovery 
     sim,
   }) => {
     const errors = uncaught(page);
-    await signIn(page);
+    await signInAsParent(page);
     // Every reply under the children's paths is broken (the path is a prefix), until cleared.
     await sim.control('faults', { count: 50, path: '/api/v1/parent/children/', ...MALFORMED });
     await page.reload();
@@ -149,7 +133,7 @@ test.describe('a broken reply to the vehicle screen: the message, then recovery 
     // short ones in test/reliability/fault-matrix.test.ts).
     test.setTimeout(75_000);
     const errors = uncaught(page);
-    await signIn(page);
+    await signInAsParent(page);
     await sim.control('faults', { count: 1, path: VEHICLE, delay_ms: 22_000 });
     await navigateInApp(page, '/parent/child/1/vehicle');
 
@@ -166,7 +150,7 @@ test.describe('tokens', () => {
     page,
     sim,
   }) => {
-    await signIn(page);
+    await signInAsParent(page);
     await sim.control('tokens/expire-access');
     await sim.control('requests/reset');
     await page.reload();
@@ -180,7 +164,7 @@ test.describe('tokens', () => {
   });
 
   test('polls on a refused access token renew it once and go on', async ({ page, sim }) => {
-    await signIn(page);
+    await signInAsParent(page);
     await navigateInApp(page, '/parent/child/1/vehicle');
     await expect(byTestId(page, 'vehicle-panel')).toBeVisible({ timeout: 15_000 });
     await sim.control('tokens/expire-access');
@@ -196,7 +180,7 @@ test.describe('tokens', () => {
     page,
     sim,
   }) => {
-    await signIn(page);
+    await signInAsParent(page);
     await navigateInApp(page, '/parent/child/1/vehicle');
     await expect(byTestId(page, 'vehicle-panel')).toBeVisible({ timeout: 15_000 });
     await sim.control('faults', {
@@ -224,7 +208,7 @@ test.describe('tokens', () => {
     // No reply at all, rather than the refresh's own 60 s timeout: the rule is the same
     // (a transient failure) and the journey stays short.
     const errors = uncaught(page);
-    await signIn(page);
+    await signInAsParent(page);
     await navigateInApp(page, '/parent/child/1/vehicle');
     await expect(byTestId(page, 'vehicle-panel')).toBeVisible({ timeout: 15_000 });
     await sim.control('faults', { count: 2, path: REFRESH, drop: true });
@@ -246,7 +230,7 @@ test('the service down at launch: the network message, the pair kept, and the ne
   page,
   sim,
 }) => {
-  await signIn(page);
+  await signInAsParent(page);
   // The app is served by the service itself: the restore's request waits until it is down.
   let serviceDown!: () => void;
   const down = new Promise<void>((resolve) => (serviceDown = resolve));
@@ -295,7 +279,7 @@ test.describe('the live trip screen over a bad socket', () => {
     // Brisk enough that every position moves the marker, slow enough that the trip lasts.
     await sim.control('clock', { speed: 8 });
     await sim.control('trip/jump', { child_id: '1', to: 0.1 });
-    await signIn(page);
+    await signInAsParent(page);
     await openLiveMap(page);
 
     for (let round = 0; round < 5; round += 1) {
@@ -318,7 +302,7 @@ test.describe('the live trip screen over a bad socket', () => {
     const errors = uncaught(page);
     await sim.control('clock', { speed: 8 });
     await sim.control('trip/jump', { child_id: '1', to: 0.1 });
-    await signIn(page);
+    await signInAsParent(page);
     await openLiveMap(page);
 
     for (const frame of [
@@ -351,7 +335,7 @@ test('soak: a school day at high speed with the socket dropped every few seconds
 }) => {
   test.setTimeout(150_000);
   const errors = uncaught(page);
-  await signIn(page);
+  await signInAsParent(page);
   await navigateInApp(page, '/parent/child/1/live');
   await expect(byTestId(page, 'live-headline')).toBeVisible({ timeout: 15_000 });
   await sim.control('clock', { speed: 200 });
