@@ -27,3 +27,49 @@ test('launch shows the splash, then the sign-in screen; the demo parent reaches 
   await expect(page).toHaveURL(/\/parent\/?$/, { timeout: 15_000 });
   expect([...hosts]).toEqual([new URL(sim.url).host]);
 });
+
+test('the page draws the splash before its script has loaded, and the app’s splash takes over in place', async ({
+  page,
+}) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const background = () =>
+    page.evaluate(() => {
+      const box = document.querySelector('[data-testid="splash-animation"]') as HTMLElement;
+      const rect = box.getBoundingClientRect();
+      return {
+        colour: getComputedStyle(box.parentElement as HTMLElement).backgroundColor,
+        box: [rect.x, rect.y, rect.width, rect.height].map(Math.round),
+      };
+    });
+
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(byTestId(page, 'splash-animation')).toBeVisible();
+  // What the page draws: the brand colour and the animation's empty first frame, centred.
+  const drawnByPage = await background();
+  expect(drawnByPage.colour).toBe('rgb(18, 48, 74)');
+  // Edge to edge, as the app's own screens.
+  const corner = await page.evaluate(() => {
+    const splash = document.getElementById('launch-splash') as HTMLElement;
+    const rect = splash.getBoundingClientRect();
+    return [rect.x, rect.y, rect.width - window.innerWidth, rect.height - window.innerHeight];
+  });
+  expect(corner).toEqual([0, 0, 0, 0]);
+  expect(await page.evaluate(() => typeof window.__nuvoraSplashShownAt)).toBe('number');
+
+  release();
+  await expect(page.locator('[data-testid="splash-animation"] canvas')).toHaveCount(1, {
+    timeout: 15_000,
+  });
+  const drawnByApp = await background();
+  expect(drawnByApp.colour).toBe(drawnByPage.colour);
+  // The word mark under the animation moves it up by half its height, and no more.
+  expect(drawnByApp.box[0]).toBe(drawnByPage.box[0]);
+  expect(drawnByApp.box.slice(2)).toEqual([240, 240]);
+  expect(Math.abs(drawnByApp.box[1] - drawnByPage.box[1])).toBeLessThanOrEqual(40);
+  await expect(byTestId(page, 'login-submit')).toBeVisible({ timeout: 15_000 });
+});

@@ -1,7 +1,10 @@
 import { SplashPage } from './splash-page';
+import { takeLaunchSplashAge } from '../shared/launch-splash';
 import { Registry, sessionProvider } from './providers';
 import type { SessionController } from './session';
 import { act, renderWithProviders, screen } from '../../test/render';
+
+jest.mock('../shared/launch-splash', () => ({ takeLaunchSplashAge: jest.fn(() => 0) }));
 
 function renderSplash() {
   const restore = jest.fn(async () => {});
@@ -33,5 +36,19 @@ describe('SplashPage', () => {
     view.unmount();
     act(() => jest.advanceTimersByTime(5000));
     expect(restore).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['continues the page’s splash: waits what is left of 1700 ms', 1200, 500],
+    ['starts at once when the page’s splash has been shown longer', 2500, 0],
+  ])('%s', (_, shownFor, wait) => {
+    jest.mocked(takeLaunchSplashAge).mockReturnValueOnce(shownFor);
+    const { restore } = renderSplash();
+    if (wait > 0) {
+      act(() => jest.advanceTimersByTime(wait - 1));
+      expect(restore).not.toHaveBeenCalled();
+    }
+    act(() => jest.advanceTimersByTime(1));
+    expect(restore).toHaveBeenCalledTimes(1);
   });
 });

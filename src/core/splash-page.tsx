@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { sessionProvider } from './providers';
+import { takeLaunchSplashAge } from '../shared/launch-splash';
 import { useRegistry } from '../shared/registry-context';
 import { BrandAnimation } from '../shared/design/brand-animation';
 import { useFontsSettledContext } from '../shared/design/font-settle';
@@ -41,7 +42,9 @@ export function SplashPage() {
   }, [progress]);
 
   useEffect(() => {
-    const timer = setTimeout(() => setDelayOver(true), SPLASH_RESTORE_DELAY_MS);
+    // At launch the page has already shown the splash's first frame for a while.
+    const shownFor = Math.min(takeLaunchSplashAge(), SPLASH_RESTORE_DELAY_MS);
+    const timer = setTimeout(() => setDelayOver(true), SPLASH_RESTORE_DELAY_MS - shownFor);
     return () => clearTimeout(timer);
   }, []);
 
