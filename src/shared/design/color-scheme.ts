@@ -1,3 +1,8 @@
+/**
+ * How the theme's colours are derived from the seed. Not part of the app: the colour
+ * library is heavy and the seed fixed, so the result is stored in navy-scheme.ts, which
+ * `npm run make:scheme` writes again and a test compares with this.
+ */
 import {
   argbFromHex,
   type DynamicColor,
@@ -8,13 +13,9 @@ import {
 } from '@material/material-color-utilities';
 import type { MD3Theme } from 'react-native-paper';
 
-type MD3Colors = MD3Theme['colors'];
+import { withAlpha } from './palette';
 
-/** '#RRGGBB' at `alpha` (0..1) as a CSS rgba() colour. */
-export function withAlpha(hex: string, alpha: number): string {
-  const n = parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
-}
+type MD3Colors = MD3Theme['colors'];
 
 /** The Material 3 light scheme generated from one seed colour, in Paper's shape. */
 export function schemeFromSeed(seed: string): MD3Colors {

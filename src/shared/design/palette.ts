@@ -17,3 +17,9 @@ export const palette = {
 } as const;
 
 export type PaletteName = keyof typeof palette;
+
+/** '#RRGGBB' at `alpha` (0..1) as a CSS rgba() colour. */
+export function withAlpha(hex: string, alpha: number): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
+}

@@ -24,8 +24,8 @@
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { schemeFromSeed, withAlpha } from './color-scheme';
-import { palette } from './palette';
+import { navyScheme } from './navy-scheme';
+import { palette, withAlpha } from './palette';
 import { archivo } from './typography';
 
 const { white } = palette;
@@ -71,11 +71,10 @@ function textRoles(): MD3Theme['fonts'] {
 
 /** The app's one theme: Material 3 from the seed navy, the named overrides, Archivo roles. */
 export function buildTheme(): MD3Theme {
-  const generated = schemeFromSeed(palette.navy);
   return {
     ...MD3LightTheme,
     colors: {
-      ...generated,
+      ...navyScheme,
       primary: palette.navy,
       secondary: palette.yellow,
       onSecondary: palette.ink,

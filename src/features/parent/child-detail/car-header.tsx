@@ -5,9 +5,8 @@ import { Button, Text } from 'react-native-paper';
 
 import type { Child } from '../../../core/models';
 import { locations } from '../../../core/router';
-import { withAlpha } from '../../../shared/design/color-scheme';
 import { runAction } from '../../../shared/design/feedback';
-import { palette } from '../../../shared/design/palette';
+import { palette, withAlpha } from '../../../shared/design/palette';
 import { buttonProps } from '../../../shared/design/theme';
 import { go } from '../../../shared/navigation/go';
 import { linksProvider } from '../../../shared/platform/links';

@@ -4,8 +4,7 @@ import { Card, Text } from 'react-native-paper';
 
 import { formatDate, formatHm } from '../../../core/format';
 import type { Complaint } from '../../../core/models';
-import { withAlpha } from '../../../shared/design/color-scheme';
-import { palette } from '../../../shared/design/palette';
+import { palette, withAlpha } from '../../../shared/design/palette';
 import { cardProps } from '../../../shared/design/theme';
 import { statusLook } from './kinds';
 
