@@ -8,6 +8,10 @@ test('launch shows the splash, then the sign-in screen; the demo parent reaches 
 }) => {
   const hosts = new Set<string>();
   page.on('request', (request) => hosts.add(new URL(request.url()).host));
+  const scripts: Promise<string>[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') scripts.push(response.text());
+  });
   const wasm = page.waitForResponse((response) => response.url().endsWith('.wasm'));
 
   await page.goto('/');
@@ -26,6 +30,12 @@ test('launch shows the splash, then the sign-in screen; the demo parent reaches 
 
   await expect(page).toHaveURL(/\/parent\/?$/, { timeout: 15_000 });
   expect([...hosts]).toEqual([new URL(sim.url).host]);
+  // Icons are drawn from their outlines: no icon font's glyph map (name → code point,
+  // thousands of entries) comes with the scripts.
+  const glyphEntries = (await Promise.all(scripts)).map(
+    (source) => source.match(/"[a-z0-9-]+":\d{5,7}[,}]/g)?.length ?? 0,
+  );
+  expect(Math.max(0, ...glyphEntries)).toBeLessThan(50);
 });
 
 test('the page draws the splash before its script has loaded, and the app’s splash takes over in place', async ({
