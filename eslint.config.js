@@ -24,6 +24,23 @@ const platformModules = [
   '@tanstack/*',
 ];
 
+// What the web bundle must not carry: an index that brings every module of its package,
+// and the colour library whose one result is stored in navy-scheme.ts.
+const heavyModules = [
+  {
+    name: 'date-fns',
+    message: "Import the function's own module (date-fns/format): the index brings all of them.",
+  },
+  {
+    name: 'date-fns/locale',
+    message: 'Import the one locale (date-fns/locale/fr): the index brings every language.',
+  },
+  {
+    name: '@material/material-color-utilities',
+    message: 'The theme uses the stored scheme (navy-scheme.ts, npm run make:scheme).',
+  },
+];
+
 const features = ['auth', 'notifications', 'parent'];
 const tests = ['**/*.test.ts', '**/*.test.tsx'];
 const layerZones = [
@@ -66,6 +83,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: heavyModules,
           patterns: [
             {
               group: platformModules,
@@ -75,6 +93,12 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // The core block below repeats these with its own: the last block's options win.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...tests, 'src/shared/design/color-scheme.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: heavyModules }] },
   },
   {
     // Layers one way: app -> features -> shared -> data -> core. A feature never reaches
