@@ -1,7 +1,9 @@
 // The slippy map in the browser: leaflet, with DOM markers that hold our React elements
 // through portals (so they keep the app's theme and contexts). No WebGL, no default icons.
 // A page cannot set the User-Agent of its image requests: tiles go with the browser's own.
-import * as L from 'leaflet';
+// Leaflet comes in its own script, loaded with the first map: the screens before any map
+// (the launch and sign-in among them) do not carry it.
+import type * as Leaflet from 'leaflet';
 import { createContext, useContext, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
@@ -17,12 +19,29 @@ import type {
   TileLayerProps,
 } from './slippy-map-types';
 
-const LeafletMap = createContext<L.Map | null>(null);
+type LeafletModule = typeof Leaflet;
 
-function useLeafletMap(): L.Map {
-  const map = useContext(LeafletMap);
-  if (!map) throw new Error('map layers belong inside SlippyMap');
-  return map;
+let loaded: Promise<LeafletModule> | undefined;
+/** Leaflet, loaded once; a failed load is tried again by the next map. */
+function loadLeaflet(): Promise<LeafletModule> {
+  loaded ??= import('leaflet').catch((error: unknown) => {
+    loaded = undefined;
+    throw error;
+  });
+  return loaded;
+}
+
+interface MapContext {
+  L: LeafletModule;
+  map: Leaflet.Map;
+}
+
+const LeafletMap = createContext<MapContext | null>(null);
+
+function useLeafletMap(): MapContext {
+  const context = useContext(LeafletMap);
+  if (!context) throw new Error('map layers belong inside SlippyMap');
+  return context;
 }
 
 /** Leaflet stacks markers by latitude; this keeps the layer's list order instead. */
@@ -38,7 +57,8 @@ export function SlippyMap({
   testID,
 }: SlippyMapProps) {
   const hostRef = useRef<View>(null);
-  const [map, setMap] = useState<L.Map | null>(null);
+  const [context, setContext] = useState<MapContext | null>(null);
+  const map = context?.map;
   // Why a flag: leaflet reports every move alike; ours are made between these two lines.
   const programmatic = useRef(false);
   const onChanged = useRef(onCameraChanged);
@@ -57,7 +77,21 @@ export function SlippyMap({
 
   // The settings are initial ones: the map is made once and keeps its camera.
   const [initial] = useState(options);
+  const [L, setL] = useState<LeafletModule | null>(null);
   useEffect(() => {
+    let left = false;
+    loadLeaflet().then(
+      (module) => left || setL(() => module),
+      // Without its script there is no map to draw: the frame stays empty, the screen's
+      // texts around it go on.
+      (error: unknown) => console.warn('Carte indisponible', error),
+    );
+    return () => {
+      left = true;
+    };
+  }, []);
+  useEffect(() => {
+    if (!L) return;
     injectLeafletCss();
     const element = hostRef.current as unknown as HTMLElement;
     const g = initial.gestures;
@@ -99,14 +133,14 @@ export function SlippyMap({
         ? undefined
         : new ResizeObserver(() => byProgram(() => created.invalidateSize({ pan: false })));
     resize?.observe(element);
-    setMap(created);
+    setContext({ L, map: created });
     return () => {
       resize?.disconnect();
       created.off('move', report);
       created.remove();
-      setMap(null);
+      setContext(null);
     };
-  }, [initial]);
+  }, [initial, L]);
 
   useImperativeHandle(
     controller,
@@ -127,14 +161,14 @@ export function SlippyMap({
   return (
     <View style={[styles.frame, style]} testID={testID}>
       <View ref={hostRef} style={StyleSheet.absoluteFill} />
-      <LeafletMap.Provider value={map}>{map && children}</LeafletMap.Provider>
+      <LeafletMap.Provider value={context}>{context && children}</LeafletMap.Provider>
       {attribution && <AttributionControl />}
     </View>
   );
 }
 
 export function TileLayer({ enabled, urlTemplate }: TileLayerProps) {
-  const map = useLeafletMap();
+  const { L, map } = useLeafletMap();
   useEffect(() => {
     if (!enabled) {
       const container = map.getContainer();
@@ -147,14 +181,14 @@ export function TileLayer({ enabled, urlTemplate }: TileLayerProps) {
     return () => {
       layer.remove();
     };
-  }, [map, enabled, urlTemplate]);
+  }, [L, map, enabled, urlTemplate]);
   return null;
 }
 
 export function DottedLine({ points, color }: DottedLineProps) {
-  const map = useLeafletMap();
-  const line = useRef<L.Polyline | null>(null);
-  const latLngs = points.map((p): L.LatLngTuple => [p.latitude, p.longitude]);
+  const { L, map } = useLeafletMap();
+  const line = useRef<Leaflet.Polyline | null>(null);
+  const latLngs = points.map((p): Leaflet.LatLngTuple => [p.latitude, p.longitude]);
   const key = JSON.stringify(latLngs);
   useEffect(() => {
     const created = L.polyline([], {
@@ -170,9 +204,9 @@ export function DottedLine({ points, color }: DottedLineProps) {
       created.remove();
       line.current = null;
     };
-  }, [map, color]);
+  }, [L, map, color]);
   useEffect(() => {
-    line.current?.setLatLngs(JSON.parse(key) as L.LatLngTuple[]);
+    line.current?.setLatLngs(JSON.parse(key) as Leaflet.LatLngTuple[]);
   }, [key, color]);
   return null;
 }
@@ -188,9 +222,9 @@ export function MarkerLayer({ markers }: MarkerLayerProps) {
 }
 
 function DomMarker({ marker, order }: { marker: MapMarker; order: number }) {
-  const map = useLeafletMap();
+  const { L, map } = useLeafletMap();
   const [box] = useState(() => document.createElement('div'));
-  const placed = useRef<L.Marker | null>(null);
+  const placed = useRef<Leaflet.Marker | null>(null);
   const { width, height, anchor } = marker;
   const { latitude, longitude } = marker.point;
 
@@ -212,7 +246,7 @@ function DomMarker({ marker, order }: { marker: MapMarker; order: number }) {
     };
     // The position and order follow below without making the marker again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [map, box, width, height, anchor]);
+  }, [L, map, box, width, height, anchor]);
 
   useEffect(() => {
     placed.current?.setLatLng([latitude, longitude]);
