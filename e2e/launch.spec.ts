@@ -9,8 +9,11 @@ test('launch shows the splash, then the sign-in screen; the demo parent reaches 
   const hosts = new Set<string>();
   page.on('request', (request) => hosts.add(new URL(request.url()).host));
   const scripts: Promise<string>[] = [];
+  const scriptUrls: string[] = [];
   page.on('response', (response) => {
-    if (response.request().resourceType() === 'script') scripts.push(response.text());
+    if (response.request().resourceType() !== 'script') return;
+    scripts.push(response.text());
+    scriptUrls.push(response.url());
   });
   const wasm = page.waitForResponse((response) => response.url().endsWith('.wasm'));
 
@@ -24,6 +27,8 @@ test('launch shows the splash, then the sign-in screen; the demo parent reaches 
   await expect(page.locator('[data-testid="splash-animation"] canvas')).toHaveCount(1);
 
   await expect(byTestId(page, 'login-identifier')).toBeVisible({ timeout: 15_000 });
+  // The map library waits for the first map.
+  expect(scriptUrls.filter((url) => url.includes('leaflet'))).toEqual([]);
   await byTestId(page, 'login-identifier').fill(DEMO.parent.email);
   await byTestId(page, 'login-password').fill(DEMO.parent.password);
   await byTestId(page, 'login-submit').click();
