@@ -1,8 +1,8 @@
 import { ScrollViewStyleReset } from 'expo-router/html';
 import type { ReactNode } from 'react';
 
-// Used when the web build renders pages ahead of time; the single-page build takes its
-// language from app.json.
+// Used when the web build renders pages ahead of time; the single-page build (this app's)
+// takes its page from public/index.html, which also draws the splash's first frame.
 export default function Root({ children }: { children: ReactNode }) {
   return (
     <html lang="fr">
