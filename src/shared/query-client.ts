@@ -1,7 +1,8 @@
 import { QueryClient } from '@tanstack/react-query';
 
 // Why these defaults: a value is fetched when first observed and dropped as soon as no
-// screen observes it; the API client owns retries; screens decide when to reload.
+// screen observes it; the API client owns retries; screens decide when to reload. An
+// action goes with its screen too: what it was given (a sign-in's password) is not kept.
 export function createQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
@@ -12,7 +13,7 @@ export function createQueryClient(): QueryClient {
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
       },
-      mutations: { retry: false },
+      mutations: { retry: false, gcTime: 0 },
     },
   });
 }

@@ -49,8 +49,9 @@ test('a succeeding action gets its arguments, is busy meanwhile, then the named 
   );
   await waitFor(() => expect(screen.getByTestId('value')).toHaveTextContent('1'));
   fireEvent.press(screen.getByTestId('run'));
-  await flush();
-  expect(screen.getByTestId('busy')).toHaveTextContent('busy');
+  // Busy comes through TanStack's batched notification (a timer): wait for it, the action
+  // itself stays pending until `finish`.
+  await waitFor(() => expect(screen.getByTestId('busy')).toHaveTextContent('busy'));
   expect(received).toEqual([{ by: 2 }]);
   await act(async () => finish());
   await waitFor(() => expect(outcomes).toEqual([true]));
@@ -66,9 +67,17 @@ test.each([
   renderWithProviders(<Screen action={() => Promise.reject(failure)} />);
   await flush();
   fireEvent.press(screen.getByTestId('run'));
-  await flush();
-  expect(outcomes).toEqual([false]);
-  expect(screen.getByTestId('message-bar')).toHaveTextContent(text);
+  await waitFor(() => expect(outcomes).toEqual([false]));
+  await waitFor(() => expect(screen.getByTestId('message-bar')).toHaveTextContent(text));
   expect(fetches).toBe(1);
   expect(screen.getByTestId('busy')).toHaveTextContent('idle');
+});
+
+test('what an action was given is not kept once its screen is gone (a sign-in gives a password)', async () => {
+  const view = renderWithProviders(<Screen action={async () => {}} />);
+  fireEvent.press(screen.getByTestId('run'));
+  await waitFor(() => expect(outcomes).toEqual([true]));
+  expect(view.queryClient.getMutationCache().getAll()).toHaveLength(1);
+  view.unmount();
+  await waitFor(() => expect(view.queryClient.getMutationCache().getAll()).toEqual([]));
 });
