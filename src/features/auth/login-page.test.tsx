@@ -16,6 +16,16 @@ async function settleWith(settle: () => void) {
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 }
 
+/**
+ * Sign-ins a test left unanswered: ended after it, since the busy indicator's animation
+ * runs on timers that would keep Jest from exiting.
+ */
+let unanswered: (() => Promise<void>) | undefined;
+afterEach(async () => {
+  await unanswered?.();
+  unanswered = undefined;
+});
+
 /** A real session controller over an authentication fake whose answers the test releases. */
 function setUp() {
   const logins: [string, string][] = [];
@@ -24,7 +34,10 @@ function setUp() {
   const auth = {
     login: (identifier: string, password: string) => {
       logins.push([identifier, password]);
-      return new Promise<Me>((resolve, reject) => (settle = { resolve, reject }));
+      return new Promise<Me>((resolve, reject) => {
+        settle = { resolve, reject };
+        unanswered = () => settleWith(() => reject(new ApiException('Fin du test.')));
+      });
     },
     me: async () => {
       if (!signedIn) throw new ApiException('Session invalide.', 'token_not_valid');
