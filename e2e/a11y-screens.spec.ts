@@ -3,21 +3,10 @@
  * critical violations; the reduce-motion setting on the bus pulse; and the children and live
  * trip screens with text at 200 %, as Android's largest font scale gives it.
  */
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { byTestId, DEMO, expect, test } from './fixtures';
-
-/** Violations a screen-reader or low-vision user would meet, by rule id and element. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
-  return violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map(
-      (v) =>
-        `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(' | ')}`,
-    );
-}
+import { byTestId, expect, test } from './fixtures';
+import { navigateInApp, seriousViolations, signInAsParent } from './journeys';
 
 /** Icons drawn from outlines (512-unit box) that drew nothing, by their place in the page. */
 async function emptyIcons(page: Page): Promise<string[]> {
@@ -27,22 +16,6 @@ async function emptyIcons(page: Page): Promise<string[]> {
       .filter((svg) => !svg.querySelector('path'))
       .map((svg) => svg.closest('[data-testid]')?.getAttribute('data-testid') ?? 'an icon'),
   );
-}
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  await expect(byTestId(page, 'login-submit')).toBeVisible({ timeout: 15_000 });
-  await byTestId(page, 'login-identifier').fill(DEMO.parent.email);
-  await byTestId(page, 'login-password').fill(DEMO.parent.password);
-  await byTestId(page, 'login-submit').click();
-  await expect(byTestId(page, 'children-list')).toBeVisible({ timeout: 15_000 });
-}
-
-async function navigateInApp(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
 }
 
 test.describe('axe finds nothing serious on any screen', () => {
@@ -91,7 +64,7 @@ test.describe('axe finds nothing serious on any screen', () => {
   for (const screen of screens) {
     test(screen.name, async ({ page, sim }) => {
       await sim.control('trip/jump', { child_id: '1', to: 0.3 });
-      await signIn(page);
+      await signInAsParent(page);
       await navigateInApp(page, screen.path);
       await expect(byTestId(page, screen.ready)).toBeVisible({ timeout: 15_000 });
       await screen.then?.(page);
@@ -107,7 +80,7 @@ test('the bus pulses while it moves, and not when the system asks for reduced mo
   sim,
 }) => {
   await sim.control('trip/jump', { child_id: '1', to: 0.3 });
-  await signIn(page);
+  await signInAsParent(page);
   await navigateInApp(page, '/parent/child/1/live');
   await expect(byTestId(page, 'live-headline')).toBeVisible({ timeout: 15_000 });
   await byTestId(page, 'live-tab-1').click();
@@ -211,7 +184,8 @@ test.describe('text at 200 %', () => {
   test('the children screen keeps each child’s name and trip line whole', async ({
     page,
   }, testInfo) => {
-    await signIn(page);
+    await signInAsParent(page);
+    await expect(byTestId(page, 'children-list')).toBeVisible();
     await doubleText(page);
     await page.waitForTimeout(300);
     await page.screenshot({ path: testInfo.outputPath('children-200.png') });
@@ -226,7 +200,7 @@ test.describe('text at 200 %', () => {
     sim,
   }, testInfo) => {
     await sim.control('trip/jump', { child_id: '1', to: 0.3 });
-    await signIn(page);
+    await signInAsParent(page);
     await navigateInApp(page, '/parent/child/1/live');
     await expect(byTestId(page, 'live-headline')).toBeVisible({ timeout: 15_000 });
     await doubleText(page);

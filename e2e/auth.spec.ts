@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { byTestId, DEMO, expect, test } from './fixtures';
+import { navigateInApp } from './journeys';
 
 const EXPIRED = 'Votre session a expiré. Reconnectez-vous.';
 const NETWORK = 'Pas de connexion internet. Vérifiez le réseau du téléphone, puis réessayez.';
@@ -11,14 +12,6 @@ async function signIn(page: Page, identifier: string, password: string) {
   await byTestId(page, 'login-identifier').fill(identifier);
   await byTestId(page, 'login-password').fill(password);
   await byTestId(page, 'login-submit').click();
-}
-
-/** In-app navigation, as a link inside the app would do it: no reload, the session stays. */
-async function navigateInApp(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
 }
 
 test('launch shows the splash for at least 1.7 s, then the sign-in screen', async ({ page }) => {

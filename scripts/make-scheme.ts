@@ -11,9 +11,9 @@ import { format, resolveConfig } from 'prettier';
 import { schemeFromSeed } from '../src/shared/design/color-scheme';
 import { palette } from '../src/shared/design/palette';
 
-export const SCHEME_FILE = join(__dirname, '..', 'src', 'shared', 'design', 'navy-scheme.ts');
+const SCHEME_FILE = join(__dirname, '..', 'src', 'shared', 'design', 'navy-scheme.ts');
 
-export async function schemeSource(): Promise<string> {
+async function schemeSource(): Promise<string> {
   const body = JSON.stringify(schemeFromSeed(palette.navy), null, 2);
   const source = `// Written by \`npm run make:scheme\` from the seed palette.navy; edit that, not this.
 import type { MD3Theme } from 'react-native-paper';
@@ -24,9 +24,7 @@ export const navyScheme: MD3Theme['colors'] = ${body};
   return format(source, { ...(await resolveConfig(SCHEME_FILE)), filepath: SCHEME_FILE });
 }
 
-if (require.main === module) {
-  void schemeSource().then((source) => {
-    writeFileSync(SCHEME_FILE, source);
-    console.log(`Written: ${SCHEME_FILE}`);
-  });
-}
+void schemeSource().then((source) => {
+  writeFileSync(SCHEME_FILE, source);
+  console.log(`Written: ${SCHEME_FILE}`);
+});

@@ -43,8 +43,8 @@ export function SplashPage() {
 
   useEffect(() => {
     // At launch the page has already shown the splash's first frame for a while.
-    const shownFor = Math.min(takeLaunchSplashAge(), SPLASH_RESTORE_DELAY_MS);
-    const timer = setTimeout(() => setDelayOver(true), SPLASH_RESTORE_DELAY_MS - shownFor);
+    const left = Math.max(0, SPLASH_RESTORE_DELAY_MS - takeLaunchSplashAge());
+    const timer = setTimeout(() => setDelayOver(true), left);
     return () => clearTimeout(timer);
   }, []);
 
