@@ -75,6 +75,9 @@ test('the page draws the splash before its script has loaded, and the app’s sp
   });
   expect(corner).toEqual([0, 0, 0, 0]);
   expect(await page.evaluate(() => typeof window.__nuvoraSplashShownAt)).toBe('number');
+  // The mark comes from a file: a policy that refuses inline scripts keeps it.
+  const html = await (await page.request.get('/')).text();
+  expect(html.match(/<script\b[^>]*>/g)?.filter((tag) => !/\ssrc=/.test(tag))).toEqual([]);
 
   release();
   await expect(page.locator('[data-testid="splash-animation"] canvas')).toHaveCount(1, {

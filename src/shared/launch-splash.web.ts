@@ -1,7 +1,7 @@
 /**
  * The page draws the splash's first frame itself (public/index.html) before the script has
- * loaded, and marks the frame that showed it. The splash screen's wait is counted from that
- * frame: the parent has been looking at the splash since then.
+ * loaded, and marks the frame that showed it (public/splash-shown.js). The splash screen's
+ * wait is counted from that frame: the parent has been looking at the splash since then.
  */
 declare global {
   var __nuvoraSplashShownAt: number | undefined;
