@@ -1,6 +1,7 @@
 import { createHash, randomUUID, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { jwtVerify, SignJWT } from 'jose';
 import type { SimOptions } from './options';
+import { FailureCounter, HashGate, tooManySignIns } from './sign-in-guard';
 import { USERS, type User } from './world';
 
 // Access tokens are short-lived HS256 JWTs with an integer "exp"; refresh tokens are JWTs
@@ -45,10 +46,25 @@ export class AuthService {
   /** Access tokens of an older generation are refused ("expire all access tokens"). */
   private generation = 0;
   accessTtlSeconds: number;
+  readonly hashGate: HashGate;
+  private readonly failuresById: FailureCounter;
+  private readonly failuresByAddress: FailureCounter;
 
   constructor(private readonly options: SimOptions) {
     this.key = new TextEncoder().encode(options.secret);
     this.accessTtlSeconds = options.accessTtlSeconds;
+    this.hashGate = new HashGate(options.signInConcurrency, options.signInQueue);
+    const windowMs = options.signInWindowSeconds * 1000;
+    this.failuresById = new FailureCounter(
+      options.signInFailuresPerIdentifier,
+      windowMs,
+      options.now,
+    );
+    this.failuresByAddress = new FailureCounter(
+      options.signInFailuresPerAddress,
+      windowMs,
+      options.now,
+    );
     // Only hashes are kept, and they are compared in constant time.
     this.passwordHashes = {
       parent: hashNow(options.parentPassword),
@@ -76,6 +92,41 @@ export class AuthService {
     const expected = this.passwordHashes[user?.password ?? 'parent'];
     const matches = timingSafeEqual(derived, expected);
     return user && matches ? user : undefined;
+  }
+
+  /**
+   * The account these credentials sign in, or none; a 429 error when this identifier or
+   * address failed too often of late, or when too many sign-ins are already being hashed.
+   */
+  async signIn(identifier: string, password: string, address: string): Promise<User | undefined> {
+    // An account is one key however its identifier is written; anything else by its text.
+    const idKey =
+      this.findUser(identifier)?.id ?? `?${identifier.trim().toLowerCase().slice(0, 256)}`;
+    const wait = Math.max(
+      this.failuresById.blockedFor(idKey),
+      this.failuresByAddress.blockedFor(address),
+    );
+    if (wait > 0) throw tooManySignIns(wait);
+    const release = await this.hashGate.enter();
+    if (!release) throw tooManySignIns(1);
+    let user: User | undefined;
+    try {
+      user = await this.authenticate(identifier, password);
+    } finally {
+      release();
+    }
+    if (user) {
+      this.failuresById.forget(idKey);
+    } else {
+      this.failuresById.fail(idKey);
+      this.failuresByAddress.fail(address);
+    }
+    return user;
+  }
+
+  clearSignInFailures(): void {
+    this.failuresById.clear();
+    this.failuresByAddress.clear();
   }
 
   async issue(user: User): Promise<TokenPair> {

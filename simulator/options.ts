@@ -22,6 +22,13 @@ export interface SimOptions {
   tickMs: number;
   /** Where the trip of each vehicle stands when the service starts (0–1 of its route). */
   startProgress: number;
+  /** Password derivations run at once for sign-ins, and how many more may wait for one. */
+  signInConcurrency: number;
+  signInQueue: number;
+  /** Failed sign-ins allowed per identifier and per client address within the window. */
+  signInFailuresPerIdentifier: number;
+  signInFailuresPerAddress: number;
+  signInWindowSeconds: number;
   /** Origins (besides the service's own) allowed to call the API from a browser. */
   corsOrigins: string[];
   /** Exported web app to serve at "/", if any. */
@@ -57,6 +64,11 @@ export function resolveOptions(overrides: Partial<SimOptions> = {}, env = proces
     requestTimeoutMs: numberFrom(env.NUVORA_SIM_REQUEST_TIMEOUT_MS, 15_000),
     tickMs: numberFrom(env.NUVORA_SIM_TICK_MS, 1000),
     startProgress: 0.2,
+    signInConcurrency: numberFrom(env.NUVORA_SIM_SIGNIN_CONCURRENCY, 2),
+    signInQueue: numberFrom(env.NUVORA_SIM_SIGNIN_QUEUE, 128),
+    signInFailuresPerIdentifier: numberFrom(env.NUVORA_SIM_SIGNIN_FAILURES_PER_ID, 30),
+    signInFailuresPerAddress: numberFrom(env.NUVORA_SIM_SIGNIN_FAILURES_PER_ADDRESS, 300),
+    signInWindowSeconds: numberFrom(env.NUVORA_SIM_SIGNIN_WINDOW_S, 900),
     corsOrigins: [
       ...DEV_ORIGINS,
       ...(env.NUVORA_SIM_CORS_ORIGINS ?? '').split(',').filter(Boolean),

@@ -133,6 +133,8 @@ export async function buildServer(
     const apiError = fromFramework(error);
     // Only the failure's message is printed: never a request, header or body.
     if (apiError === SERVER_ERROR) console.error(`simulator: ${error.message}`);
+    const retryAfter = (error as { retryAfterSeconds?: unknown }).retryAfterSeconds;
+    if (typeof retryAfter === 'number') void reply.header('retry-after', String(retryAfter));
     void reply.code(apiError.status).send(apiError.body());
   });
 

@@ -54,6 +54,7 @@ export class Simulator {
     this.staleAfterSeconds = this.options.staleAfterSeconds;
     this.complaintAnswerDelaySeconds = this.options.complaintAnswerDelaySeconds;
     this.auth.accessTtlSeconds = this.options.accessTtlSeconds;
+    this.auth.clearSignInFailures();
     const alerts = new AlertWriter(this.data, this.engine, () => this.now());
     const unhooks = [
       this.engine.onEvent((event) => alerts.onEngineEvent(event)),

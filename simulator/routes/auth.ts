@@ -25,7 +25,7 @@ export function authRoutes(app: FastifyInstance, sim: Simulator, prefix: string)
         'identifier',
         'password',
       ]);
-      const user = await sim.auth.authenticate(identifier, password);
+      const user = await sim.auth.signIn(identifier, password, request.ip);
       // Same answer for an unknown account and a wrong password.
       if (!user) {
         throw new ApiError(401, 'invalid_credentials', 'Identifiant ou mot de passe incorrect.');
