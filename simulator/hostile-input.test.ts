@@ -238,3 +238,41 @@ describe('the control interface', () => {
     expect((await service.call('GET', '/__control/state')).json.speed).toBe(3600);
   });
 });
+
+describe('device tokens', () => {
+  const register = (access: string, token: string) =>
+    service.call('POST', '/auth/device-tokens/', {
+      token: access,
+      body: { token, platform: 'ANDROID' },
+    });
+
+  it.each([
+    ['4 KB exactly', 201, 'a'.repeat(4096)],
+    ['one byte more', 400, 'a'.repeat(4097)],
+    ['4 KB of two-byte letters', 400, 'é'.repeat(2049)],
+    ['200 KB', 400, 'a'.repeat(200 * 1024)],
+  ])('a token of %s: %i, and a refused one is not kept', async (_, status, token) => {
+    const { access } = await service.login();
+    const reply = await register(access, token);
+    expect(reply.status).toBe(status);
+    if (status === 400) {
+      expect(reply.json.error.code).toBe('validation_error');
+      expect(reply.json.error.details.token[0]).toMatch(/4096 octets/);
+    }
+    expect(service.sim.data.deviceTokens.get('u1')?.has(token) ?? false).toBe(status === 201);
+  });
+
+  it('an account keeps its ten newest tokens; one registered again counts as new', async () => {
+    const { access } = await service.login();
+    for (let i = 1; i <= 10; i += 1) expect((await register(access, `fcm-${i}`)).status).toBe(201);
+    await register(access, 'fcm-1');
+    for (let i = 11; i <= 40; i += 1) await register(access, `fcm-${i}`);
+    await register(access, 'fcm-1');
+    const kept = [...(service.sim.data.deviceTokens.get('u1')?.keys() ?? [])];
+    expect(kept).toEqual([...Array.from({ length: 9 }, (_, i) => `fcm-${i + 32}`), 'fcm-1']);
+    // Another family's tokens are their own.
+    const other = await service.login('moussa.diabate@nuvora.test');
+    await register(other.access, 'their-phone');
+    expect(service.sim.data.deviceTokens.get('u1')?.size).toBe(10);
+  });
+});

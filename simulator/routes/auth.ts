@@ -4,6 +4,10 @@ import type { Simulator } from '../simulator';
 import { bodyObject, resource, userOf } from './util';
 
 const PLATFORMS = ['ANDROID', 'IOS', 'WEB'];
+/** Push tokens are a few hundred bytes; anything near this is not one. */
+export const DEVICE_TOKEN_MAX_BYTES = 4096;
+/** Phones and browsers kept per account: a new one past that replaces the oldest. */
+export const DEVICE_TOKENS_PER_USER = 10;
 
 /** Each field must be a non-empty text; the details list them in the order asked. */
 function requireTexts(body: Record<string, unknown>, fields: string[]): Record<string, string> {
@@ -65,8 +69,19 @@ export function authRoutes(app: FastifyInstance, sim: Simulator, prefix: string)
           platform: [`Plateforme inconnue : choisissez ${PLATFORMS.join(', ')}.`],
         });
       }
+      if (Buffer.byteLength(token, 'utf8') > DEVICE_TOKEN_MAX_BYTES) {
+        throw validationError({
+          token: [`Le jeton ne doit pas dépasser ${DEVICE_TOKEN_MAX_BYTES} octets.`],
+        });
+      }
       const tokens = sim.data.deviceTokens.get(user.id) ?? new Map<string, string>();
+      // A token registered again counts as the newest (a Map keeps insertion order).
+      tokens.delete(token);
       tokens.set(token, platform);
+      for (const oldest of tokens.keys()) {
+        if (tokens.size <= DEVICE_TOKENS_PER_USER) break;
+        tokens.delete(oldest);
+      }
       sim.data.deviceTokens.set(user.id, tokens);
       reply.code(201);
       return { platform };
