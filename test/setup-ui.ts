@@ -7,3 +7,6 @@ jest.mock('@react-native-firebase/messaging', () =>
   jest.requireActual('./mocks/react-native-firebase-messaging'),
 );
 jest.mock('@notifee/react-native', () => jest.requireActual('@notifee/react-native/jest-mock'));
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

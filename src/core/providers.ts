@@ -1,6 +1,8 @@
 import { AppConfig } from './config';
 import { MessageBarKey } from './message-bar';
 import { ApiClient } from './network/api-client';
+import { Connectivity } from './network/connectivity';
+import { platformNetworkState } from './network/network-state';
 import { TokenStore } from './network/token-store';
 import { PushService } from './push/push-service';
 import { LiveSocket } from './realtime/live-socket';
@@ -103,8 +105,16 @@ export const apiClientProvider: Entry<ApiClient> = {
     const client = new ApiClient(new TokenStore(registry.read(keyValueStoreProvider)));
     // Why a lookup at call time: the session controller also uses this client.
     client.onSessionExpired = () => registry.read(sessionProvider).expire();
+    client.onExchange = (replied) => registry.read(connectivityProvider).report(replied);
     return client;
   },
+};
+
+/** Whether the service can be reached now: what polls, reloads and the socket wait on. */
+export const connectivityProvider: Entry<Connectivity> = {
+  name: 'connectivityProvider',
+  create: (registry) =>
+    new Connectivity(platformNetworkState(), () => registry.read(apiClientProvider).reachService()),
 };
 
 export const authRepositoryProvider: Entry<AuthRepository> = {
@@ -130,6 +140,8 @@ export const pushServiceProvider: Entry<PushService> = {
     ),
 };
 
+const stopWatching = new WeakMap<LiveSocket, () => void>();
+
 export const liveSocketProvider: SharedEntry<LiveSocket> = {
   name: 'liveSocketProvider',
   create: (registry) => {
@@ -137,11 +149,20 @@ export const liveSocketProvider: SharedEntry<LiveSocket> = {
       () => registry.read(apiClientProvider).validAccessToken(),
       AppConfig.wsUrl,
     );
+    const connectivity = registry.read(connectivityProvider);
+    socket.setReachable(connectivity.online);
+    const stop = connectivity.subscribe(() => socket.setReachable(connectivity.online));
+    stopWatching.set(socket, stop);
     // Nobody waits for the first attempt; a token failure just leaves the socket idle.
-    socket.connect().catch(() => {});
+    // Offline, the return of the network makes the first attempt.
+    if (connectivity.online) socket.connect().catch(() => {});
     return socket;
   },
-  dispose: (socket) => socket.close(),
+  dispose: (socket) => {
+    stopWatching.get(socket)?.();
+    stopWatching.delete(socket);
+    return socket.close();
+  },
 };
 
 export const messageBarKey: Entry<MessageBarKey> = {

@@ -13,6 +13,7 @@ import { paperSettings } from './design/paper-icons';
 import { buildTheme, pageAnimation } from './design/theme';
 import { SessionRedirect } from './navigation/session-redirect';
 import { useClearQueriesOnSignOut } from './queries/clear-on-sign-out';
+import { FollowReach } from './queries/online';
 import { createQueryClient } from './query-client';
 import { RegistryProvider } from './registry-context';
 
@@ -41,6 +42,7 @@ export function NuvoraApp({ registry }: { registry?: Registry }) {
         <PaperProvider theme={theme} settings={paperSettings}>
           <QueryClientProvider client={queryClient}>
             <StatusBar style="light" />
+            <FollowReach />
             <SessionRedirect />
             {/* The splash paints at once; it leaves only once the fonts have settled. */}
             <FontsSettledContext.Provider value={fontsReady}>

@@ -38,6 +38,8 @@ const AUTH_PATHS = ['/auth/login/', '/auth/refresh/', '/auth/register/'];
 const REFRESH_PATH = '/auth/refresh/';
 
 const PAGE_SIZE = 100;
+/** A check of the service is given up sooner than a request: another one follows anyway. */
+const CHECK_TIMEOUT_MS = 10_000;
 const MAX_ITEMS = 1000;
 
 const DEFAULTS = {
@@ -91,6 +93,8 @@ function readBody(data: unknown, _headers: unknown, status?: number): unknown {
 /** The only way the app talks to the REST service. */
 export class ApiClient {
   onSessionExpired?: () => void;
+  /** Told after each call whether the service replied at all (any status) or not. */
+  onExchange?: (replied: boolean) => void;
   readonly mainClient: AxiosInstance;
   readonly refreshClient: AxiosInstance;
   private refreshInFlight?: Promise<string | undefined>;
@@ -149,6 +153,19 @@ export class ApiClient {
 
   put<T = unknown>(path: string, data: JsonObject | unknown[]): Promise<T> {
     return this._wrap(() => this.mainClient.put(path, data));
+  }
+
+  /**
+   * Whether the service answers at all: any reply counts, even a refusal. Why through the
+   * refresh client: no token, no renewal and no session expiry for a mere check.
+   */
+  async reachService(): Promise<boolean> {
+    try {
+      await this.refreshClient.get('/', { validateStatus: () => true, timeout: CHECK_TIMEOUT_MS });
+      return true;
+    } catch (failure) {
+      return !ApiException.fromHttpError(failure).isNetwork;
+    }
   }
 
   /** An access token fit to send now: renewed first when it is about to expire. */
@@ -251,9 +268,12 @@ export class ApiClient {
     try {
       response = await call();
     } catch (failure) {
-      if (isAxiosError(failure)) throw ApiException.fromHttpError(failure);
-      throw failure;
+      if (!isAxiosError(failure)) throw failure;
+      const exception = ApiException.fromHttpError(failure);
+      this.onExchange?.(!exception.isNetwork);
+      throw exception;
     }
+    this.onExchange?.(true);
     // An empty body is "nothing". A body that is not JSON stays text, which fails the
     // shape check of any caller that reads the reply (and bothers no caller that does not).
     const body = response.data;

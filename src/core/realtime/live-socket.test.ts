@@ -231,6 +231,42 @@ describe('reconnection', () => {
   });
 });
 
+describe('without the service', () => {
+  it('tries nothing while unreachable, then connects at once with the first wait again', async () => {
+    let rejections = 3;
+    server.admission = () => (rejections-- > 0 ? 401 : true);
+    const socket = makeSocket();
+    await socket.connect();
+    timers.fire();
+    await until(() => timers.delays.length === 2, 'the second failure');
+    expect(timers.delays).toEqual([1000, 2000]);
+
+    socket.setReachable(false);
+    expect(timers.hasPending).toBe(false);
+    rejections = 0;
+    socket.setReachable(true);
+    await until(() => server.connections.length === 1, 'the connection');
+    // No wait was served: the network's return made the attempt.
+    expect(timers.delays).toEqual([1000, 2000]);
+
+    nth(0).socket.close();
+    await until(() => timers.delays.length === 3, 'the disconnection');
+    expect(timers.delays[2]).toBe(1000);
+  });
+
+  it('schedules no reconnection for a connection lost while unreachable', async () => {
+    const socket = makeSocket();
+    await socket.connect();
+    await until(() => server.connections.length === 1, 'the connection');
+    socket.setReachable(false);
+    nth(0).socket.close();
+    await until(() => !socket['connected'], 'the disconnection');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(timers.delays).toEqual([]);
+    expect(server.requests).toHaveLength(1);
+  });
+});
+
 describe('close', () => {
   it('cancels a pending reconnection and ends the stream', async () => {
     server.admission = () => 503;

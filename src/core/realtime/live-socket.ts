@@ -41,6 +41,9 @@ export class LiveSocket {
   private attempt = 0;
   private closed = false;
   private connected = false;
+  private connecting = false;
+  /** False while the service cannot be reached: no reconnection is tried then. */
+  private reachable = true;
   /** Resolves the wait of `close` for the channel's end. */
   private channelEnded?: () => void;
 
@@ -54,10 +57,31 @@ export class LiveSocket {
   /** Rejects only when the token source fails; connection failures lead to a reconnection. */
   async connect(): Promise<void> {
     if (this.closed) return;
-    const token = await this.tokenSource();
-    if (token == null) return;
+    this.connecting = true;
+    try {
+      const token = await this.tokenSource();
+      if (token == null) return;
+      if (this.closed) return;
+      await this.open(`${this.url}?token=${encodeQueryComponent(token)}`);
+    } finally {
+      this.connecting = false;
+    }
+  }
+
+  /**
+   * Why: waiting 1 s × 2^attempt against a network that is down only wastes attempts, and the
+   * wait would still run when it comes back. Unreachable, nothing is tried; reachable again,
+   * the socket connects at once with its backoff reset.
+   */
+  setReachable(reachable: boolean): void {
+    if (reachable === this.reachable) return;
+    this.reachable = reachable;
     if (this.closed) return;
-    await this.open(`${this.url}?token=${encodeQueryComponent(token)}`);
+    if (this.reconnectTimer !== undefined) this.timers.cancel(this.reconnectTimer);
+    this.reconnectTimer = undefined;
+    if (!reachable || this.connected || this.connecting) return;
+    this.attempt = 0;
+    this.connect().catch(() => {});
   }
 
   subscribeTrip(tripId: string): void {
@@ -100,6 +124,8 @@ export class LiveSocket {
     this.listener = undefined;
     if (this.closed) return;
     if (this.reconnectTimer !== undefined) this.timers.cancel(this.reconnectTimer);
+    this.reconnectTimer = undefined;
+    if (!this.reachable) return;
     const delay = this.backoff(this.attempt);
     this.attempt += 1;
     this.reconnectTimer = this.timers.start(() => {

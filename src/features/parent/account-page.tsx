@@ -3,9 +3,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { sessionProvider } from '../../core/providers';
+import { OfflineLine } from '../../shared/design/offline-line';
 import { TitleBar } from '../../shared/design/title-bar';
 import { palette } from '../../shared/design/palette';
 import { buttonProps } from '../../shared/design/theme';
+import { useChildren } from '../../shared/queries/children';
 import { useRegistry } from '../../shared/registry-context';
 import { useSessionState } from '../../shared/use-session-state';
 import { ChildrenCard, ComplaintsEntry, IdentityCard, NoteBox } from './account/account-cards';
@@ -52,6 +54,8 @@ export function AccountPage() {
   const session = useRegistry().read(sessionProvider);
   const { user } = useSessionState();
   const [asking, setAsking] = useState(false);
+  // The children are what this screen loads; the identity came with the session.
+  const children = useChildren();
 
   const answer = (yes: boolean) => {
     setAsking(false);
@@ -62,6 +66,9 @@ export function AccountPage() {
   return (
     <View style={styles.screen} testID="account-page">
       <TitleBar title="Mon compte" />
+      <OfflineLine
+        since={children.dataUpdatedAt > 0 ? new Date(children.dataUpdatedAt) : undefined}
+      />
       <ScrollView contentContainerStyle={styles.column}>
         <IdentityCard user={user} />
         <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">

@@ -9,8 +9,16 @@ import {
   View,
 } from 'react-native';
 
+import { ApiException, NETWORK_ERROR_CODE, NETWORK_MESSAGE } from '../../core/network/api-exception';
+import { connectivityProvider } from '../../core/providers';
+import { queryView } from '../queries/query-view';
+import { useRegistry } from '../registry-context';
 import { ErrorRetry } from './feedback';
+import { OfflineLine } from './offline-line';
 import { palette } from './palette';
+
+/** What a first load meets while the service cannot be reached: its fetch waits for it. */
+const waitingForNetwork = new ApiException(NETWORK_MESSAGE, NETWORK_ERROR_CODE);
 
 export interface RefreshProps {
   /** Give it to the content's ScrollView or FlatList: pulling it down reloads. */
@@ -32,14 +40,21 @@ export interface QueryBodyProps<T> {
  * A screen body drawn from one query: a spinner on the first load, the failure with
  * "Réessayer" in place of the content, the content once loaded. A reload keeps what is on
  * screen (content or error panel) until its result arrives; a pull spins until then.
+ * Without the service, what was shown stays, under the offline line, instead of an error.
  */
 export function QueryBody<T>({ query, children, onRefresh, onRetry, testID }: QueryBodyProps<T>) {
   const reload = onRefresh ?? (() => query.refetch());
   const reloadAfterFailure = onRetry ?? reload;
   const [refreshing, setRefreshing] = useState(false);
+  const connectivity = useRegistry().read(connectivityProvider);
 
   // A failed reload shows itself through the query's state; nothing else to report here.
   const pullTo = (what: () => Promise<unknown>) => () => {
+    // Why not spin: the reload would wait for the service; the offline line says so already.
+    if (!connectivity.online) {
+      connectivity.checkNow();
+      return;
+    }
     setRefreshing(true);
     void what()
       .catch(() => undefined)
@@ -59,25 +74,40 @@ export function QueryBody<T>({ query, children, onRefresh, onRetry, testID }: Qu
   );
   const refreshControl = control(pullTo(reload));
 
-  if (query.status === 'pending') {
+  // A screen never shown before has nothing to keep: it says what it said before, and loads
+  // by itself once the service answers again. Its button asks the service at once.
+  const view = queryView(query);
+  if (view === 'error' && query.status === 'pending') {
+    return (
+      <ScrollView contentContainerStyle={styles.grow} testID={testID && `${testID}-error`}>
+        <ErrorRetry error={waitingForNetwork} onRetry={() => connectivity.checkNow()} />
+      </ScrollView>
+    );
+  }
+  if (view === 'pending') {
     return (
       <View style={styles.centre} testID={testID && `${testID}-loading`}>
         <ActivityIndicator size="large" color={palette.navy} accessibilityLabel="Chargement" />
       </View>
     );
   }
-  if (query.status === 'error') {
+  if (view === 'error') {
     return (
       <ScrollView
         contentContainerStyle={styles.grow}
         refreshControl={control(pullTo(reloadAfterFailure))}
         testID={testID && `${testID}-error`}
       >
-        <ErrorRetry error={query.error} onRetry={retry} />
+        <ErrorRetry error={query.error ?? waitingForNetwork} onRetry={retry} />
       </ScrollView>
     );
   }
-  return <>{children(query.data, { refreshControl })}</>;
+  return (
+    <>
+      <OfflineLine since={new Date(query.dataUpdatedAt)} />
+      {children(query.data as T, { refreshControl })}
+    </>
+  );
 }
 
 const styles = StyleSheet.create({

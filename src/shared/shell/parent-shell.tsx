@@ -43,7 +43,8 @@ function Shell({ children }: { children: ReactNode }) {
   const registry = useRegistry();
   const client = useQueryClient();
   const unread = useUnreadCount();
-  const badge = badgeText(unread.status === 'success' ? unread.data : undefined);
+  // The last count stays through a failed reload: a badge that vanishes offline says "all read".
+  const badge = badgeText(unread.data);
 
   useEffect(() => {
     let shown = true;

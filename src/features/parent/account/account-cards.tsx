@@ -10,6 +10,7 @@ import { buttonProps, cardProps, dividerStyle } from '../../../shared/design/the
 import { go } from '../../../shared/navigation/go';
 import { childrenProvider, useChildren } from '../../../shared/queries/children';
 import { useInvalidate } from '../../../shared/queries/define-query';
+import { queryView } from '../../../shared/queries/query-view';
 import { VehiclePlate } from '../../../shared/trip/vehicle-plate';
 import { initialsOf } from './initials';
 
@@ -106,8 +107,9 @@ function ChildRow({ child }: { child: Child }) {
 export function ChildrenCard() {
   const children = useChildren();
   const invalidate = useInvalidate();
+  const view = queryView(children);
 
-  if (children.status === 'pending') {
+  if (view === 'pending') {
     return (
       <Card {...cardProps} testID="account-children-loading">
         <Card.Content style={styles.centred}>
@@ -116,7 +118,7 @@ export function ChildrenCard() {
       </Card>
     );
   }
-  if (children.status === 'error') {
+  if (view === 'error' || children.data === undefined) {
     return (
       <Card {...cardProps} testID="account-children-error">
         <Card.Content style={styles.message}>

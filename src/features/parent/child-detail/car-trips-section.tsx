@@ -11,6 +11,7 @@ import type { CarTrip } from '../../../core/models';
 import { palette } from '../../../shared/design/palette';
 import { dividerStyle } from '../../../shared/design/theme';
 import { useProvider } from '../../../shared/queries/define-query';
+import { queryView } from '../../../shared/queries/query-view';
 import { carTripsProvider } from '../child-queries';
 import { Section } from './section';
 
@@ -66,6 +67,7 @@ export function CarTripRow({ trip, index }: { trip: CarTrip; index: number }) {
 export function CarTripsSection({ childId }: { childId: string }) {
   const [yesterday, setYesterday] = useState(false);
   const query = useProvider(carTripsProvider, childId, carTripsDay(yesterday));
+  const view = queryView(query);
   return (
     <Section title="Trajets du car" testID="detail-car-trips">
       <View testID="car-trips-day">
@@ -89,9 +91,9 @@ export function CarTripsSection({ childId }: { childId: string }) {
         />
       </View>
       <View style={styles.body}>
-        {query.status === 'pending' ? (
+        {view === 'pending' ? (
           <ProgressBar indeterminate color={palette.navy} testID="car-trips-loading" />
-        ) : query.status === 'error' ? (
+        ) : view === 'error' || query.data === undefined ? (
           <Text variant="bodyMedium" testID="car-trips-error">
             Les trajets du car ne peuvent pas s&apos;afficher pour le moment.
           </Text>

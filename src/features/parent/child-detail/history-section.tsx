@@ -10,6 +10,7 @@ import type { HistoryItem } from '../../../core/models';
 import { palette } from '../../../shared/design/palette';
 import { dividerStyle } from '../../../shared/design/theme';
 import { useProvider } from '../../../shared/queries/define-query';
+import { queryView } from '../../../shared/queries/query-view';
 import { childHistoryProvider } from '../child-queries';
 import { Section } from './section';
 
@@ -72,11 +73,12 @@ export function HistoryRow({ item, index }: { item: HistoryItem; index: number }
 
 export function HistorySection({ childId }: { childId: string }) {
   const query = useProvider(childHistoryProvider, childId);
+  const view = queryView(query);
   return (
     <Section title="Derniers trajets" testID="detail-history">
-      {query.status === 'pending' ? (
+      {view === 'pending' ? (
         <ProgressBar indeterminate color={palette.navy} testID="history-loading" />
-      ) : query.status === 'error' ? (
+      ) : view === 'error' || query.data === undefined ? (
         <Text variant="bodyMedium" testID="history-error">
           Historique indisponible pour le moment.
         </Text>

@@ -1,0 +1,141 @@
+import { FakeNetworkState } from '../../../test/fakes/network-state';
+import { child, MORNING } from '../../../test/fixtures/records';
+import { act, renderWithProviders, screen } from '../../../test/render';
+import {
+  ApiException,
+  NETWORK_ERROR_CODE,
+  NETWORK_MESSAGE,
+} from '../../core/network/api-exception';
+import { Connectivity } from '../../core/network/connectivity';
+import { connectivityProvider } from '../../core/providers';
+import { ChildrenPage } from '../../features/parent/children-page';
+import { childrenProvider } from '../queries/children';
+import { FollowReach } from '../queries/online';
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: MORNING });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function flush() {
+  for (let round = 0; round < 3; round += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(0);
+    });
+  }
+}
+
+const noReply = () => new ApiException(NETWORK_MESSAGE, NETWORK_ERROR_CODE);
+
+/**
+ * The children screen over a repository whose answers the test decides, with the phone's
+ * network and the service's check under the test's hand.
+ */
+async function open({ connected = true } = {}) {
+  const network = new FakeNetworkState(connected);
+  let serviceUp = true;
+  const check = jest.fn(async () => serviceUp);
+  const connectivity = new Connectivity(network, check);
+  let calls = 0;
+  const rendered = renderWithProviders(
+    <>
+      <FollowReach />
+      <ChildrenPage />
+    </>,
+    {
+      entries: [[connectivityProvider, () => connectivity]],
+      fakes: {
+        parentRepository: {
+          children: async () => {
+            calls += 1;
+            // What the API client reports of each exchange.
+            const up = serviceUp && network.isConnected();
+            connectivity.report(up);
+            if (!up) throw noReply();
+            return [child({ firstName: 'Awa', lastName: 'Diallo' })];
+          },
+        },
+      },
+    },
+  );
+  await flush();
+  const reload = async () => {
+    await act(async () => {
+      void rendered.queryClient.invalidateQueries({ queryKey: [...childrenProvider.root] });
+    });
+    await flush();
+  };
+  return {
+    network,
+    check,
+    calls: () => calls,
+    reload,
+    stopService: () => (serviceUp = false),
+    startService: () => (serviceUp = true),
+  };
+}
+
+const line = () => screen.queryByTestId('offline-line-text');
+
+describe('a screen without the service', () => {
+  test('the phone loses its network: the list stays under the line, reloads wait, one goes at the return', async () => {
+    const page = await open();
+    expect(screen.getByText('Awa')).toBeTruthy();
+    expect(line()).toBeNull();
+
+    jest.setSystemTime(new Date(MORNING.getTime() + 25 * 60_000));
+    act(() => page.network.set(false));
+    expect(line()).toHaveTextContent('Hors connexion · informations de 7h30');
+    await page.reload();
+    await page.reload();
+    expect(page.calls()).toBe(1);
+    expect(screen.getByText('Awa')).toBeTruthy();
+    expect(screen.queryByTestId('error-retry')).toBeNull();
+
+    act(() => page.network.set(true));
+    await flush();
+    expect(page.calls()).toBe(2);
+    expect(line()).toBeNull();
+    expect(screen.getByText('Awa')).toBeTruthy();
+  });
+
+  test('the service stops answering: the line says so, the list stays, the check brings one reload', async () => {
+    const page = await open();
+    page.stopService();
+    await page.reload();
+    expect(page.calls()).toBe(2);
+    expect(line()).toHaveTextContent('Service injoignable · informations de 7h30');
+    expect(screen.getByText('Awa')).toBeTruthy();
+    expect(screen.queryByTestId('error-retry')).toBeNull();
+
+    await page.reload();
+    await act(async () => {
+      jest.advanceTimersByTime(5000);
+    });
+    expect(page.check).toHaveBeenCalledTimes(1);
+    expect(page.calls()).toBe(2);
+
+    page.startService();
+    await act(async () => {
+      jest.advanceTimersByTime(10_000);
+    });
+    await flush();
+    expect(page.check).toHaveBeenCalledTimes(2);
+    expect(page.calls()).toBe(3);
+    expect(line()).toBeNull();
+  });
+
+  test('a screen never shown before says there is no network, and loads by itself at its return', async () => {
+    const page = await open({ connected: false });
+    expect(page.calls()).toBe(0);
+    expect(screen.getByTestId('error-retry')).toHaveTextContent(NETWORK_MESSAGE, { exact: false });
+    expect(line()).toBeNull();
+
+    act(() => page.network.set(true));
+    await flush();
+    expect(page.calls()).toBe(1);
+    expect(screen.getByText('Awa')).toBeTruthy();
+  });
+});
