@@ -276,3 +276,84 @@ describe('device tokens', () => {
     expect(service.sim.data.deviceTokens.get('u1')?.size).toBe(10);
   });
 });
+
+describe('sockets that flood or never read', () => {
+  /** A WebSocket made by hand over TCP, so the test decides when (and whether) it reads. */
+  async function rawSocket(token: string) {
+    const socket = connect(service.server.port, '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write(
+      `GET /ws/tracking/?token=${token} HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\n` +
+        'Connection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+    );
+    let received = Buffer.alloc(0);
+    socket.on('data', (chunk: Buffer) => (received = Buffer.concat([received, chunk])));
+    await new Promise<void>((resolve) => {
+      const check = () => (received.includes('\r\n\r\n') ? resolve() : setTimeout(check, 5));
+      check();
+    });
+    const head = received.subarray(0, received.indexOf('\r\n\r\n') + 4);
+    expect(head.toString()).toMatch(/^HTTP\/1\.1 101/);
+    received = received.subarray(head.length);
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    socket.on('error', () => {});
+    return { socket, closed, frames: () => received };
+  }
+
+  /** A client frame (masked, with a zero mask) holding a short text. */
+  const textFrame = (text: string) =>
+    Buffer.concat([Buffer.from([0x81, 0x80 | text.length, 0, 0, 0, 0]), Buffer.from(text)]);
+
+  it('a flood of bad frames gets a bounded number of error answers, and the socket keeps working', async () => {
+    const { access } = await service.login();
+    const raw = await rawSocket(access);
+    const started = performance.now();
+    const flood = Buffer.concat(Array.from({ length: 20_000 }, () => textFrame('x')));
+    raw.socket.write(flood);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const tripId = service.sim.engine.runs.get('v1')!.trip.id;
+    raw.socket.write(textFrame(JSON.stringify({ action: 'subscribe_trip', trip_id: tripId })));
+    await new Promise<void>((resolve) => {
+      const check = () =>
+        raw.frames().includes('"kind":"position"') ? resolve() : setTimeout(check, 10);
+      check();
+    });
+    const seconds = (performance.now() - started) / 1000;
+    const errors = raw.frames().toString('latin1').split('Message non reconnu').length - 1;
+    expect(errors).toBeGreaterThan(0);
+    expect(errors).toBeLessThanOrEqual(10 + Math.ceil(seconds * 5));
+    raw.socket.destroy();
+  });
+
+  it('a client that never reads is closed once about 1 MB waits for it; one that reads keeps everything', async () => {
+    const { access } = await service.login();
+    const stalled = await rawSocket(access);
+    stalled.socket.pause();
+    const reader = new WebSocket(
+      `${service.url.replace('http', 'ws')}/ws/tracking/?token=${access}`,
+    );
+    await new Promise((resolve) => reader.on('open', resolve));
+    let read = 0;
+    reader.on('message', () => (read += 1));
+
+    const frame = Buffer.alloc(64 * 1024, 1);
+    let sent = 0;
+    // Spread over turns of the loop so the reader drains what it is sent.
+    while (service.sim.hub.size === 2 && sent < 400) {
+      service.sim.hub.sendRaw(frame);
+      sent += 1;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(service.sim.hub.size).toBe(1);
+    expect(sent).toBeLessThan(400);
+    // Once it reads again it finds the end of the connection after what had been sent.
+    stalled.socket.resume();
+    await stalled.closed;
+    await new Promise<void>((resolve) => {
+      const check = () => (read >= sent ? resolve() : setTimeout(check, 10));
+      check();
+    });
+    expect(read).toBe(sent);
+    reader.terminate();
+  });
+});

@@ -15,7 +15,16 @@ interface Client {
   ws: WebSocket;
   user: User;
   trips: Set<string>;
+  /** Error answers this socket may still get now; refilled over time. */
+  errorAllowance: number;
+  allowanceAt: number;
 }
+
+/** Past this much output waiting for a client that does not read, its socket is closed. */
+export const MAX_UNSENT_BYTES = 1024 * 1024;
+/** Error answers to bad frames: a burst of this many, then this many per second. */
+export const ERROR_BURST = 10;
+export const ERRORS_PER_SECOND = 5;
 
 export const TRACKING_PATH = '/ws/tracking/';
 
@@ -63,7 +72,13 @@ export class TrackingHub {
   }
 
   private connected(ws: WebSocket, user: User): void {
-    const client: Client = { ws, user, trips: new Set() };
+    const client: Client = {
+      ws,
+      user,
+      trips: new Set(),
+      errorAllowance: ERROR_BURST,
+      allowanceAt: performance.now(),
+    };
     this.clients.add(client);
     ws.on('close', () => this.clients.delete(client));
     ws.on('error', () => ws.terminate());
@@ -72,8 +87,31 @@ export class TrackingHub {
     );
   }
 
-  private send(client: Client, message: object): void {
-    if (client.ws.readyState === WebSocket.OPEN) client.ws.send(JSON.stringify(message));
+  private send(client: Client, message: object | string | Buffer): void {
+    const { ws } = client;
+    if (ws.readyState !== WebSocket.OPEN) return;
+    // A client that does not read would otherwise make the service hold all it is sent.
+    if (ws.bufferedAmount > MAX_UNSENT_BYTES) {
+      ws.terminate();
+      this.clients.delete(client);
+      return;
+    }
+    ws.send(
+      typeof message === 'string' || Buffer.isBuffer(message) ? message : JSON.stringify(message),
+    );
+  }
+
+  /** Bad frames are answered, but only so often: a flood of them gets few answers. */
+  private sendError(client: Client, code: string, message: string): void {
+    const now = performance.now();
+    client.errorAllowance = Math.min(
+      ERROR_BURST,
+      client.errorAllowance + ((now - client.allowanceAt) / 1000) * ERRORS_PER_SECOND,
+    );
+    client.allowanceAt = now;
+    if (client.errorAllowance < 1) return;
+    client.errorAllowance -= 1;
+    this.send(client, { kind: 'error', code, message });
   }
 
   private onFrame(client: Client, text: string | undefined): void {
@@ -85,12 +123,12 @@ export class TrackingHub {
     }
     const request = message as { action?: unknown; trip_id?: unknown } | undefined;
     if (!request || typeof request !== 'object' || request.action !== 'subscribe_trip') {
-      this.send(client, { kind: 'error', code: 'bad_request', message: 'Message non reconnu.' });
+      this.sendError(client, 'bad_request', 'Message non reconnu.');
       return;
     }
     const tripId = typeof request.trip_id === 'string' ? request.trip_id : undefined;
     if (!tripId || !this.mayFollow(client.user, tripId)) {
-      this.send(client, { kind: 'error', code: 'trip_not_found', message: 'Trajet introuvable.' });
+      this.sendError(client, 'trip_not_found', 'Trajet introuvable.');
       return;
     }
     client.trips.add(tripId);
@@ -146,9 +184,9 @@ export class TrackingHub {
   }
 
   sendRaw(frame: string | Buffer): number {
-    for (const client of this.clients)
-      if (client.ws.readyState === WebSocket.OPEN) client.ws.send(frame);
-    return this.clients.size;
+    const count = this.clients.size;
+    for (const client of [...this.clients]) this.send(client, frame);
+    return count;
   }
 
   get size(): number {
