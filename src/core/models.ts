@@ -12,5 +12,6 @@ export { Child, Me, type UserRole } from './records/people';
 export { ChildStop, Place, VehicleInfo } from './records/places';
 export { ActiveTrip, HistoryItem, Trip, TripStop } from './records/trips';
 export { LivePosition, LiveState, VehiclePositionState } from './records/live';
+export { decodeLiveMessage, type LiveMessage } from './records/live-messages';
 export { CarTrip, CarTrips } from './records/vehicle-day';
 export { AppNotification, Complaint } from './records/messages';

@@ -20,9 +20,6 @@ export const locations = {
       : `/parent/account/complaints/new?child=${encodeURIComponent(String(childId))}`,
 } as const;
 
-/** The vehicle position screen polls at this period. */
-export const VEHICLE_REFRESH_PERIOD_MS = 2000;
-
 /** The location without its query or fragment. */
 export function pathOf(location: string): string {
   const end = location.search(/[?#]/);
@@ -75,37 +72,17 @@ export function isShellLocation(location: string): boolean {
   return path === locations.parent || path.startsWith(`${locations.parent}/`);
 }
 
-type Listener = () => void;
-
 /**
- * The router as the registry holds it: it observes the session and tells its own
- * listeners (the root layout's redirect) to evaluate the redirect again.
+ * The router as the registry holds it: the redirect rule over the session as it stands now.
+ * Its changes are the session's own: a listener here is a listener of the session.
  */
 export class AppRouter {
-  private readonly listeners = new Set<Listener>();
-  private unsubscribeSession?: () => void;
+  readonly subscribe: SessionController['subscribe'];
+  readonly getState: SessionController['getState'];
 
-  constructor(readonly session: SessionController) {}
-
-  /** For `useSyncExternalStore`; the session is observed only while someone listens. */
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    if (!this.unsubscribeSession) {
-      this.unsubscribeSession = this.session.subscribe(() => {
-        for (const each of [...this.listeners]) each();
-      });
-    }
-    return () => {
-      this.listeners.delete(listener);
-      if (this.listeners.size === 0 && this.unsubscribeSession) {
-        this.unsubscribeSession();
-        this.unsubscribeSession = undefined;
-      }
-    };
-  }
-
-  getState(): SessionState {
-    return this.session.getState();
+  constructor(readonly session: SessionController) {
+    this.subscribe = session.subscribe;
+    this.getState = session.getState;
   }
 
   /** Where to go instead of `location` for the session as it stands now, if anywhere. */

@@ -3,6 +3,7 @@ import type { ApiClient } from './network/api-client';
 import { ApiException } from './network/api-exception';
 import type { AuthRepository } from '../data/auth-repository';
 import type { PushService } from './push/push-service';
+import { Store } from './store';
 
 export enum SessionStatus {
   unknown = 'unknown',
@@ -41,24 +42,17 @@ const expiredState: SessionState = Object.freeze({
 
 /** Who is signed in. Published states are immutable, so `getState` is a stable snapshot. */
 export class SessionController {
-  private state: SessionState = initialState;
-  private readonly listeners = new Set<SessionListener>();
+  private readonly store = new Store<SessionState>(initialState);
   private restoring?: Promise<void>;
   /** A sign-out is under way: its own 401 must not tell the parent the session expired. */
   private signingOut = false;
 
   constructor(readonly deps: SessionDeps) {}
 
-  getState(): SessionState {
-    return this.state;
-  }
+  readonly getState = this.store.getSnapshot;
 
-  subscribe(listener: SessionListener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
+  /** For `useSyncExternalStore` too: each listener is told the new state. */
+  readonly subscribe: (listener: SessionListener) => () => void = this.store.subscribe;
 
   /** A splash made again while a restore runs joins that restore instead of starting one. */
   restore(): Promise<void> {
@@ -136,7 +130,7 @@ export class SessionController {
 
   expire(): void {
     // Why not while signing out: the parent asked to leave; "session expired" would be wrong.
-    if (this.state.status === SessionStatus.signedIn && !this.signingOut) {
+    if (this.getState().status === SessionStatus.signedIn && !this.signingOut) {
       this.publish(expiredState);
     }
   }
@@ -144,13 +138,12 @@ export class SessionController {
   private publish(next: SessionState): void {
     // The plain signed-out and the expired states are the same value when repeated;
     // a signed-in state or a network message is always news.
+    const current = this.getState();
     const repeated =
       next.status === SessionStatus.signedOut &&
-      this.state.status === SessionStatus.signedOut &&
+      current.status === SessionStatus.signedOut &&
       (next.message === undefined || next.message === SESSION_EXPIRED_MESSAGE) &&
-      next.message === this.state.message;
-    if (repeated) return;
-    this.state = next;
-    for (const listener of [...this.listeners]) listener(next);
+      next.message === current.message;
+    if (!repeated) this.store.set(next);
   }
 }

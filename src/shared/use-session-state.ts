@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 
 import { sessionProvider } from '../core/providers';
 import type { SessionState } from '../core/session';
@@ -7,6 +7,5 @@ import { useRegistry } from './registry-context';
 /** The session state, re-rendering on each new state the controller publishes. */
 export function useSessionState(): SessionState {
   const session = useRegistry().read(sessionProvider);
-  const subscribe = useCallback((listener: () => void) => session.subscribe(listener), [session]);
-  return useSyncExternalStore(subscribe, () => session.getState());
+  return useSyncExternalStore(session.subscribe, session.getState, session.getState);
 }

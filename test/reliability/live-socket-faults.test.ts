@@ -3,7 +3,8 @@
  * gone for a while, and broken frames. The reconnection timer is a manual one, so the
  * schedule is read exactly and nothing waits for it in real time.
  */
-import { LiveSocket, type LiveMessage } from '../../src/core/realtime/live-socket';
+import type { LiveMessage } from '../../src/core/models';
+import { LiveSocket } from '../../src/core/realtime/live-socket';
 import { buildServer, type RunningServer } from '../../simulator/server';
 import { Simulator } from '../../simulator/simulator';
 import { ManualTimers, NodeWebSocket, until } from '../loopback-ws';
@@ -73,7 +74,7 @@ afterEach(async () => {
 function positions(tripId: string): LiveMessage[] {
   const seen: LiveMessage[] = [];
   socket.messages.listen((message) => {
-    if (message.kind === 'position' && message.trip_id === tripId) seen.push(message);
+    if (message.kind === 'position' && message.tripId === tripId) seen.push(message);
   });
   return seen;
 }
@@ -131,7 +132,7 @@ test('dropped every few messages over a whole morning and evening, the socket al
       expect(evening).not.toBe(morning);
       seen.length = 0;
       socket.messages.listen((message) => {
-        if (message.kind === 'position' && message.trip_id === evening) seen.push(message);
+        if (message.kind === 'position' && message.tripId === evening) seen.push(message);
       });
       socket.subscribeTrip(evening);
     }

@@ -7,7 +7,8 @@ import {
   type ServerConnection,
   until,
 } from '../../../test/loopback-ws';
-import { LiveSocket, type LiveMessage, type WebSocketConstructor } from './live-socket';
+import { LivePosition, type LiveMessage } from '../models';
+import { LiveSocket, type WebSocketConstructor } from './live-socket';
 
 const request = (tripId: string) => `{"action":"subscribe_trip","trip_id":"${tripId}"}`;
 
@@ -126,23 +127,44 @@ describe('subscriptions', () => {
 });
 
 describe('incoming frames', () => {
-  it('passes on JSON objects unchanged, whatever their kind, and drops everything else', async () => {
+  it('decodes positions and trip events and drops every other frame', async () => {
     const socket = makeSocket();
     const seen = collect(socket);
     await socket.connect();
     await until(() => server.connections.length === 1, 'the connection');
     const peer = nth(0).socket;
     for (const frame of ['[1,2]', '"bare"', '42', 'null', '{"kind":', '']) peer.send(frame);
-    peer.send(Buffer.from('{"kind":"binary"}'), { binary: true });
-    peer.send('{"kind":"bus_wash","nested":{"a":[1,null]}}');
+    peer.send(Buffer.from('{"kind":"trip_event","trip_id":"t0"}'), { binary: true });
+    peer.send('{"kind":"bus_wash","trip_id":"t1","nested":{"a":[1,null]}}');
     peer.send('{"trip_id":"t1"}');
-    peer.send('{"kind":"position","trip_id":"t1","latitude":"5.3"}');
-    await until(() => seen.messages.length === 3, 'three objects');
+    peer.send(
+      '{"kind":"position","trip_id":"t1","latitude":"5.3","recorded_at":"2026-03-16T07:40:00Z"}',
+    );
+    peer.send('{"kind":"trip_event","trip_id":"t1","stop":2}');
+    await until(() => seen.messages.length === 2, 'two messages');
     expect(seen.messages).toEqual([
-      { kind: 'bus_wash', nested: { a: [1, null] } },
-      { trip_id: 't1' },
-      { kind: 'position', trip_id: 't1', latitude: '5.3' },
+      {
+        kind: 'position',
+        tripId: 't1',
+        position: LivePosition.fromJson({ latitude: '5.3', recorded_at: '2026-03-16T07:40:00Z' }),
+      },
+      { kind: 'trip_event', tripId: 't1' },
     ]);
+  });
+
+  it('drops a message whose trip id is a JSON number, even one equal to an id', async () => {
+    const socket = makeSocket();
+    const seen = collect(socket);
+    await socket.connect();
+    await until(() => server.connections.length === 1, 'the connection');
+    const peer = nth(0).socket;
+    peer.send('{"kind":"position","trip_id":42,"latitude":1,"longitude":1,"speed_kmh":3}');
+    peer.send('{"kind":"trip_event","trip_id":42}');
+    // Delivered in order: once this one is here, the two before it were handled.
+    peer.send('{"kind":"trip_event","trip_id":"42"}');
+    await until(() => seen.messages.length > 0, 'the message with a text id');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(seen.messages).toEqual([{ kind: 'trip_event', tripId: '42' }]);
   });
 
   it('loses a message that arrives while nobody listens', async () => {
@@ -156,14 +178,14 @@ describe('incoming frames', () => {
     const socket = makeSocket(undefined, CountingWebSocket as unknown as WebSocketConstructor);
     await socket.connect();
     await until(() => server.connections.length === 1, 'the connection');
-    nth(0).socket.send('{"n":1}');
+    nth(0).socket.send('{"kind":"trip_event","trip_id":"t1"}');
     await until(() => framesSeen === 1, 'the first frame');
     await Promise.resolve();
 
     const seen = collect(socket);
-    nth(0).socket.send('{"n":2}');
+    nth(0).socket.send('{"kind":"trip_event","trip_id":"t2"}');
     await until(() => seen.messages.length === 1, 'the second message');
-    expect(seen.messages).toEqual([{ n: 2 }]);
+    expect(seen.messages).toEqual([{ kind: 'trip_event', tripId: 't2' }]);
   });
 });
 
@@ -198,7 +220,9 @@ describe('reconnection', () => {
     await until(() => timers.delays.length === 3, 'the disconnection');
     expect(timers.delays).toEqual([1000, 2000, 1000]);
     // Each attempt asks for a token again, so a renewed one is used.
-    expect(server.requests.map((r) => r.url)).toEqual([1, 2, 3].map((n) => `/ws/tracking/?token=token${n}`));
+    expect(server.requests.map((r) => r.url)).toEqual(
+      [1, 2, 3].map((n) => `/ws/tracking/?token=token${n}`),
+    );
   });
 
   it('gives up quietly when the token cannot be had at a reconnection', async () => {

@@ -1,10 +1,9 @@
 import { isJsonObject } from '../decode';
+import { decodeLiveMessage, type LiveMessage } from '../records/live-messages';
 import { BroadcastStream } from '../stream';
 import { encodeQueryComponent } from './query-component';
 
 export type WebSocketConstructor = new (url: string) => WebSocket;
-
-export type LiveMessage = Record<string, unknown>;
 
 /** The one-shot timer of the reconnection; tests pass a scheduler they can fire by hand. */
 export interface ReconnectTimers {
@@ -213,14 +212,16 @@ export class LiveSocket {
     }
   }
 
+  /** Frames that are not a message some screen acts upon are dropped here, without notice. */
   private receive(data: unknown): void {
     if (typeof data !== 'string') return;
-    let decoded: unknown;
+    let json: unknown;
     try {
-      decoded = JSON.parse(data);
+      json = JSON.parse(data);
     } catch {
       return;
     }
-    if (isJsonObject(decoded)) this.messages.add(decoded);
+    const message = isJsonObject(json) ? decodeLiveMessage(json) : undefined;
+    if (message) this.messages.add(message);
   }
 }

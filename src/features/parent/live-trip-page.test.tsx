@@ -159,27 +159,6 @@ describe('with the tracking socket on a loopback server', () => {
     expect(live).toHaveBeenCalledTimes(1);
   });
 
-  it('ignores a message whose trip id is a JSON number, even one equal to the id', async () => {
-    const never = new Promise<LiveState>(() => {});
-    const live = liveAnswers(running({ id: '42' }), never);
-    renderPage({ live, children }, socket);
-    await screen.findByTestId('live-hero');
-    await until(
-      () => server.connections[0]?.received.includes(subscribed('42')),
-      'the subscription',
-    );
-
-    send({ kind: 'position', trip_id: 42, latitude: 1, longitude: 1, speed_kmh: 3 });
-    send({ kind: 'trip_event', trip_id: 42 });
-    // Delivered in order: once this one has reloaded, the two before it were handled.
-    send({ kind: 'trip_event', trip_id: '42' });
-    await waitFor(() => expect(live).toHaveBeenCalledTimes(2));
-    expect(screen.getByTestId('live-progress')).toHaveTextContent(
-      'Encore 2,4 km · le car roule normalement',
-    );
-    expect(screen.getByTestId('freshness-line-text')).toHaveTextContent(/il y a 3\d secondes/);
-  });
-
   it('a trip event reloads the state; each running trip is subscribed to once', async () => {
     const now = new Date();
     const arrived = liveState({

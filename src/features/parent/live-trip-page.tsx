@@ -1,18 +1,19 @@
 // Following today's bus trip of one child while it runs, and how it went once it is over.
-import { type RefObject, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { type RefObject, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { LiveState } from '../../core/models';
 import { parentRepositoryProvider } from '../../core/providers';
 import { locations } from '../../core/router';
 import { TitleBar } from '../../shared/design/title-bar';
-import { ErrorRetry } from '../../shared/design/feedback';
+import { StoreBody } from '../../shared/design/query-body';
 import { palette } from '../../shared/design/palette';
 import type { MapController } from '../../shared/map';
 import { go } from '../../shared/navigation/go';
 import { findChild, useChildren } from '../../shared/queries/children';
 import { useRegistry } from '../../shared/registry-context';
+import { useStore } from '../../shared/use-store';
 import { SimulationBanner } from '../../shared/trip/simulation-banner';
 import { TripFacts } from '../../shared/trip/trip-facts';
 import { FinishedView } from './live-trip/finished-view';
@@ -24,16 +25,12 @@ import { TripTabs } from './live-trip/trip-tabs';
 
 export function LiveTripPage({ childId }: { childId: string }) {
   const registry = useRegistry();
-  const controller = useMemo(
+  // One controller for the screen's life: the route keys the screen by child.
+  const [controller] = useState(
     () => new LiveTripController(childId, registry.read(parentRepositoryProvider), registry),
-    [childId, registry],
   );
   useEffect(() => controller.start(), [controller]);
-  const { state, error } = useSyncExternalStore(
-    controller.subscribe,
-    controller.getSnapshot,
-    controller.getSnapshot,
-  );
+  const { state, error } = useStore(controller);
   // Only for the first name and the plate; the list is loaded if nobody holds it yet.
   const child = findChild(useChildren().data, childId);
   const [tab, setTab] = useState(0);
@@ -52,24 +49,26 @@ export function LiveTripPage({ childId }: { childId: string }) {
         titleTestID="live-title"
         subtitleTestID="live-subtitle"
       />
-      <Body
-        state={state}
-        error={error}
-        name={name}
-        plate={child?.vehicle.plateNumber}
-        tab={tab}
-        onTab={setTab}
-        mapController={mapController}
-        onRetry={controller.reload}
-        onReport={report}
-      />
+      <StoreBody value={state} error={error} onRetry={controller.reload} testID="live">
+        {(loaded) => (
+          <Body
+            state={loaded}
+            name={name}
+            plate={child?.vehicle.plateNumber}
+            tab={tab}
+            onTab={setTab}
+            mapController={mapController}
+            onRetry={controller.reload}
+            onReport={report}
+          />
+        )}
+      </StoreBody>
     </View>
   );
 }
 
 interface BodyProps {
-  state?: LiveState;
-  error?: unknown;
+  state: LiveState;
   name: string;
   plate?: string;
   tab: number;
@@ -79,25 +78,7 @@ interface BodyProps {
   onReport: () => void;
 }
 
-function Body({
-  state,
-  error,
-  name,
-  plate,
-  tab,
-  onTab,
-  mapController,
-  onRetry,
-  onReport,
-}: BodyProps) {
-  if (!state) {
-    if (error) return <ErrorRetry error={error} onRetry={onRetry} />;
-    return (
-      <View style={styles.centre} testID="live-loading">
-        <ActivityIndicator size="large" color={palette.navy} accessibilityLabel="Chargement" />
-      </View>
-    );
-  }
+function Body({ state, name, plate, tab, onTab, mapController, onRetry, onReport }: BodyProps) {
   const trip = state.trip;
   if (!trip) return <NoTrip />;
   // Built at every redraw: the stale state and the minutes are judged against the clock now.

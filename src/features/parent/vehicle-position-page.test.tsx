@@ -81,7 +81,7 @@ type Route = Outcome | ((request: RecordedRequest) => Outcome | Promise<Outcome>
 async function open(table: Record<string, Route>) {
   fixture = await startApi(routes(table as never), new Tokens(freshJwt(), 'r'));
   const repository = new ParentRepository(fixture.client);
-  renderWithProviders(<VehiclePositionPage childId="7" refreshPeriodMs={2000} />, {
+  renderWithProviders(<VehiclePositionPage childId="7" />, {
     registry: new Registry([[parentRepositoryProvider, () => repository]]),
   });
   return fixture;

@@ -1,17 +1,18 @@
 // Where one child's vehicle is right now: polled every period, on a map with the school and
 // the child's stops, with what the vehicle is doing in a panel underneath.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { parentRepositoryProvider } from '../../core/providers';
 import { locations } from '../../core/router';
 import { TitleBar } from '../../shared/design/title-bar';
-import { ErrorRetry } from '../../shared/design/feedback';
+import { StoreBody } from '../../shared/design/query-body';
 import { palette } from '../../shared/design/palette';
 import type { MapController } from '../../shared/map';
 import { useRegistry } from '../../shared/registry-context';
+import { useStore } from '../../shared/use-store';
 import { decorative } from '../../shared/trip/a11y';
 import { VehicleMap } from './vehicle/vehicle-map';
 import { VehiclePanel } from './vehicle/vehicle-panel';
@@ -21,59 +22,20 @@ import { PAGE_TITLE, vehicleSubtitle } from './vehicle/vehicle-texts';
 // Only this notice uses them: the trial position's band and its print.
 const noticeColours = { band: '#FFECB3', print: '#7A5D00' } as const;
 
-export function VehiclePositionPage({
-  childId,
-  refreshPeriodMs,
-}: {
-  childId: string;
-  refreshPeriodMs: number;
-}) {
+export function VehiclePositionPage({ childId }: { childId: string }) {
   const registry = useRegistry();
   const mapController = useRef<MapController>(null);
-  const controller = useMemo(
+  // One controller for the screen's life: the route keys the screen by child.
+  const [controller] = useState(
     () =>
       new VehiclePositionController(
         childId,
         registry.read(parentRepositoryProvider),
-        refreshPeriodMs,
         mapController,
       ),
-    [childId, registry, refreshPeriodMs],
   );
   useEffect(() => controller.start(), [controller]);
-  const { state, live, error, follow } = useSyncExternalStore(
-    controller.subscribe,
-    controller.getSnapshot,
-    controller.getSnapshot,
-  );
-
-  let body;
-  if (state) {
-    body = (
-      <>
-        {state.simulated ? <SimulationNotice /> : null}
-        <VehicleMap
-          state={state}
-          controller={mapController}
-          onCameraChanged={controller.onCameraChanged}
-        />
-        <VehiclePanel
-          state={state}
-          live={live}
-          follow={follow}
-          onFollow={controller.followVehicle}
-        />
-      </>
-    );
-  } else if (error) {
-    body = <ErrorRetry error={error} onRetry={() => void controller.tick()} />;
-  } else {
-    body = (
-      <View style={styles.centre} testID="vehicle-loading">
-        <ActivityIndicator size="large" color={palette.navy} accessibilityLabel="Chargement" />
-      </View>
-    );
-  }
+  const { state, live, error, follow } = useStore(controller);
 
   return (
     <View style={styles.screen} testID="vehicle-position-page">
@@ -85,7 +47,29 @@ export function VehiclePositionPage({
         subtitleTestID="vehicle-subtitle"
         backTestID="vehicle-back"
       />
-      {body}
+      <StoreBody
+        value={state}
+        error={error}
+        onRetry={() => void controller.tick()}
+        testID="vehicle"
+      >
+        {(loaded) => (
+          <>
+            {loaded.simulated ? <SimulationNotice /> : null}
+            <VehicleMap
+              state={loaded}
+              controller={mapController}
+              onCameraChanged={controller.onCameraChanged}
+            />
+            <VehiclePanel
+              state={loaded}
+              live={live}
+              follow={follow}
+              onFollow={controller.followVehicle}
+            />
+          </>
+        )}
+      </StoreBody>
     </View>
   );
 }

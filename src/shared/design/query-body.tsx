@@ -84,13 +84,7 @@ export function QueryBody<T>({ query, children, onRefresh, onRetry, testID }: Qu
       </ScrollView>
     );
   }
-  if (view === 'pending') {
-    return (
-      <View style={styles.centre} testID={testID && `${testID}-loading`}>
-        <ActivityIndicator size="large" color={palette.navy} accessibilityLabel="Chargement" />
-      </View>
-    );
-  }
+  if (view === 'pending') return <FirstLoad testID={testID} />;
   if (view === 'error') {
     return (
       <ScrollView
@@ -107,6 +101,37 @@ export function QueryBody<T>({ query, children, onRefresh, onRetry, testID }: Qu
       <OfflineLine since={new Date(query.dataUpdatedAt)} />
       {children(query.data as T, { refreshControl })}
     </>
+  );
+}
+
+export interface StoreBodyProps<T> {
+  /** The screen's value; absent until its first load succeeds. */
+  value: T | undefined;
+  /** The failure of the latest load; shown only while there is no value. */
+  error?: unknown;
+  /** What the error panel's button reloads. */
+  onRetry: () => void;
+  /** The content for a loaded value. */
+  children: (value: T) => ReactNode;
+  testID?: string;
+}
+
+/**
+ * A screen body drawn from a screen's own store (a controller's `{ value, error }`): the
+ * spinner and the error panel of `QueryBody`. Once there is a value it stays on screen:
+ * the failures of later loads are not shown.
+ */
+export function StoreBody<T>({ value, error, onRetry, children, testID }: StoreBodyProps<T>) {
+  if (value !== undefined) return <>{children(value)}</>;
+  if (error !== undefined) return <ErrorRetry error={error} onRetry={onRetry} />;
+  return <FirstLoad testID={testID} />;
+}
+
+function FirstLoad({ testID }: { testID?: string }) {
+  return (
+    <View style={styles.centre} testID={testID && `${testID}-loading`}>
+      <ActivityIndicator size="large" color={palette.navy} accessibilityLabel="Chargement" />
+    </View>
   );
 }
 

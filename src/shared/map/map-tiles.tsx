@@ -2,27 +2,25 @@ import { useSyncExternalStore } from 'react';
 
 import { AppConfig } from '../../core/config';
 import type { Entry } from '../../core/providers';
+import { Store } from '../../core/store';
 import { useRegistry } from '../registry-context';
 import { TileLayer } from './slippy-map';
 
 /** Whether maps draw tiles; off, they show a flat fill and fetch nothing. */
 export class MapTilesSetting {
-  private readonly listeners = new Set<() => void>();
+  private readonly store: Store<boolean>;
 
-  constructor(private enabled = true) {}
-
-  get = (): boolean => this.enabled;
-
-  set(enabled: boolean): void {
-    if (enabled === this.enabled) return;
-    this.enabled = enabled;
-    for (const listener of [...this.listeners]) listener();
+  constructor(enabled = true) {
+    this.store = new Store(enabled);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly get = (): boolean => this.store.getSnapshot();
+
+  set(enabled: boolean): void {
+    this.store.set(enabled);
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 }
 
 export const mapTilesEnabledProvider: Entry<MapTilesSetting> = {

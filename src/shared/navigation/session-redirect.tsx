@@ -1,9 +1,9 @@
 import { router, usePathname, useRootNavigationState } from 'expo-router';
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 
-import { routerProvider } from '../../core/providers';
+import { pathOf, redirectFor } from '../../core/router';
 import { SessionStatus } from '../../core/session';
-import { useRegistry } from '../registry-context';
+import { useSessionState } from '../use-session-state';
 import { go } from './go';
 import { launchLocation } from './launch-location';
 
@@ -12,9 +12,7 @@ import { launchLocation } from './launch-location';
  * and every session change, once the root navigator exists.
  */
 export function SessionRedirect() {
-  const appRouter = useRegistry().read(routerProvider);
-  const subscribe = useCallback((listener: () => void) => appRouter.subscribe(listener), [appRouter]);
-  const state = useSyncExternalStore(subscribe, () => appRouter.getState());
+  const state = useSessionState();
   const pathname = usePathname();
   const navigationKey = useRootNavigationState()?.key;
 
@@ -28,9 +26,9 @@ export function SessionRedirect() {
         return;
       }
     }
-    const target = appRouter.redirect(pathname);
+    const target = redirectFor(state, pathOf(pathname));
     if (target !== undefined) router.replace(target);
-  }, [appRouter, navigationKey, pathname, state]);
+  }, [navigationKey, pathname, state]);
 
   return null;
 }

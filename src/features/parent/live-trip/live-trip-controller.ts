@@ -1,8 +1,9 @@
 // The live trip screen's own state: the live state from REST, replaced by each load, with the
 // vehicle's position replaced in place by the socket's position messages.
-import { LivePosition, type LiveState } from '../../../core/models';
+import type { LiveMessage, LiveState } from '../../../core/models';
 import { liveSocketProvider, type Lease, type Registry } from '../../../core/providers';
-import type { LiveMessage, LiveSocket } from '../../../core/realtime/live-socket';
+import type { LiveSocket } from '../../../core/realtime/live-socket';
+import { type ReadableStore, Store } from '../../../core/store';
 
 export const RELOAD_PERIOD_MS = 30_000;
 export const REDRAW_PERIOD_MS = 10_000;
@@ -25,11 +26,12 @@ export interface LiveTripSource {
 
 /**
  * Owns the timers, the socket lease and its listener while the screen is open. React reads
- * it through `subscribe`/`getSnapshot`: each change is one new snapshot, hence one commit.
+ * it as a store: each change is one new snapshot, hence one commit.
  */
-export class LiveTripController {
-  private snapshot: LiveTripSnapshot = { tick: 0 };
-  private readonly listeners = new Set<() => void>();
+export class LiveTripController implements ReadableStore<LiveTripSnapshot> {
+  private readonly store = new Store<LiveTripSnapshot>({ tick: 0 });
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.getSnapshot;
   private subscribedTripId?: string;
   private lease?: Lease<LiveSocket>;
   private stopListening?: () => void;
@@ -44,25 +46,18 @@ export class LiveTripController {
     private readonly registry: Registry,
   ) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): LiveTripSnapshot => this.snapshot;
-
   /** Opening the screen; returns the closing, for an effect's cleanup. */
   start(): () => void {
     this.generation += 1;
     this.open = true;
-    this.snapshot = { tick: this.snapshot.tick };
+    const { tick, state, error } = this.getSnapshot();
+    // An opening again starts from nothing; a first opening has nothing to clear.
+    if (state !== undefined || error !== undefined) this.store.set({ tick });
     this.subscribedTripId = undefined;
     void this.reload();
     this.timers = [
       setInterval(() => void this.reload(), RELOAD_PERIOD_MS),
-      setInterval(() => this.set({ tick: this.snapshot.tick + 1 }), REDRAW_PERIOD_MS),
+      setInterval(() => this.set({ tick: this.getSnapshot().tick + 1 }), REDRAW_PERIOD_MS),
     ];
     this.lease = this.registry.acquire(liveSocketProvider);
     this.stopListening = this.lease.value.messages.listen((message) => this._onMessage(message));
@@ -107,21 +102,21 @@ export class LiveTripController {
   }
 
   _onMessage(message: LiveMessage): void {
-    const state = this.snapshot.state;
+    const state = this.getSnapshot().state;
     const trip = state?.trip;
-    if (!state || !trip) return;
-    // Why strict: the service names trips by text; a number equal to the id is another value.
-    if (message.trip_id !== trip.id) return;
-    if (message.kind === 'position') {
-      // Only the position: estimates, distances and progress keep the last load's values.
-      this.set({ state: state.copyWith(LivePosition.fromJson(message)) });
-    } else if (message.kind === 'trip_event') {
-      void this.reload();
+    if (!state || !trip || message.tripId !== trip.id) return;
+    switch (message.kind) {
+      case 'position':
+        // Only the position: estimates, distances and progress keep the last load's values.
+        this.set({ state: state.copyWith(message.position) });
+        break;
+      case 'trip_event':
+        void this.reload();
+        break;
     }
   }
 
   private set(change: Partial<LiveTripSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.store.set({ ...this.getSnapshot(), ...change });
   }
 }

@@ -1,8 +1,11 @@
 // The vehicle position screen's own state: a poll of the vehicle every period, the live trip
 // state now and then for the distance block, and the follow mode of the map's camera.
 import type { LiveState, VehiclePositionState } from '../../../core/models';
+import { type ReadableStore, Store } from '../../../core/store';
 import type { GeoPoint, MapController } from '../../../shared/map';
 
+/** The vehicle is polled at this period. */
+export const VEHICLE_REFRESH_PERIOD_MS = 2000;
 /** The live trip state is fetched again once the last success is this old (whole seconds). */
 export const LIVE_REFRESH_SECONDS = 15;
 /** The follow button's close view. */
@@ -29,12 +32,13 @@ export interface VehiclePositionSource {
 const pointOf = (p: GeoPoint): GeoPoint => ({ latitude: p.latitude, longitude: p.longitude });
 
 /**
- * Owns the poll timer while the screen is open. React reads it through
- * `subscribe`/`getSnapshot`: each change is one new snapshot, hence one commit.
+ * Owns the poll timer while the screen is open. React reads it as a store: each change is
+ * one new snapshot, hence one commit.
  */
-export class VehiclePositionController {
-  private snapshot: VehiclePositionSnapshot = { follow: true };
-  private readonly listeners = new Set<() => void>();
+export class VehiclePositionController implements ReadableStore<VehiclePositionSnapshot> {
+  private readonly store = new Store<VehiclePositionSnapshot>({ follow: true });
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.getSnapshot;
   private timer?: ReturnType<typeof setInterval>;
   private liveTime?: number;
   // Why a busy flag: a poll slower than the period must not start a second one; ticks that
@@ -46,18 +50,8 @@ export class VehiclePositionController {
   constructor(
     readonly childId: string,
     private readonly source: VehiclePositionSource,
-    private readonly periodMs: number,
     private readonly map: { readonly current: MapController | null },
   ) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): VehiclePositionSnapshot => this.snapshot;
 
   /** Opening the screen; returns the closing, for an effect's cleanup. */
   start(): () => void {
@@ -66,7 +60,7 @@ export class VehiclePositionController {
     this.busy = false;
     void this.tick();
     // The timer does not wait for the first poll.
-    this.timer = setInterval(() => void this.tick(), this.periodMs);
+    this.timer = setInterval(() => void this.tick(), VEHICLE_REFRESH_PERIOD_MS);
     return () => this.stop();
   }
 
@@ -89,11 +83,11 @@ export class VehiclePositionController {
       const state = await this.source.vehiclePosition(this.childId);
       const live = await this.liveFor(state);
       if (!open()) return;
-      const shownBefore = this.snapshot.state !== undefined;
+      const shownBefore = this.getSnapshot().state !== undefined;
       this.set({ state, live, error: undefined });
       // The first success is placed by the map's initial fit.
       if (!shownBefore) return;
-      if (this.snapshot.follow && state.position) this.moveTo(state.position);
+      if (this.getSnapshot().follow && state.position) this.moveTo(state.position);
     } catch (error) {
       // Not shown once a state is on screen, but the redraw lets the update age grow.
       if (open()) this.set({ error });
@@ -104,19 +98,19 @@ export class VehiclePositionController {
 
   /** A camera move; only a user's gesture ends follow mode. */
   onCameraChanged = ({ byUser }: { byUser: boolean }): void => {
-    if (byUser && this.snapshot.follow) this.set({ follow: false });
+    if (byUser && this.getSnapshot().follow) this.set({ follow: false });
   };
 
   followVehicle = (): void => {
-    const position = this.snapshot.state?.position;
+    const position = this.getSnapshot().state?.position;
     if (!position) return;
-    if (!this.snapshot.follow) this.set({ follow: true });
+    if (!this.getSnapshot().follow) this.set({ follow: true });
     this.moveTo(position, FOLLOW_ZOOM);
   };
 
   private async liveFor(state: VehiclePositionState): Promise<LiveState | undefined> {
     if (!state.tripId) return undefined;
-    const previous = this.snapshot.live;
+    const previous = this.getSnapshot().live;
     const now = Date.now();
     if (
       this.liveTime !== undefined &&
@@ -143,7 +137,6 @@ export class VehiclePositionController {
   }
 
   private set(change: Partial<VehiclePositionSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.store.set({ ...this.getSnapshot(), ...change });
   }
 }
