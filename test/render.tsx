@@ -23,7 +23,7 @@ const metrics = {
   insets: { top: 24, left: 0, right: 0, bottom: 0 },
 };
 
-const theme = buildTheme();
+const themes = { light: buildTheme('light'), dark: buildTheme('dark') };
 
 type Method = (...args: never[]) => unknown;
 type Methods<T> = { [K in keyof T as T[K] extends Method ? K : never]: T[K] };
@@ -70,6 +70,8 @@ export interface ProviderOptions extends Omit<RenderOptions, 'wrapper'> {
   /** Further registry entries (a signed-in session: `signedIn().entries`). */
   entries?: [Entry<unknown>, () => unknown][];
   queryClient?: QueryClient;
+  /** The colour scheme of the theme; light by default. */
+  scheme?: 'light' | 'dark';
 }
 
 /** Renders `ui` inside what the app root provides: theme, registry, queries, message bar, safe area. */
@@ -79,12 +81,13 @@ export function renderWithProviders(ui: ReactElement, options: ProviderOptions =
     entries,
     registry = registryWith(fakes, entries),
     queryClient = createQueryClient(),
+    scheme = 'light',
     ...rest
   } = options;
   function Wrapper({ children }: { children: ReactNode }) {
     return (
       <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={theme} settings={paperSettings}>
+        <PaperProvider theme={themes[scheme]} settings={paperSettings}>
           <RegistryProvider registry={registry}>
             <QueryClientProvider client={queryClient}>
               {children}

@@ -6,7 +6,9 @@ import { takeLaunchSplashAge } from '../shared/launch-splash';
 import { useRegistry } from '../shared/registry-context';
 import { BrandAnimation } from '../shared/design/brand-animation';
 import { useFontsSettledContext } from '../shared/design/font-settle';
-import { palette } from '../shared/design/palette';
+// The light palette in both schemes: the splash continues the page's and Android's first
+// frame, drawn before anything knows the scheme.
+import { lightPalette as palette } from '../shared/design/palette';
 import { archivo } from '../shared/design/typography';
 
 export const SPLASH_RESTORE_DELAY_MS = 1700;
@@ -78,7 +80,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.navy,
   },
-  wordMark: { ...archivo(40, undefined, undefined, 800, 112), letterSpacing: 0.5 },
+  wordMark: { ...archivo({ size: 40, weight: 800, width: 112 }), letterSpacing: 0.5 },
   white: { color: palette.white },
   yellow: { color: palette.yellow },
 });

@@ -10,7 +10,9 @@ import { MessageBarHost } from './design/feedback';
 import { FontsSettledContext } from './design/font-settle';
 import { useAppFonts } from './design/fonts';
 import { paperSettings } from './design/paper-icons';
-import { buildTheme, pageAnimation } from './design/theme';
+import type { SchemeName } from './design/palette';
+import { type AppTheme, buildTheme, pageAnimation } from './design/theme';
+import { useSchemeName } from './design/themed';
 import { SessionRedirect } from './navigation/session-redirect';
 import { useClearQueriesOnSignOut } from './queries/clear-on-sign-out';
 import { FollowReach } from './queries/online';
@@ -28,10 +30,19 @@ function appRegistry(): Registry {
   return runRegistry;
 }
 
-/** The root component: theme and query client built with it, the run's one registry. */
+const bothThemes = (): Record<SchemeName, AppTheme> => ({
+  light: buildTheme('light'),
+  dark: buildTheme('dark'),
+});
+
+/**
+ * The root component: the themes and query client built with it, the run's one registry.
+ * The theme follows the system's scheme, also when it changes while the app is open.
+ */
 export function NuvoraApp({ registry }: { registry?: Registry }) {
   const [services] = useState(() => registry ?? appRegistry());
-  const [theme] = useState(buildTheme);
+  const [themes] = useState(bothThemes);
+  const theme = themes[useSchemeName()];
   const [queryClient] = useState(createQueryClient);
   const fontsReady = useAppFonts();
   useClearQueriesOnSignOut(services, queryClient);

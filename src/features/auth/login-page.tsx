@@ -5,7 +5,6 @@ import {
   KeyboardAvoidingView,
   type TextInput as NativeTextInput,
   ScrollView,
-  StyleSheet,
   View,
 } from 'react-native';
 import { ActivityIndicator, Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
@@ -13,8 +12,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '../../core/network/api-exception';
 import { sessionProvider } from '../../core/providers';
-import { palette } from '../../shared/design/palette';
-import { textInputProps } from '../../shared/design/theme';
+import { themedStyles, useAppTheme } from '../../shared/design/themed';
+import { useTextInputProps } from '../../shared/design/theme';
 import { archivo } from '../../shared/design/typography';
 import { useAction } from '../../shared/queries/use-action';
 import { useRegistry } from '../../shared/registry-context';
@@ -29,6 +28,9 @@ interface Credentials {
 /** Sign-in form; a successful sign-in moves the router on by the session change alone. */
 export function LoginPage() {
   const session = useRegistry().read(sessionProvider);
+  const styles = useStyles();
+  const textInputProps = useTextInputProps();
+  const { colors } = useAppTheme();
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [obscured, setObscured] = useState(true);
@@ -163,7 +165,7 @@ export function LoginPage() {
                   accessibilityState={{ disabled: busy, busy }}
                 >
                   {busy ? (
-                    <ActivityIndicator testID="login-busy" size={20} color={palette.white} />
+                    <ActivityIndicator testID="login-busy" size={20} color={colors.onPrimary} />
                   ) : (
                     'Se connecter'
                   )}
@@ -196,19 +198,22 @@ const decorative = {
   accessibilityElementsHidden: true,
 } as const;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   screen: { flex: 1, backgroundColor: palette.navy },
   fill: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
   column: { width: '100%', maxWidth: 440, gap: 24 },
   header: { alignItems: 'center', gap: 12 },
   logo: { width: 128, height: 128 },
-  brand: { ...archivo(30, palette.white, undefined, 800, 112), textAlign: 'center' },
+  brand: {
+    ...archivo({ size: 30, color: palette.white, weight: 800, width: 112 }),
+    textAlign: 'center',
+  },
   tagline: { color: palette.white, textAlign: 'left' },
-  card: { backgroundColor: palette.white, borderColor: palette.line },
+  card: { backgroundColor: palette.surface, borderColor: palette.line },
   form: { gap: 16, paddingVertical: 20 },
   subtitle: { marginTop: 4 },
-  error: archivo(15, palette.red, 1.35, 500),
+  error: archivo({ size: 15, color: palette.redText, height: 1.35, weight: 500 }),
   submit: { alignSelf: 'stretch' },
   submitContent: { minHeight: 48 },
-});
+}));

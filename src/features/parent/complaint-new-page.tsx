@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { todayLine } from '../../core/format';
@@ -8,9 +8,9 @@ import type { Child } from '../../core/models';
 import { parentRepositoryProvider } from '../../core/providers';
 import { locations } from '../../core/router';
 import { TitleBar } from '../../shared/design/title-bar';
-import { palette } from '../../shared/design/palette';
+import { themedStyles, usePalette } from '../../shared/design/themed';
 import { QueryBody } from '../../shared/design/query-body';
-import { buttonProps, textInputProps } from '../../shared/design/theme';
+import { buttonProps, useTextInputProps } from '../../shared/design/theme';
 import { go } from '../../shared/navigation/go';
 import { childrenProvider, findChild, useChildren } from '../../shared/queries/children';
 import { useInvalidate } from '../../shared/queries/define-query';
@@ -46,6 +46,7 @@ export function contextLine(child: Child | undefined): string {
 
 /** The form of a new complaint: which child, what happened, a detail, then "Envoyer". */
 export function ComplaintNewPage({ childId, returnToLiveTrip }: ComplaintNewPageProps) {
+  const styles = useStyles();
   const children = useChildren();
   const invalidate = useInvalidate();
   const back = returnToLiveTrip && childId ? locations.childLive(childId) : locations.complaints;
@@ -71,6 +72,9 @@ function ComplaintForm({
   childId,
   returnToLiveTrip,
 }: ComplaintNewPageProps & { list: readonly Child[] }) {
+  const styles = useStyles();
+  const palette = usePalette();
+  const textInputProps = useTextInputProps();
   const repository = useRegistry().read(parentRepositoryProvider);
   const [chosenChild, setChosenChild] = useState(childId);
   const [kind, setKind] = useState<string>();
@@ -143,7 +147,7 @@ function ComplaintForm({
       </View>
 
       <View style={styles.context} testID="complaint-context">
-        <MaterialCommunityIcons name="check-circle" size={20} color={palette.green} />
+        <MaterialCommunityIcons name="check-circle" size={20} color={palette.greenText} />
         <Text variant="bodySmall" style={styles.contextText} testID="complaint-context-text">
           {contextLine(child)}
         </Text>
@@ -164,7 +168,7 @@ function ComplaintForm({
 
       <Portal>
         <Dialog visible={thanks} onDismiss={closeThanks} testID="complaint-sent">
-          <Dialog.Icon icon="check-circle" color={palette.green} size={48} />
+          <Dialog.Icon icon="check-circle" color={palette.greenText} size={48} />
           <Dialog.Title style={styles.centred}>{"Merci, c'est envoyé"}</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium" style={styles.centred}>
@@ -183,6 +187,7 @@ function ComplaintForm({
 }
 
 function Missing({ children, testID }: { children: string; testID: string }) {
+  const styles = useStyles();
   return (
     <Text variant="bodySmall" style={styles.red} testID={testID}>
       {children}
@@ -193,7 +198,7 @@ function Missing({ children, testID }: { children: string; testID: string }) {
 // Visible lines of the detail field: at least 3, at most 8 (then it scrolls).
 const LINE = 22;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   screen: { flex: 1, backgroundColor: palette.background },
   white: { color: palette.white },
   content: { padding: 16, gap: 20, paddingBottom: 32 },
@@ -208,10 +213,10 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     borderWidth: 1,
     borderColor: palette.line,
-    backgroundColor: palette.white,
+    backgroundColor: palette.surface,
   },
   contextText: { flex: 1, color: palette.ink },
   send: { backgroundColor: palette.navy },
   centred: { textAlign: 'center' },
-  red: { color: palette.red },
-});
+  red: { color: palette.redText },
+}));

@@ -17,9 +17,9 @@ import { withAlpha } from './palette';
 
 type MD3Colors = MD3Theme['colors'];
 
-/** The Material 3 light scheme generated from one seed colour, in Paper's shape. */
-export function schemeFromSeed(seed: string): MD3Colors {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), false, 0);
+/** The Material 3 scheme (light or dark) generated from one seed colour, in Paper's shape. */
+export function schemeFromSeed(seed: string, dark = false): MD3Colors {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), dark, 0);
   const hex = (color: DynamicColor) => hexFromArgb(color.getArgb(scheme));
   const onSurface = hex(C.onSurface);
   return {

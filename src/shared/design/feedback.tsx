@@ -7,7 +7,7 @@ import type { MessageBarHost as MessageBarHostHandle, MessageBarKey } from '../.
 import { ApiException } from '../../core/network/api-exception';
 import { messageBarKey } from '../../core/providers';
 import { useRegistry } from '../registry-context';
-import { palette } from './palette';
+import { usePalette } from './themed';
 import { buttonProps } from './theme';
 
 export const genericActionError = 'Une erreur est survenue. Réessayez dans un instant.';
@@ -54,6 +54,7 @@ interface Shown {
 export function MessageBarHost() {
   const key = useRegistry().read(messageBarKey);
   const [shown, setShown] = useState<Shown | null>(null);
+  const palette = usePalette();
 
   const host = useMemo<MessageBarHostHandle>(
     () => ({
@@ -72,9 +73,9 @@ export function MessageBarHost() {
       key={shown.id}
       testID="message-bar"
       visible={shown.visible}
-      onDismiss={() => setShown((current) => (current && { ...current, visible: false }))}
-      style={{ backgroundColor: shown.error ? palette.red : palette.ink }}
-      theme={{ colors: { inverseOnSurface: palette.white } }}
+      onDismiss={() => setShown((current) => current && { ...current, visible: false })}
+      style={{ backgroundColor: shown.error ? palette.red : palette.inverse }}
+      theme={{ colors: { inverseOnSurface: shown.error ? palette.white : palette.onInverse } }}
     >
       {shown.text}
     </Snackbar>
@@ -84,6 +85,7 @@ export function MessageBarHost() {
 /** Whole-area panel for a first load that failed: what went wrong and a retry button. */
 export function ErrorRetry({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   const text = error instanceof ApiException ? error.message : genericLoadError;
+  const palette = usePalette();
   return (
     <View style={styles.area} testID="error-retry">
       <View style={styles.column}>
@@ -91,7 +93,12 @@ export function ErrorRetry({ error, onRetry }: { error: unknown; onRetry: () => 
         <Text variant="bodyLarge" style={styles.text}>
           {text}
         </Text>
-        <Button {...buttonProps('contained')} icon="refresh" onPress={onRetry} testID="error-retry-button">
+        <Button
+          {...buttonProps('contained')}
+          icon="refresh"
+          onPress={onRetry}
+          testID="error-retry-button"
+        >
           Réessayer
         </Button>
       </View>

@@ -1,7 +1,8 @@
 import { schemeFromSeed } from './color-scheme';
-import { navyScheme } from './navy-scheme';
-import { palette } from './palette';
+import { navyDarkScheme, navyScheme } from './navy-scheme';
+import { lightPalette } from './palette';
 
-it('the stored scheme is the one the seed gives (else run `npm run make:scheme`)', () => {
-  expect(navyScheme).toEqual(schemeFromSeed(palette.navy));
+it('the stored schemes are the ones the seed gives (else run `npm run make:scheme`)', () => {
+  expect(navyScheme).toEqual(schemeFromSeed(lightPalette.navy));
+  expect(navyDarkScheme).toEqual(schemeFromSeed(lightPalette.navy, true));
 });

@@ -1,4 +1,4 @@
-// Written by `npm run make:scheme` from the seed palette.navy; edit that, not this.
+// Written by `npm run make:scheme` from the seed navy of the light palette; edit that, not this.
 import type { MD3Theme } from 'react-native-paper';
 
 /** The Material 3 light scheme (tonal spot) of the seed navy, in Paper's shape. */
@@ -42,5 +42,49 @@ export const navyScheme: MD3Theme['colors'] = {
     level3: '#e6e8ee',
     level4: '#e6e8ee',
     level5: '#e0e2e8',
+  },
+};
+
+/** The Material 3 dark scheme (tonal spot) of the same seed. */
+export const navyDarkScheme: MD3Theme['colors'] = {
+  primary: '#9dcbfc',
+  primaryContainer: '#134a74',
+  secondary: '#bac8da',
+  secondaryContainer: '#3a4857',
+  tertiary: '#d4bee5',
+  tertiaryContainer: '#514060',
+  surface: '#101418',
+  surfaceVariant: '#42474e',
+  surfaceDisabled: 'rgba(224, 226, 232, 0.12)',
+  background: '#101418',
+  error: '#ffb4ab',
+  errorContainer: '#93000a',
+  onPrimary: '#003355',
+  onPrimaryContainer: '#cfe5ff',
+  onSecondary: '#243240',
+  onSecondaryContainer: '#d6e4f7',
+  onTertiary: '#392a49',
+  onTertiaryContainer: '#f0dbff',
+  onSurface: '#e0e2e8',
+  onSurfaceVariant: '#c2c7cf',
+  onSurfaceDisabled: 'rgba(224, 226, 232, 0.38)',
+  onError: '#690005',
+  onErrorContainer: '#ffdad6',
+  onBackground: '#e0e2e8',
+  outline: '#8c9199',
+  outlineVariant: '#42474e',
+  inverseSurface: '#e0e2e8',
+  inverseOnSurface: '#2d3135',
+  inversePrimary: '#32628d',
+  shadow: '#000000',
+  scrim: '#000000',
+  backdrop: 'rgba(0, 0, 0, 0.4)',
+  elevation: {
+    level0: 'transparent',
+    level1: '#191c20',
+    level2: '#1d2024',
+    level3: '#272a2f',
+    level4: '#272a2f',
+    level5: '#32353a',
   },
 };

@@ -15,7 +15,7 @@ import { queryView } from '../queries/query-view';
 import { useRegistry } from '../registry-context';
 import { ErrorRetry } from './feedback';
 import { OfflineLine } from './offline-line';
-import { palette } from './palette';
+import { usePalette } from './themed';
 
 /** What a first load meets while the service cannot be reached: its fetch waits for it. */
 const waitingForNetwork = new ApiException(NETWORK_MESSAGE, NETWORK_ERROR_CODE);
@@ -47,6 +47,7 @@ export function QueryBody<T>({ query, children, onRefresh, onRetry, testID }: Qu
   const reloadAfterFailure = onRetry ?? reload;
   const [refreshing, setRefreshing] = useState(false);
   const connectivity = useRegistry().read(connectivityProvider);
+  const palette = usePalette();
 
   // A failed reload shows itself through the query's state; nothing else to report here.
   const pullTo = (what: () => Promise<unknown>) => () => {
@@ -68,8 +69,8 @@ export function QueryBody<T>({ query, children, onRefresh, onRetry, testID }: Qu
     <RefreshControl
       refreshing={refreshing}
       onRefresh={onPull}
-      colors={[palette.navy]}
-      tintColor={palette.navy}
+      colors={[palette.navyText]}
+      tintColor={palette.navyText}
     />
   );
   const refreshControl = control(pullTo(reload));
@@ -128,9 +129,10 @@ export function StoreBody<T>({ value, error, onRetry, children, testID }: StoreB
 }
 
 function FirstLoad({ testID }: { testID?: string }) {
+  const palette = usePalette();
   return (
     <View style={styles.centre} testID={testID && `${testID}-loading`}>
-      <ActivityIndicator size="large" color={palette.navy} accessibilityLabel="Chargement" />
+      <ActivityIndicator size="large" color={palette.navyText} accessibilityLabel="Chargement" />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { palette } from './palette';
+import { darkPalette, lightPalette as palette } from './palette';
 import { buildTheme } from './theme';
 import { archivo } from './typography';
 
@@ -11,7 +11,7 @@ describe('archivo on Android', () => {
     [620, 'Archivo_600SemiBold', '600'],
     [400, 'Archivo_400Regular', '400'],
   ])('weight %d picks %s', (weight, family, nominal) => {
-    expect(archivo(16, undefined, undefined, weight)).toMatchObject({
+    expect(archivo({ size: 16, weight })).toMatchObject({
       fontFamily: family,
       fontWeight: nominal,
       fontVariant: ['tabular-nums'],
@@ -59,5 +59,52 @@ describe('buildTheme', () => {
     if (lineHeight === undefined) expect(font).not.toHaveProperty('lineHeight');
     else expect(font.lineHeight).toBeCloseTo(lineHeight);
     expect(font.letterSpacing).toBe(0);
+  });
+});
+
+describe('buildTheme for the dark scheme', () => {
+  const light = buildTheme('light');
+  const dark = buildTheme('dark');
+
+  it('is a Material 3 dark theme with the dark forms of the named colours', () => {
+    expect(dark.dark).toBe(true);
+    expect(dark.isV3).toBe(true);
+    expect(dark.palette).toBe(darkPalette);
+    expect(dark.colors).toMatchObject({
+      primary: darkPalette.navyText,
+      secondary: palette.yellow,
+      onSecondary: palette.ink,
+      secondaryContainer: darkPalette.yellowContainer,
+      onSecondaryContainer: darkPalette.ink,
+      error: darkPalette.redText,
+      surface: darkPalette.surface,
+      background: darkPalette.background,
+      outline: darkPalette.line,
+      inverseSurface: darkPalette.inverse,
+      inverseOnSurface: darkPalette.onInverse,
+    });
+    // The seed's dark scheme underneath: its containers are dark, not the light ones.
+    expect(dark.colors.primaryContainer).not.toBe(light.colors.primaryContainer);
+    expect(dark.colors.elevation.level3).not.toBe(light.colors.elevation.level3);
+  });
+
+  it.each([
+    ['headlineMedium', darkPalette.ink],
+    ['bodyLarge', darkPalette.ink],
+    ['bodySmall', darkPalette.muted],
+    ['labelLarge', undefined],
+  ] as const)(
+    'text role %s takes the dark colour, and the same type as the light role',
+    (role, color) => {
+      const font = dark.fonts[role] as unknown as Record<string, unknown>;
+      expect(font.color).toBe(color);
+      const { color: _light, ...type } = light.fonts[role] as unknown as Record<string, unknown>;
+      expect(font).toMatchObject(type);
+    },
+  );
+
+  it('leaves the light theme as the default', () => {
+    expect(buildTheme()).toEqual(light);
+    expect(light.dark).toBe(false);
   });
 });

@@ -1,11 +1,11 @@
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { goBack } from '../navigation/go';
-import { palette } from './palette';
-import { appBarProps } from './theme';
+import { themedStyles, usePalette } from './themed';
+import { useAppBarProps } from './theme';
 
 export interface TitleBarProps {
   title: string;
@@ -33,6 +33,9 @@ export function TitleBar({
   backTestID,
   children,
 }: TitleBarProps) {
+  const styles = useStyles();
+  const palette = usePalette();
+  const appBarProps = useAppBarProps();
   return (
     <>
       <StatusBar style="light" />
@@ -76,8 +79,8 @@ export function TitleBar({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   titles: { alignItems: 'center' },
   title: { color: palette.white },
   subtitle: { color: palette.white, opacity: 0.85 },
-});
+}));

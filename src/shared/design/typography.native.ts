@@ -1,5 +1,6 @@
 import type { TextStyle } from 'react-native';
 
+import type { ArchivoOptions } from './archivo-options';
 import { type WeightClass, weightClass } from './weight-class';
 
 // Why one family per weight: Android gets the static TTF files of Archivo, which have no
@@ -17,13 +18,13 @@ export const archivoFamilies: Record<WeightClass, string> = {
 };
 
 /** The text style of every text of the app: Archivo at `weight`, tabular figures. */
-export function archivo(
-  size: number,
-  color?: string,
-  height?: number,
+export function archivo({
+  size,
   weight = 400,
   width = 100,
-): TextStyle {
+  height,
+  color,
+}: ArchivoOptions): TextStyle {
   void width;
   const nominal = weightClass(weight);
   const style: TextStyle = {

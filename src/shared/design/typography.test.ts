@@ -19,13 +19,13 @@ describe('archivo on the web', () => {
     [2000, 900],
   ])('weight %d gives class %d and keeps the exact axis value', (weight, nominal) => {
     expect(weightClass(weight)).toBe(nominal);
-    const style = archivo(16, undefined, undefined, weight, 112) as Record<string, unknown>;
+    const style = archivo({ size: 16, weight, width: 112 }) as Record<string, unknown>;
     expect(style.fontWeight).toBe(String(nominal));
     expect(style.fontVariationSettings).toBe(`"wght" ${weight}, "wdth" 112`);
   });
 
   it('sets the family, size, tabular figures and the line height as a multiple', () => {
-    const style = archivo(20, '#123456', 1.35) as Record<string, unknown>;
+    const style = archivo({ size: 20, color: '#123456', height: 1.35 }) as Record<string, unknown>;
     expect(String(style.fontFamily).startsWith('Archivo')).toBe(true);
     expect(style).toMatchObject({
       fontSize: 20,
@@ -37,7 +37,7 @@ describe('archivo on the web', () => {
   });
 
   it('leaves colour and line height out when not given, so inherited ones survive', () => {
-    const style = archivo(14);
+    const style = archivo({ size: 14 });
     expect('color' in style).toBe(false);
     expect('lineHeight' in style).toBe(false);
   });
@@ -48,7 +48,11 @@ describe('archivo on the web', () => {
       renderToStaticMarkup(element: ReactElement): string;
     }>('react-dom/server');
     const html = renderToStaticMarkup(
-      createElement(Text, { style: archivo(23, '#1A2530', 1.15, 680, 112) }, '7h05'),
+      createElement(
+        Text,
+        { style: archivo({ size: 23, color: '#1A2530', height: 1.15, weight: 680, width: 112 }) },
+        '7h05',
+      ),
     );
     expect(html).toContain('font-variation-settings:&quot;wght&quot; 680, &quot;wdth&quot; 112');
     expect(html).toContain('font-feature-settings:&quot;tnum&quot; 1');

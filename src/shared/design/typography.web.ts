@@ -1,18 +1,19 @@
 import type { TextStyle } from 'react-native';
 
+import type { ArchivoOptions } from './archivo-options';
 import { weightClass } from './weight-class';
 
 // The system font stack follows Archivo so that a failed font load still reads as sans-serif.
 export const archivoFamily = 'Archivo, system-ui, sans-serif';
 
 /** The text style of every text of the app: Archivo at `weight` and `width`, tabular figures. */
-export function archivo(
-  size: number,
-  color?: string,
-  height?: number,
+export function archivo({
+  size,
   weight = 400,
   width = 100,
-): TextStyle {
+  height,
+  color,
+}: ArchivoOptions): TextStyle {
   // react-native-web hands unknown style keys to the DOM as they are: the variable axes and
   // the OpenType feature reach CSS unchanged.
   const style: TextStyle & Record<string, unknown> = {

@@ -1,14 +1,15 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { locations } from '../../core/router';
-import { palette } from '../design/palette';
+import { themedStyles } from '../design/themed';
 import { buttonProps } from '../design/theme';
 import { archivo } from '../design/typography';
 import { go } from './go';
 
 /** A location that matches no route; "/" then lets the redirect pick the right screen. */
 export function NotFoundPage() {
+  const styles = useStyles();
   return (
     <View style={styles.screen} testID="not-found-page">
       <Text style={styles.text}>Page introuvable</Text>
@@ -23,7 +24,7 @@ export function NotFoundPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   screen: {
     flex: 1,
     alignItems: 'center',
@@ -32,5 +33,5 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: palette.background,
   },
-  text: { ...archivo(17, palette.ink, 1.35), textAlign: 'center' },
-});
+  text: { ...archivo({ size: 17, color: palette.ink, height: 1.35 }), textAlign: 'center' },
+}));

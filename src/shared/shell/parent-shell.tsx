@@ -2,14 +2,14 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useQueryClient } from '@tanstack/react-query';
 import { usePathname } from 'expo-router';
 import { type ReactNode, useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Badge, BottomNavigation } from 'react-native-paper';
 
 import { pushServiceProvider } from '../../core/providers';
 import { SessionStatus } from '../../core/session';
 import { showMessage } from '../design/feedback';
-import { palette } from '../design/palette';
-import { bottomBarProps } from '../design/theme';
+import { themedStyles } from '../design/themed';
+import { useBottomBarProps } from '../design/theme';
 import { go } from '../navigation/go';
 import { childrenProvider } from '../queries/children';
 import { fetchProvider, invalidateAll } from '../queries/define-query';
@@ -80,6 +80,8 @@ function Shell({ children }: { children: ReactNode }) {
   }, [registry, client]);
 
   const index = selectedDestination(location);
+  const styles = useStyles();
+  const bottomBarProps = useBottomBarProps();
 
   return (
     <View style={styles.shell}>
@@ -118,8 +120,8 @@ function Shell({ children }: { children: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   shell: { flex: 1, backgroundColor: palette.background },
   content: { flex: 1 },
   badge: { position: 'absolute', top: -4, right: -12, backgroundColor: palette.red },
-});
+}));

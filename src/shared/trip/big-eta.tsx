@@ -4,7 +4,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { formatHm } from '../../core/format';
-import { palette } from '../design/palette';
+import { usePalette } from '../design/themed';
 import { archivo } from '../design/typography';
 import { decorative, readAs } from './a11y';
 
@@ -32,13 +32,8 @@ export function bigEtaLabel(minutes: number, eta: Date | undefined): string {
  * «12 min vers 7h31» on one baseline, left-aligned, shrunk as a whole to fit its width and
  * never enlarged. Screen readers hear one label, «Arrive dans 12 minutes, vers 7h31».
  */
-export function BigEta({
-  minutes,
-  eta,
-  accent = palette.navy,
-  secondary = palette.muted,
-  testID = 'big-eta',
-}: BigEtaProps) {
+export function BigEta({ minutes, eta, accent, secondary, testID = 'big-eta' }: BigEtaProps) {
+  const palette = usePalette();
   const [room, setRoom] = useState(0);
   const [natural, setNatural] = useState(0);
   // Font scaling to fit is native-only in React Native; measuring an unbounded copy works
@@ -52,12 +47,24 @@ export function BigEta({
     // Nested texts share one line box, hence one baseline.
     <Text
       numberOfLines={1}
-      style={archivo(FIGURE_SIZE * factor, accent, 1.1, 800, 112)}
+      style={archivo({
+        size: FIGURE_SIZE * factor,
+        color: accent ?? palette.navyText,
+        height: 1.1,
+        weight: 800,
+        width: 112,
+      })}
       testID={id}
     >
       {figure}
       {clock !== undefined && (
-        <Text style={archivo(CLOCK_SIZE * factor, secondary, undefined, 600)}>
+        <Text
+          style={archivo({
+            size: CLOCK_SIZE * factor,
+            color: secondary ?? palette.muted,
+            weight: 600,
+          })}
+        >
           {'  '}
           {clock}
         </Text>

@@ -5,8 +5,8 @@ import { Button, Card, Text } from 'react-native-paper';
 
 import type { Child, Me } from '../../../core/models';
 import { locations } from '../../../core/router';
-import { palette } from '../../../shared/design/palette';
-import { buttonProps, cardProps, dividerStyle } from '../../../shared/design/theme';
+import { themedStyles, usePalette } from '../../../shared/design/themed';
+import { buttonProps, cardProps } from '../../../shared/design/theme';
 import { go } from '../../../shared/navigation/go';
 import { childrenProvider, useChildren } from '../../../shared/queries/children';
 import { useInvalidate } from '../../../shared/queries/define-query';
@@ -31,6 +31,8 @@ function ContactLine({
   value: string;
   testID: string;
 }) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <View style={styles.contact} testID={testID}>
       <MaterialCommunityIcons name={icon} size={18} color={palette.yellow} />
@@ -42,6 +44,7 @@ function ContactLine({
 }
 
 export function IdentityCard({ user }: { user: Me | undefined }) {
+  const styles = useStyles();
   const name = displayedName(user);
   const phone = present(user?.phone) ? user.phone : undefined;
   const email = present(user?.email) ? user.email : undefined;
@@ -72,6 +75,8 @@ export function IdentityCard({ user }: { user: Me | undefined }) {
 }
 
 function ChildRow({ child }: { child: Child }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const details = [child.grade, child.school.name].filter((part) => part !== '').join(' · ');
   return (
     <Pressable
@@ -81,7 +86,7 @@ function ChildRow({ child }: { child: Child }) {
       testID={`account-child-${child.id}`}
     >
       <View style={styles.greyDisc}>
-        <Text variant="titleSmall" style={styles.navyBold}>
+        <Text variant="titleSmall" style={styles.initials}>
           {initialsOf(child.fullName)}
         </Text>
       </View>
@@ -105,6 +110,8 @@ function ChildRow({ child }: { child: Child }) {
 }
 
 export function ChildrenCard() {
+  const styles = useStyles();
+  const palette = usePalette();
   const children = useChildren();
   const invalidate = useInvalidate();
   const view = queryView(children);
@@ -113,7 +120,7 @@ export function ChildrenCard() {
     return (
       <Card {...cardProps} testID="account-children-loading">
         <Card.Content style={styles.centred}>
-          <ActivityIndicator color={palette.navy} accessibilityLabel="Chargement" />
+          <ActivityIndicator color={palette.navyText} accessibilityLabel="Chargement" />
         </Card.Content>
       </Card>
     );
@@ -122,7 +129,7 @@ export function ChildrenCard() {
     return (
       <Card {...cardProps} testID="account-children-error">
         <Card.Content style={styles.message}>
-          <MaterialCommunityIcons name="alert-circle-outline" size={24} color={palette.red} />
+          <MaterialCommunityIcons name="alert-circle-outline" size={24} color={palette.redText} />
           <Text variant="bodyMedium" style={styles.flex}>
             Impossible de charger vos enfants
           </Text>
@@ -153,7 +160,7 @@ export function ChildrenCard() {
     <Card {...cardProps} testID="account-children">
       {children.data.map((child, index) => (
         <Fragment key={child.id}>
-          {index > 0 ? <View style={[styles.rowDivider, dividerStyle]} /> : null}
+          {index > 0 ? <View style={styles.rowDivider} /> : null}
           <ChildRow child={child} />
         </Fragment>
       ))}
@@ -162,6 +169,8 @@ export function ChildrenCard() {
 }
 
 export function ComplaintsEntry() {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <Card {...cardProps}>
       <Pressable
@@ -170,7 +179,7 @@ export function ComplaintsEntry() {
         accessibilityRole="button"
         testID="account-complaints"
       >
-        <MaterialCommunityIcons name="face-agent" size={28} color={palette.navy} />
+        <MaterialCommunityIcons name="face-agent" size={28} color={palette.navyText} />
         <View style={styles.flex}>
           <Text variant="titleMedium">Mes réclamations</Text>
           <Text variant="bodySmall">{"Ce que vous avez envoyé, et la réponse de l'école"}</Text>
@@ -182,9 +191,11 @@ export function ComplaintsEntry() {
 }
 
 export function NoteBox() {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <View style={styles.note} testID="account-note">
-      <MaterialCommunityIcons name="school-outline" size={22} color={palette.navy} />
+      <MaterialCommunityIcons name="school-outline" size={22} color={palette.navyText} />
       <Text variant="bodySmall" style={[styles.flex, styles.noteText]}>
         {
           "Votre nom, votre téléphone et votre email sont gérés par l'école : contactez-la pour les changer. Les arrêts de vos enfants se changent dans la fiche de chaque enfant."
@@ -194,11 +205,12 @@ export function NoteBox() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   flex: { flex: 1 },
   white: { color: palette.white },
   lightWhite: { color: palette.white, opacity: 0.75 },
   navyBold: { color: palette.navy },
+  initials: { color: palette.navyText },
   identity: { backgroundColor: palette.navy, borderRadius: 18, padding: 16, gap: 12 },
   identityRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   yellowDisc: {
@@ -228,7 +240,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   vehicle: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
-  rowDivider: { height: 1, marginLeft: 72 },
+  rowDivider: { height: 1, marginLeft: 72, backgroundColor: palette.line },
   entry: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14, minHeight: 48 },
   note: {
     flexDirection: 'row',
@@ -238,4 +250,4 @@ const styles = StyleSheet.create({
     backgroundColor: palette.paleYellow,
   },
   noteText: { color: palette.ink },
-});
+}));

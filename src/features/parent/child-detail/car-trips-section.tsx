@@ -2,14 +2,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { format } from 'date-fns/format';
 import { Fragment, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Divider, ProgressBar, SegmentedButtons, Text } from 'react-native-paper';
 
 import { roundHalfAwayFromZero } from '../../../core/decode';
 import { formatHm } from '../../../core/format';
 import type { CarTrip } from '../../../core/models';
-import { palette } from '../../../shared/design/palette';
-import { dividerStyle } from '../../../shared/design/theme';
+import { themedStyles, usePalette } from '../../../shared/design/themed';
 import { useProvider } from '../../../shared/queries/define-query';
 import { queryView } from '../../../shared/queries/query-view';
 import { carTripsProvider } from '../child-queries';
@@ -49,10 +48,12 @@ export function carTripLines(trip: CarTrip): [string, string, string] {
 }
 
 export function CarTripRow({ trip, index }: { trip: CarTrip; index: number }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const [title, measures, places] = carTripLines(trip);
   return (
     <View style={styles.row} testID={`car-trip-${index}`}>
-      <MaterialCommunityIcons name="bus" size={24} color={palette.navy} />
+      <MaterialCommunityIcons name="bus" size={24} color={palette.navyText} />
       <View style={styles.texts}>
         <Text variant="titleSmall" style={styles.ink}>
           {title}
@@ -65,6 +66,8 @@ export function CarTripRow({ trip, index }: { trip: CarTrip; index: number }) {
 }
 
 export function CarTripsSection({ childId }: { childId: string }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const [yesterday, setYesterday] = useState(false);
   const query = useProvider(carTripsProvider, childId, carTripsDay(yesterday));
   const view = queryView(query);
@@ -92,7 +95,7 @@ export function CarTripsSection({ childId }: { childId: string }) {
       </View>
       <View style={styles.body}>
         {view === 'pending' ? (
-          <ProgressBar indeterminate color={palette.navy} testID="car-trips-loading" />
+          <ProgressBar indeterminate color={palette.navyText} testID="car-trips-loading" />
         ) : view === 'error' || query.data === undefined ? (
           <Text variant="bodyMedium" testID="car-trips-error">
             Les trajets du car ne peuvent pas s&apos;afficher pour le moment.
@@ -110,7 +113,7 @@ export function CarTripsSection({ childId }: { childId: string }) {
         ) : (
           query.data.trips.map((trip, index) => (
             <Fragment key={index}>
-              {index > 0 ? <Divider style={dividerStyle} /> : null}
+              {index > 0 ? <Divider /> : null}
               <CarTripRow trip={trip} index={index} />
             </Fragment>
           ))
@@ -120,10 +123,10 @@ export function CarTripsSection({ childId }: { childId: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   body: { marginTop: 8 },
   row: { flexDirection: 'row', gap: 12, paddingVertical: 12, alignItems: 'flex-start' },
   texts: { flex: 1, gap: 2 },
   ink: { color: palette.ink },
   muted: { color: palette.muted },
-});
+}));

@@ -2,13 +2,13 @@
 import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 import { Fragment } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Divider, ProgressBar, Text } from 'react-native-paper';
 
 import { formatHm } from '../../../core/format';
 import type { HistoryItem } from '../../../core/models';
-import { palette } from '../../../shared/design/palette';
-import { dividerStyle } from '../../../shared/design/theme';
+import type { PaletteName } from '../../../shared/design/palette';
+import { themedStyles, usePalette } from '../../../shared/design/themed';
 import { useProvider } from '../../../shared/queries/define-query';
 import { queryView } from '../../../shared/queries/query-view';
 import { childHistoryProvider } from '../child-queries';
@@ -27,10 +27,10 @@ export function historyStopsLine(item: HistoryItem): string {
   return 'Heure de passage non connue';
 }
 
-export function historyStatus(status: string): { label: string; colour: string } {
-  if (status === 'IN_PROGRESS') return { label: 'En cours', colour: palette.amber };
-  if (status === 'CANCELLED') return { label: 'Annulé', colour: palette.red };
-  return { label: 'Terminé', colour: palette.green };
+export function historyStatus(status: string): { label: string; tone: PaletteName } {
+  if (status === 'IN_PROGRESS') return { label: 'En cours', tone: 'amber' };
+  if (status === 'CANCELLED') return { label: 'Annulé', tone: 'redText' };
+  return { label: 'Terminé', tone: 'greenText' };
 }
 
 function directionText(direction: string): string {
@@ -40,6 +40,8 @@ function directionText(direction: string): string {
 }
 
 export function HistoryRow({ item, index }: { item: HistoryItem; index: number }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const start = item.trip.startedAt;
   const status = historyStatus(item.trip.status);
   return (
@@ -62,7 +64,7 @@ export function HistoryRow({ item, index }: { item: HistoryItem; index: number }
       </View>
       <Text
         variant="labelMedium"
-        style={{ color: status.colour }}
+        style={{ color: palette[status.tone] }}
         testID={`history-${index}-status`}
       >
         {status.label}
@@ -72,12 +74,14 @@ export function HistoryRow({ item, index }: { item: HistoryItem; index: number }
 }
 
 export function HistorySection({ childId }: { childId: string }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const query = useProvider(childHistoryProvider, childId);
   const view = queryView(query);
   return (
     <Section title="Derniers trajets" testID="detail-history">
       {view === 'pending' ? (
-        <ProgressBar indeterminate color={palette.navy} testID="history-loading" />
+        <ProgressBar indeterminate color={palette.navyText} testID="history-loading" />
       ) : view === 'error' || query.data === undefined ? (
         <Text variant="bodyMedium" testID="history-error">
           Historique indisponible pour le moment.
@@ -89,7 +93,7 @@ export function HistorySection({ childId }: { childId: string }) {
       ) : (
         query.data.slice(0, HISTORY_LIMIT).map((item, index) => (
           <Fragment key={index}>
-            {index > 0 ? <Divider style={dividerStyle} /> : null}
+            {index > 0 ? <Divider /> : null}
             <HistoryRow item={item} index={index} />
           </Fragment>
         ))
@@ -98,10 +102,10 @@ export function HistorySection({ childId }: { childId: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   row: { flexDirection: 'row', gap: 12, paddingVertical: 12, alignItems: 'flex-start' },
   date: { width: 64 },
   main: { flex: 1, gap: 2 },
   ink: { color: palette.ink },
   muted: { color: palette.muted },
-});
+}));

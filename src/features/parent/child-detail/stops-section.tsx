@@ -1,12 +1,12 @@
 // The child's registered stops: the school, each stop with its use and address, or why none show.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Fragment } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
 import type { Child, ChildStop } from '../../../core/models';
-import { palette } from '../../../shared/design/palette';
-import { buttonProps, dividerStyle } from '../../../shared/design/theme';
+import { themedStyles, usePalette } from '../../../shared/design/themed';
+import { buttonProps } from '../../../shared/design/theme';
 import { Section } from './section';
 
 // Why no invitation to touch a stop: stops are changed by the school only.
@@ -27,6 +27,7 @@ export function usageLabel(usage: string): string {
 }
 
 export function StopsSection({ child, onRetry }: { child: Child; onRetry: () => void }) {
+  const styles = useStyles();
   const unavailable = child.stopsError !== undefined;
   return (
     <Section title={`Arrêts de ${child.firstName}`} subtitle={STOPS_SUBTITLE} testID="detail-stops">
@@ -47,7 +48,7 @@ export function StopsSection({ child, onRetry }: { child: Child; onRetry: () => 
       ) : (
         <>
           <SchoolRow name={child.school.name} />
-          <Divider style={dividerStyle} />
+          <Divider />
           {child.stops.length === 0 ? (
             <Text variant="bodyMedium" style={styles.empty} testID="detail-stops-empty">
               Aucun arrêt pour le moment : l&apos;école va l&apos;enregistrer.
@@ -57,7 +58,7 @@ export function StopsSection({ child, onRetry }: { child: Child; onRetry: () => 
       )}
       {child.stops.map((stop, index) => (
         <Fragment key={`${stop.id}-${index}`}>
-          {index > 0 ? <Divider style={dividerStyle} /> : null}
+          {index > 0 ? <Divider /> : null}
           <StopRow number={index + 1} stop={stop} />
         </Fragment>
       ))}
@@ -71,6 +72,8 @@ export function StopsSection({ child, onRetry }: { child: Child; onRetry: () => 
 }
 
 function SchoolRow({ name }: { name: string }) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <View style={styles.row} testID="detail-school-stop">
       <View style={styles.schoolDisc}>
@@ -89,10 +92,12 @@ function SchoolRow({ name }: { name: string }) {
 }
 
 export function StopRow({ number, stop }: { number: number; stop: ChildStop }) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <View style={styles.row} testID={`detail-stop-${stop.id}`}>
       <View style={styles.stopDisc}>
-        <Text variant="labelMedium" style={styles.navy}>
+        <Text variant="labelMedium" style={styles.onYellow}>
           {number}
         </Text>
       </View>
@@ -118,7 +123,7 @@ export function StopRow({ number, stop }: { number: number; stop: ChildStop }) {
 
 const DISC = 30;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   unavailable: { gap: 12, alignItems: 'flex-start' },
   empty: { color: palette.muted, paddingVertical: 12 },
   footer: { marginTop: 12 },
@@ -143,7 +148,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   ink: { color: palette.ink },
-  navy: { color: palette.navy },
+  navy: { color: palette.navyText },
+  onYellow: { color: palette.navy },
   muted: { color: palette.muted, flexShrink: 1 },
   street: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
-});
+}));

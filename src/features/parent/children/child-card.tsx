@@ -1,12 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { formatHm } from '../../../core/format';
 import type { Child } from '../../../core/models';
 import { locations } from '../../../core/router';
-import { palette } from '../../../shared/design/palette';
-import { buttonProps, cardProps, dividerStyle } from '../../../shared/design/theme';
+import { themedStyles, usePalette } from '../../../shared/design/themed';
+import { buttonProps, cardProps } from '../../../shared/design/theme';
 import { go } from '../../../shared/navigation/go';
 import { FreshnessLine } from '../../../shared/trip/freshness-line';
 import { TripFacts } from '../../../shared/trip/trip-facts';
@@ -26,6 +26,8 @@ export function initialOf(firstName: string): string {
 
 /** The child's card on the home screen: header, where the bus is, and the way to follow it. */
 export function ChildCard({ child }: { child: Child }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const trip = tripOfTheDay(child);
   const facts = trip && TripFacts.ofActive(trip);
   const details = [child.grade, child.school.name].filter((part) => part !== '').join(' · ');
@@ -88,6 +90,7 @@ export function ChildCard({ child }: { child: Child }) {
 }
 
 function Row({ label, children }: { label: string; children: React.ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       <Text variant="bodyMedium" style={styles.rowLabel}>
@@ -100,6 +103,7 @@ function Row({ label, children }: { label: string; children: React.ReactNode }) 
 
 /** The vehicle of the child's trip: its plate and when it set off. */
 export function CarCard({ child }: { child: Child }) {
+  const styles = useStyles();
   const trip = tripOfTheDay(child);
   const facts = trip && TripFacts.ofActive(trip);
   const title = !facts ? 'Le car' : facts.isMorning ? 'Le car de ce matin' : 'Le car de ce soir';
@@ -118,7 +122,7 @@ export function CarCard({ child }: { child: Child }) {
         </Row>
         {departure?.at ? (
           <>
-            <View style={[styles.divider, dividerStyle]} />
+            <View style={styles.divider} />
             <Row label={departure.label}>
               <Text variant="titleSmall">{formatHm(departure.at)}</Text>
             </Row>
@@ -129,9 +133,9 @@ export function CarCard({ child }: { child: Child }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   card: {
-    backgroundColor: palette.white,
+    backgroundColor: palette.surface,
     borderColor: palette.line,
     borderWidth: 1,
     borderRadius: 18,
@@ -152,5 +156,5 @@ const styles = StyleSheet.create({
   carContent: { gap: 10, paddingVertical: 14 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 32 },
   rowLabel: { flex: 1 },
-  divider: { height: 1 },
-});
+  divider: { height: 1, backgroundColor: palette.line },
+}));
