@@ -41,6 +41,16 @@ const heavyModules = [
   },
 ];
 
+// The two files the layout puts against the flow, each allowed alone: the registry wires
+// the repositories of data/ into the core, and the splash page, the one screen the core
+// holds, draws with shared/ pieces (and with React).
+const layoutExceptions = {
+  wiring: 'src/core/providers.ts',
+  splashPage: 'src/core/splash-page.tsx',
+};
+
+const seamAdapters = ['**/*.native.ts', '**/*.native.tsx', '**/*.web.ts', '**/*.web.tsx'];
+
 const features = ['auth', 'notifications', 'parent'];
 const tests = ['**/*.test.ts', '**/*.test.tsx'];
 const layerZones = [
@@ -57,6 +67,18 @@ const layerZones = [
   })),
 ];
 
+const belowShared = {
+  target: ['./src/core', './src/data'],
+  from: './src/shared',
+  message: 'src/core and src/data sit below shared/.',
+};
+
+const coreBelowData = {
+  target: './src/core',
+  from: './src/data',
+  message: 'src/core sits below data/: declare what it needs in core; the wiring passes it.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -71,14 +93,15 @@ module.exports = defineConfig([
     ],
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...tests, 'src/shared/design/color-scheme.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: heavyModules }] },
+  },
+  {
+    // After the src/** block on purpose: for one rule the last matching block's options win,
+    // so this one must come later or the platform ban would be lost for core and data.
     files: ['src/core/**/*.{ts,tsx}', 'src/data/**/*.{ts,tsx}'],
-    ignores: [
-      '**/*.native.ts',
-      '**/*.native.tsx',
-      '**/*.web.ts',
-      '**/*.web.tsx',
-      'src/core/splash-page.tsx',
-    ],
+    ignores: [...tests, ...seamAdapters, layoutExceptions.splashPage],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -95,12 +118,6 @@ module.exports = defineConfig([
     },
   },
   {
-    // The core block below repeats these with its own: the last block's options win.
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: [...tests, 'src/shared/design/color-scheme.ts'],
-    rules: { 'no-restricted-imports': ['error', { paths: heavyModules }] },
-  },
-  {
     // Layers one way: app -> features -> shared -> data -> core. A feature never reaches
     // into another (a piece two features need is lifted to shared/). Tests may assemble
     // several layers to drive the app as a whole.
@@ -109,23 +126,22 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
-    // The splash page is the one screen the core holds: it draws with shared/ pieces.
     files: ['src/core/**/*.{ts,tsx}', 'src/data/**/*.{ts,tsx}'],
-    ignores: [...tests, 'src/core/splash-page.tsx'],
+    ignores: [...tests, layoutExceptions.wiring, layoutExceptions.splashPage],
     rules: {
       'import/no-restricted-paths': [
         'error',
-        {
-          zones: [
-            ...layerZones,
-            {
-              target: ['./src/core', './src/data'],
-              from: './src/shared',
-              message: 'src/core and src/data sit below shared/.',
-            },
-          ],
-        },
+        { zones: [...layerZones, belowShared, coreBelowData] },
       ],
     },
+  },
+  {
+    // Each exception is freed of its one zone and keeps all the others.
+    files: [layoutExceptions.wiring],
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, belowShared] }] },
+  },
+  {
+    files: [layoutExceptions.splashPage],
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, coreBelowData] }] },
   },
 ]);

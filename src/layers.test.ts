@@ -1,7 +1,8 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-// The layers' direction is kept by the lint; these imports are the ones it must refuse.
+// The layers' direction and the plain TypeScript of core and data are kept by the lint;
+// these imports are the ones it must refuse.
 // Why a child process: ESLint loads its configuration through dynamic imports, which the
 // test runner's module system does not offer.
 const root = join(__dirname, '..');
@@ -31,11 +32,25 @@ const cases: [string, string, string, number][] = [
     '../shared/design/palette',
     0,
   ],
+  ['the splash page importing data', 'src/core/splash-page.tsx', '../data/parent-repository', 1],
+  ['core importing data', 'src/core/probe.ts', '../data/parent-repository', 1],
+  ['the wiring importing data', 'src/core/providers.ts', '../data/parent-repository', 0],
+  ['the wiring importing shared/', 'src/core/providers.ts', '../shared/design/palette', 1],
+  ['core importing react-native', 'src/core/probe.ts', 'react-native', 1],
+  ['core importing the query library', 'src/core/probe.ts', '@tanstack/react-query', 1],
+  ['a nested core file importing React', 'src/core/network/probe.ts', 'react', 1],
+  ['data importing an Expo module', 'src/data/probe.ts', 'expo-secure-store', 1],
+  ['core importing the date-fns index', 'src/core/probe.ts', 'date-fns', 1],
+  ['a core seam adapter importing react-native', 'src/core/probe.web.ts', 'react-native', 0],
+  ['the splash page importing react-native', 'src/core/splash-page.tsx', 'react-native', 0],
+  ['shared/ importing react-native', 'src/shared/probe.ts', 'react-native', 0],
+  ['a feature importing the date-fns index', 'src/features/auth/probe.ts', 'date-fns', 1],
 ];
 
 const LINT = `
 const { ESLint } = require('eslint');
 const path = require('node:path');
+const rules = ['import/no-restricted-paths', 'no-restricted-imports'];
 (async () => {
   const eslint = new ESLint({ cwd: process.cwd() });
   const counts = [];
@@ -44,13 +59,13 @@ const path = require('node:path');
       "import * as piece from '" + from + "';\\nexport { piece };\\n",
       { filePath: path.join(process.cwd(), file) },
     );
-    counts.push(result.messages.filter((m) => m.ruleId === 'import/no-restricted-paths').length);
+    counts.push(result.messages.filter((m) => rules.includes(m.ruleId)).length);
   }
   process.stdout.write(JSON.stringify(counts));
 })();
 `;
 
-describe('layers one way', () => {
+describe('layers one way, core and data plain', () => {
   let counts: number[];
   beforeAll(() => {
     const probes = JSON.stringify(cases.map(([, file, from]) => [file, from]));

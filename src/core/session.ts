@@ -1,7 +1,6 @@
 import type { Me } from './models';
 import type { ApiClient } from './network/api-client';
 import { ApiException } from './network/api-exception';
-import type { AuthRepository } from '../data/auth-repository';
 import type { PushService } from './push/push-service';
 import { Store } from './store';
 
@@ -19,10 +18,18 @@ export interface SessionState {
   readonly message?: string;
 }
 
+/** What the session asks of the sign-in service (the auth repository answers it). */
+export interface SessionAuth {
+  login(identifier: string, password: string): Promise<Me>;
+  me(): Promise<Me>;
+  /** Ends the session at the service and clears the stored pair; the device's token with it. */
+  logout(deviceToken?: string): Promise<void>;
+}
+
 /** Collaborators are looked up when used: the API client also ends the session. */
 export interface SessionDeps {
   api(): ApiClient;
-  auth(): AuthRepository;
+  auth(): SessionAuth;
   push(): PushService;
 }
 
