@@ -1,0 +1,94 @@
+import type { Page } from '@playwright/test';
+
+import { byTestId, expect, test } from './fixtures';
+import { signInAsParent } from './journeys';
+
+/** Every request of the page to the REST service, by path, from now on. */
+function countApiRequests(page: Page) {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/v1/')) seen.push(url.pathname);
+  });
+  return {
+    all: () => [...seen],
+    of: (path: string) => seen.filter((p) => p === `/api/v1${path}`).length,
+    clear: () => seen.splice(0),
+  };
+}
+
+const line = (page: Page) => byTestId(page, 'offline-line-text');
+const at = /informations de \d{1,2}h\d{2}$/;
+
+test.beforeEach(async ({ sim }) => {
+  await sim.reset();
+  await sim.control('clock', { speed: 0.01 });
+});
+
+test('offline: the children stay under the line, nothing is asked, one reload at the return', async ({
+  page,
+  context,
+}) => {
+  await signInAsParent(page);
+  await expect(byTestId(page, 'child-1')).toBeVisible();
+  const badge = byTestId(page, 'unread-badge').first();
+  await expect(badge).toHaveText(/^\d+$/);
+  const requests = countApiRequests(page);
+
+  await context.setOffline(true);
+  await expect(line(page)).toHaveText(/^Hors connexion · informations de \d{1,2}h\d{2}$/);
+  await expect(byTestId(page, 'child-1')).toBeVisible();
+  await expect(byTestId(page, 'error-retry')).toHaveCount(0);
+
+  // A tab choice reloads the badge: offline, it waits, and the badge keeps its count.
+  await byTestId(page, 'tab-account').click();
+  await expect(line(page)).toHaveText(at);
+  await expect(byTestId(page, 'account-children-error')).toHaveCount(0);
+  await byTestId(page, 'tab-children').click();
+  await expect(badge).toHaveText(/^\d+$/);
+  // The alerts were never shown: the network error, as without this state.
+  await byTestId(page, 'tab-notifications').click();
+  await expect(byTestId(page, 'error-retry')).toContainText('Pas de connexion internet.');
+  await byTestId(page, 'error-retry-button').click();
+  await page.waitForTimeout(1000);
+  expect(requests.all()).toEqual([]);
+
+  await context.setOffline(false);
+  // The alerts load by themselves; every observed value is fetched again, once.
+  await expect(byTestId(page, 'notifications-list')).toBeVisible();
+  await expect(line(page)).toHaveCount(0);
+  await page.waitForTimeout(1000);
+  expect(requests.of('/notifications/')).toBe(1);
+  expect(requests.of('/notifications/unread-count/')).toBe(1);
+  expect(requests.of('/parent/children/')).toBe(1);
+});
+
+test('service unreachable: the line says so, only the checks go out, one reload when it answers', async ({
+  page,
+  sim,
+}) => {
+  await signInAsParent(page);
+  await expect(byTestId(page, 'child-1')).toBeVisible();
+  const requests = countApiRequests(page);
+
+  await sim.stop();
+  // A tab choice asks for the badge: its failure tells that the service is not answering.
+  await byTestId(page, 'tab-account').click();
+  await expect(line(page)).toHaveText(/^Service injoignable · informations de \d{1,2}h\d{2}$/);
+  await byTestId(page, 'tab-children').click();
+  await byTestId(page, 'tab-account').click();
+  await expect(byTestId(page, 'account-children-error')).toHaveCount(0);
+  await page.waitForTimeout(6000);
+  // The failed badge request, then only the service checks (the first after 5 s).
+  const whileDown = requests.clear();
+  expect(whileDown.filter((p) => p !== '/api/v1/')).toEqual([
+    '/api/v1/notifications/unread-count/',
+  ]);
+  expect(whileDown.filter((p) => p === '/api/v1/').length).toBeLessThanOrEqual(1);
+
+  await sim.start();
+  await expect(line(page)).toHaveCount(0, { timeout: 15_000 });
+  await page.waitForTimeout(1000);
+  expect(requests.of('/parent/children/')).toBe(1);
+  expect(requests.of('/notifications/unread-count/')).toBe(1);
+});
