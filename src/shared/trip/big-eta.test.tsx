@@ -1,6 +1,6 @@
 import { fireEvent, renderWithProviders, screen } from '../../../test/render';
 import { palette } from '../design/palette';
-import { BigEta } from './big-eta';
+import { BigEta, bigEtaLabel } from './big-eta';
 
 const eta = new Date(2026, 2, 16, 7, 31);
 
@@ -33,10 +33,18 @@ it('shows "Maintenant" without a clock time at 0, and still reads the full label
     <BigEta minutes={0} eta={eta} accent={palette.green} secondary={palette.muted} />,
   );
 
-  expect(screen.getByLabelText('Arrive dans 0 minutes, vers 7h31')).toBeTruthy();
+  expect(screen.getByLabelText('Arrive dans 0 minute, vers 7h31')).toBeTruthy();
   const figure = screen.getByTestId('big-eta-figure');
   expect(figure).toHaveTextContent('Maintenant', { exact: true });
   expect(figure).toHaveStyle({ color: palette.green });
+});
+
+it.each([
+  [1, 'Arrive dans 1 minute, vers 7h31'],
+  [2, 'Arrive dans 2 minutes, vers 7h31'],
+  [59, 'Arrive dans 59 minutes, vers 7h31'],
+])('reads %i as «%s»', (minutes, label) => {
+  expect(bigEtaLabel(minutes, eta)).toBe(label);
 });
 
 it('shrinks as a whole when the line is wider than its room, and never grows', () => {

@@ -24,8 +24,13 @@ export interface BigEtaProps {
   testID?: string;
 }
 
+/** French puts 0 and 1 in the singular, as `ageLabel` does. */
+export function minutesWord(minutes: number): string {
+  return `${minutes} minute${minutes >= 2 ? 's' : ''}`;
+}
+
 export function bigEtaLabel(minutes: number, eta: Date | undefined): string {
-  return `Arrive dans ${minutes} minutes, vers ${formatHm(eta)}`;
+  return `Arrive dans ${minutesWord(minutes)}, vers ${formatHm(eta)}`;
 }
 
 /**
