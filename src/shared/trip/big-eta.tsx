@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { formatHm } from '../../core/format';
 import { usePalette } from '../design/themed';
+import { bigEtaLabel } from './labels';
 import { archivo } from '../design/typography';
 import { decorative, readAs } from './a11y';
 
@@ -24,14 +25,7 @@ export interface BigEtaProps {
   testID?: string;
 }
 
-/** French puts 0 and 1 in the singular, as `ageLabel` does. */
-export function minutesWord(minutes: number): string {
-  return `${minutes} minute${minutes >= 2 ? 's' : ''}`;
-}
-
-export function bigEtaLabel(minutes: number, eta: Date | undefined): string {
-  return `Arrive dans ${minutesWord(minutes)}, vers ${formatHm(eta)}`;
-}
+export { bigEtaLabel };
 
 /**
  * «12 min vers 7h31» on one baseline, left-aligned, shrunk as a whole to fit its width and

@@ -1,5 +1,6 @@
-// French texts of a distance and of a trip's duration.
+// French texts of a distance, of a trip's duration and of the minutes before arrival.
 import { roundHalfAwayFromZero } from '../../core/decode';
+import { formatHm } from '../../core/format';
 
 /** «750 m» to the nearest 50 m below a kilometre, then «2,3 km». */
 export function distanceLabel(meters: number): string {
@@ -14,4 +15,14 @@ export function durationLabel(durationMs: number): string {
   if (minutes < 60) return `${minutes} min`;
   const hours = Math.trunc(minutes / 60);
   return `${hours} h ${String(minutes - 60 * hours).padStart(2, '0')}`;
+}
+
+/** French puts 0 and 1 in the singular, as `ageLabel` does. */
+export function minutesWord(minutes: number): string {
+  return `${minutes} minute${minutes >= 2 ? 's' : ''}`;
+}
+
+/** What screen readers hear of `BigEta`: «Arrive dans 12 minutes, vers 7h31». */
+export function bigEtaLabel(minutes: number, eta: Date | undefined): string {
+  return `Arrive dans ${minutesWord(minutes)}, vers ${formatHm(eta)}`;
 }
