@@ -6,6 +6,8 @@ import { Text } from 'react-native-paper';
 import type { LiveState } from '../../core/models';
 import { parentRepositoryProvider } from '../../core/providers';
 import { locations } from '../../core/router';
+import { LiveAnnouncement } from '../../shared/a11y/live-announcement';
+import { OfflineLine } from '../../shared/design/offline-line';
 import { TitleBar } from '../../shared/design/title-bar';
 import { StoreBody } from '../../shared/design/query-body';
 import { palette } from '../../shared/design/palette';
@@ -22,6 +24,7 @@ import { MapTab } from './live-trip/map-tab';
 import { childName, liveSubtitle, liveTitle } from './live-trip/titles';
 import { TripTab } from './live-trip/trip-tab';
 import { TripTabs } from './live-trip/trip-tabs';
+import { useAnnouncements } from './live-trip/use-announcements';
 
 export function LiveTripPage({ childId }: { childId: string }) {
   const registry = useRegistry();
@@ -30,7 +33,9 @@ export function LiveTripPage({ childId }: { childId: string }) {
     () => new LiveTripController(childId, registry.read(parentRepositoryProvider), registry),
   );
   useEffect(() => controller.start(), [controller]);
-  const { state, error } = useStore(controller);
+  const snapshot = useStore(controller);
+  const { state, error, receivedAt } = snapshot;
+  const announcement = useAnnouncements(state, snapshot.tick);
   // Only for the first name and the plate; the list is loaded if nobody holds it yet.
   const child = findChild(useChildren().data, childId);
   const [tab, setTab] = useState(0);
@@ -51,18 +56,22 @@ export function LiveTripPage({ childId }: { childId: string }) {
       />
       <StoreBody value={state} error={error} onRetry={controller.reload} testID="live">
         {(loaded) => (
-          <Body
-            state={loaded}
-            name={name}
-            plate={child?.vehicle.plateNumber}
-            tab={tab}
-            onTab={setTab}
-            mapController={mapController}
-            onRetry={controller.reload}
-            onReport={report}
-          />
+          <>
+            <OfflineLine since={receivedAt} />
+            <Body
+              state={loaded}
+              name={name}
+              plate={child?.vehicle.plateNumber}
+              tab={tab}
+              onTab={setTab}
+              mapController={mapController}
+              onRetry={controller.reload}
+              onReport={report}
+            />
+          </>
         )}
       </StoreBody>
+      <LiveAnnouncement message={announcement} />
     </View>
   );
 }

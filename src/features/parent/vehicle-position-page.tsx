@@ -5,8 +5,9 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { parentRepositoryProvider } from '../../core/providers';
+import { connectivityProvider, parentRepositoryProvider } from '../../core/providers';
 import { locations } from '../../core/router';
+import { OfflineLine } from '../../shared/design/offline-line';
 import { TitleBar } from '../../shared/design/title-bar';
 import { StoreBody } from '../../shared/design/query-body';
 import { palette } from '../../shared/design/palette';
@@ -32,10 +33,11 @@ export function VehiclePositionPage({ childId }: { childId: string }) {
         childId,
         registry.read(parentRepositoryProvider),
         mapController,
+        registry.read(connectivityProvider),
       ),
   );
   useEffect(() => controller.start(), [controller]);
-  const { state, live, error, follow } = useStore(controller);
+  const { state, live, error, follow, receivedAt } = useStore(controller);
 
   return (
     <View style={styles.screen} testID="vehicle-position-page">
@@ -55,6 +57,7 @@ export function VehiclePositionPage({ childId }: { childId: string }) {
       >
         {(loaded) => (
           <>
+            <OfflineLine since={receivedAt} />
             {loaded.simulated ? <SimulationNotice /> : null}
             <VehicleMap
               state={loaded}

@@ -1,7 +1,12 @@
 // The live trip screen's own state: the live state from REST, replaced by each load, with the
 // vehicle's position replaced in place by the socket's position messages.
 import type { LiveMessage, LiveState } from '../../../core/models';
-import { liveSocketProvider, type Lease, type Registry } from '../../../core/providers';
+import {
+  connectivityProvider,
+  liveSocketProvider,
+  type Lease,
+  type Registry,
+} from '../../../core/providers';
 import type { LiveSocket } from '../../../core/realtime/live-socket';
 import { type ReadableStore, Store } from '../../../core/store';
 
@@ -18,6 +23,8 @@ export interface LiveTripSnapshot {
   readonly error?: unknown;
   /** Counts the redraw ticks, so time-dependent texts are built again. */
   readonly tick: number;
+  /** When the service last told something new: a load's reply or a position. */
+  readonly receivedAt?: Date;
 }
 
 export interface LiveTripSource {
@@ -35,6 +42,7 @@ export class LiveTripController implements ReadableStore<LiveTripSnapshot> {
   private subscribedTripId?: string;
   private lease?: Lease<LiveSocket>;
   private stopListening?: () => void;
+  private stopWatchingReach?: () => void;
   private timers: ReturnType<typeof setInterval>[] = [];
   /** Bumped by each open and close: a load started under an earlier opening applies nothing. */
   private generation = 0;
@@ -55,8 +63,16 @@ export class LiveTripController implements ReadableStore<LiveTripSnapshot> {
     if (state !== undefined || error !== undefined) this.store.set({ tick });
     this.subscribedTripId = undefined;
     void this.reload();
+    const connectivity = this.registry.read(connectivityProvider);
+    // Why: without the service a reload only fails; its return reloads once, at once. The
+    // redraw goes on, so an old position is still said to be old.
+    this.stopWatchingReach = connectivity.subscribe((reach, before) => {
+      if (reach === 'online' && before !== 'online') void this.reload();
+    });
     this.timers = [
-      setInterval(() => void this.reload(), RELOAD_PERIOD_MS),
+      setInterval(() => {
+        if (connectivity.online) void this.reload();
+      }, RELOAD_PERIOD_MS),
       setInterval(() => this.set({ tick: this.getSnapshot().tick + 1 }), REDRAW_PERIOD_MS),
     ];
     this.lease = this.registry.acquire(liveSocketProvider);
@@ -71,6 +87,8 @@ export class LiveTripController implements ReadableStore<LiveTripSnapshot> {
     this.generation += 1;
     for (const timer of this.timers) clearInterval(timer);
     this.timers = [];
+    this.stopWatchingReach?.();
+    this.stopWatchingReach = undefined;
     this.stopListening?.();
     this.stopListening = undefined;
     this.lease?.release();
@@ -89,7 +107,7 @@ export class LiveTripController implements ReadableStore<LiveTripSnapshot> {
     try {
       const state = await this.source.live(this.childId);
       if (generation !== this.generation) return;
-      this.set({ state, error: undefined });
+      this.set({ state, error: undefined, receivedAt: new Date() });
       const trip = state.trip;
       if (trip?.isActive && trip.id !== this.subscribedTripId) {
         this.subscribedTripId = trip.id;
@@ -108,7 +126,7 @@ export class LiveTripController implements ReadableStore<LiveTripSnapshot> {
     switch (message.kind) {
       case 'position':
         // Only the position: estimates, distances and progress keep the last load's values.
-        this.set({ state: state.copyWith(message.position) });
+        this.set({ state: state.copyWith(message.position), receivedAt: new Date() });
         break;
       case 'trip_event':
         void this.reload();

@@ -6,6 +6,7 @@ import { Button, Card, Text } from 'react-native-paper';
 import { formatHm } from '../../../core/format';
 import type { LiveState } from '../../../core/models';
 import { palette } from '../../../shared/design/palette';
+import { useReach } from '../../../shared/queries/online';
 import { buttonProps, cardProps } from '../../../shared/design/theme';
 import { BigEta } from '../../../shared/trip/big-eta';
 import { FreshnessLine } from '../../../shared/trip/freshness-line';
@@ -138,6 +139,8 @@ function HeroCard({ state, facts, name }: { state: LiveState; facts: TripFacts; 
 }
 
 function StaleBanner({ minutes }: { minutes: number }) {
+  // Without the service nothing new can arrive, whatever the road: the offline line says why.
+  const reachable = useReach() === 'online';
   return (
     <View style={styles.staleBanner} testID="live-stale">
       <MaterialCommunityIcons name="wifi-off" size={26} color={palette.amber} />
@@ -147,9 +150,11 @@ function StaleBanner({ minutes }: { minutes: number }) {
             ? `Pas de nouvelle position depuis ${minutes} min`
             : 'Pas de nouvelle position'}
         </Text>
-        <Text variant="bodySmall" style={styles.staleBody}>
-          Le réseau est faible sur la route. Le car continue normalement. L&apos;heure ci-dessous
-          est une estimation.
+        <Text variant="bodySmall" style={styles.staleBody} testID="live-stale-body">
+          {reachable
+            ? 'Le réseau est faible sur la route. Le car continue normalement. '
+            : ''}
+          L&apos;heure ci-dessous est une estimation.
         </Text>
       </View>
     </View>

@@ -1,6 +1,7 @@
 // The vehicle position screen's own state: a poll of the vehicle every period, the live trip
 // state now and then for the distance block, and the follow mode of the map's camera.
 import type { LiveState, VehiclePositionState } from '../../../core/models';
+import type { Connectivity } from '../../../core/network/connectivity';
 import { type ReadableStore, Store } from '../../../core/store';
 import type { GeoPoint, MapController } from '../../../shared/map';
 
@@ -22,12 +23,16 @@ export interface VehiclePositionSnapshot {
    */
   readonly error?: unknown;
   readonly follow: boolean;
+  /** When the last poll was answered. */
+  readonly receivedAt?: Date;
 }
 
 export interface VehiclePositionSource {
   vehiclePosition(childId: string): Promise<VehiclePositionState>;
   live(childId: string): Promise<LiveState>;
 }
+
+const alwaysOnline = { online: true, subscribe: () => () => {} } as const;
 
 const pointOf = (p: GeoPoint): GeoPoint => ({ latitude: p.latitude, longitude: p.longitude });
 
@@ -47,10 +52,14 @@ export class VehiclePositionController implements ReadableStore<VehiclePositionS
   /** Bumped by each open and close: a poll started under an earlier opening applies nothing. */
   private generation = 0;
 
+  private stopWatchingReach?: () => void;
+
   constructor(
     readonly childId: string,
     private readonly source: VehiclePositionSource,
     private readonly map: { readonly current: MapController | null },
+    /** Whether the service can be reached; always, unless told. */
+    private readonly reach: Pick<Connectivity, 'online' | 'subscribe'> = alwaysOnline,
   ) {}
 
   /** Opening the screen; returns the closing, for an effect's cleanup. */
@@ -59,8 +68,14 @@ export class VehiclePositionController implements ReadableStore<VehiclePositionS
     this.generation += 1;
     this.busy = false;
     void this.tick();
-    // The timer does not wait for the first poll.
-    this.timer = setInterval(() => void this.tick(), VEHICLE_REFRESH_PERIOD_MS);
+    // The timer does not wait for the first poll. Without the service a poll only fails: the
+    // polls wait, and its return polls at once.
+    this.timer = setInterval(() => {
+      if (this.reach.online) void this.tick();
+    }, VEHICLE_REFRESH_PERIOD_MS);
+    this.stopWatchingReach = this.reach.subscribe((reach, before) => {
+      if (reach === 'online' && before !== 'online') void this.tick();
+    });
     return () => this.stop();
   }
 
@@ -68,6 +83,8 @@ export class VehiclePositionController implements ReadableStore<VehiclePositionS
     if (this.timer === undefined) return;
     clearInterval(this.timer);
     this.timer = undefined;
+    this.stopWatchingReach?.();
+    this.stopWatchingReach = undefined;
     this.generation += 1;
   }
 
@@ -84,7 +101,7 @@ export class VehiclePositionController implements ReadableStore<VehiclePositionS
       const live = await this.liveFor(state);
       if (!open()) return;
       const shownBefore = this.getSnapshot().state !== undefined;
-      this.set({ state, live, error: undefined });
+      this.set({ state, live, error: undefined, receivedAt: new Date() });
       // The first success is placed by the map's initial fit.
       if (!shownBefore) return;
       if (this.getSnapshot().follow && state.position) this.moveTo(state.position);
