@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { sessionProvider } from '../../core/providers';
 import { OfflineLine } from '../../shared/design/offline-line';
 import { TitleBar } from '../../shared/design/title-bar';
-import { palette } from '../../shared/design/palette';
+import { themedStyles, usePalette } from '../../shared/design/themed';
 import { buttonProps } from '../../shared/design/theme';
 import { useChildren } from '../../shared/queries/children';
 import { useRegistry } from '../../shared/registry-context';
@@ -21,6 +21,7 @@ function SignOutDialog({
   visible: boolean;
   onAnswer: (yes: boolean) => void;
 }) {
+  const palette = usePalette();
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={() => onAnswer(false)} testID="sign-out-dialog">
@@ -51,6 +52,8 @@ function SignOutDialog({
 }
 
 export function AccountPage() {
+  const styles = useStyles();
+  const palette = usePalette();
   const session = useRegistry().read(sessionProvider);
   const { user } = useSessionState();
   const [asking, setAsking] = useState(false);
@@ -98,7 +101,7 @@ export function AccountPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   screen: { flex: 1, backgroundColor: palette.background },
   column: { padding: 16, gap: 12 },
   heading: { marginLeft: 4, marginTop: 8 },
@@ -109,4 +112,4 @@ const styles = StyleSheet.create({
     borderTopColor: palette.line,
     backgroundColor: palette.background,
   },
-});
+}));

@@ -2,12 +2,12 @@
 // the child's last trips, and a way to report a problem.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { locations } from '../../core/router';
 import { TitleBar } from '../../shared/design/title-bar';
-import { palette } from '../../shared/design/palette';
+import { themedStyles } from '../../shared/design/themed';
 import { QueryBody } from '../../shared/design/query-body';
 import { buttonProps } from '../../shared/design/theme';
 import { StopsMap } from '../../shared/map';
@@ -22,6 +22,7 @@ import { carTripsProvider, childHistoryProvider, childProvider } from './child-q
 const STOPS_MAP_HEIGHT = 220;
 
 export function ChildDetailPage({ childId }: { childId: string }) {
+  const styles = useStyles();
   const query = useProvider(childProvider, childId);
   const invalidate = useInvalidate();
 
@@ -83,8 +84,8 @@ export function ChildDetailPage({ childId }: { childId: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   screen: { flex: 1, backgroundColor: palette.background },
   content: { paddingBottom: 32 },
   complaint: { padding: 16 },
-});
+}));

@@ -1,11 +1,11 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 
 import { todayLine } from '../../core/format';
 import type { Child } from '../../core/models';
-import { palette } from '../../shared/design/palette';
+import { themedStyles } from '../../shared/design/themed';
 import { QueryBody } from '../../shared/design/query-body';
 import { useChildren } from '../../shared/queries/children';
 import { TripFacts } from '../../shared/trip/trip-facts';
@@ -22,6 +22,7 @@ export function firstTripMorning(children: readonly Child[] | undefined): boolea
 
 /** Tall navy title bar: the date line over "Mes enfants". */
 function HeaderTitle({ morning }: { morning: boolean | undefined }) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
@@ -37,6 +38,7 @@ function HeaderTitle({ morning }: { morning: boolean | undefined }) {
 }
 
 export function ChildrenPage() {
+  const styles = useStyles();
   const children = useChildren();
 
   return (
@@ -75,7 +77,7 @@ export function ChildrenPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   screen: { flex: 1, backgroundColor: palette.background },
   header: {
     backgroundColor: palette.navy,
@@ -91,4 +93,4 @@ const styles = StyleSheet.create({
   empty: { paddingHorizontal: 24, paddingTop: 72, gap: 12 },
   centred: { textAlign: 'center' },
   muted: { color: palette.muted },
-});
+}));

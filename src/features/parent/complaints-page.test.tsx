@@ -1,22 +1,31 @@
-import { palette } from '../../shared/design/palette';
+import { palettes } from '../../shared/design/palette';
 import { complaint } from '../../../test/fixtures/records';
 import { renderWithProviders, screen } from '../../../test/render';
 import { ComplaintsPage } from './complaints-page';
 
 jest.mock('../../shared/navigation/go', () => ({ go: jest.fn(async () => undefined) }));
 
-it.each([
-  ['RESOLVED', 'Traitée', palette.green],
-  ['IN_PROGRESS', "En cours à l'école", palette.amber],
-  ['SUBMITTED', 'Envoyée', palette.muted],
-  ['', 'Envoyée', palette.muted],
-])('status «%s» reads «%s»', async (status, label, colour) => {
+const statuses = [
+  ['RESOLVED', 'Traitée', 'greenText'],
+  ['IN_PROGRESS', "En cours à l'école", 'amber'],
+  ['SUBMITTED', 'Envoyée', 'muted'],
+  ['', 'Envoyée', 'muted'],
+] as const;
+
+it.each(
+  (['light', 'dark'] as const).flatMap((scheme) => statuses.map((s) => [scheme, ...s] as const)),
+)('%s scheme: status «%s» reads «%s» in %s', async (scheme, status, label, colour) => {
   renderWithProviders(<ComplaintsPage />, {
+    scheme,
     fakes: { parentRepository: { complaints: async () => [complaint({ status })] } },
   });
   const shown = await screen.findByTestId('complaint-c1-status');
   expect(shown).toHaveTextContent(label);
-  expect(shown).toHaveStyle({ color: colour });
+  expect(shown).toHaveStyle({ color: palettes[scheme][colour] });
+});
+
+it('the light scheme keeps the status colours of the design', () => {
+  expect(palettes.light.greenText).toBe(palettes.light.green);
 });
 
 it('shows the school’s answer only when it holds more than spaces', async () => {

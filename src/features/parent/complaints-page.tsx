@@ -1,10 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { locations } from '../../core/router';
 import { TitleBar } from '../../shared/design/title-bar';
-import { palette } from '../../shared/design/palette';
+import { themedStyles, usePalette } from '../../shared/design/themed';
 import { QueryBody } from '../../shared/design/query-body';
 import { buttonProps } from '../../shared/design/theme';
 import { go } from '../../shared/navigation/go';
@@ -17,6 +17,8 @@ const BUTTON_ROOM = 96;
 
 /** The parent's complaints and the school's answers, with the way to report a new problem. */
 export function ComplaintsPage() {
+  const styles = useStyles();
+  const palette = usePalette();
   const complaints = useComplaints();
   const invalidate = useInvalidate();
 
@@ -64,7 +66,7 @@ export function ComplaintsPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   screen: { flex: 1, backgroundColor: palette.background },
   content: { padding: 16, gap: 12, paddingBottom: BUTTON_ROOM },
   grow: { flexGrow: 1 },
@@ -80,4 +82,4 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     backgroundColor: palette.background,
   },
-});
+}));

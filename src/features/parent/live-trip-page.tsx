@@ -1,6 +1,6 @@
 // Following today's bus trip of one child while it runs, and how it went once it is over.
 import { type RefObject, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { LiveState } from '../../core/models';
@@ -10,7 +10,7 @@ import { LiveAnnouncement } from '../../shared/a11y/live-announcement';
 import { OfflineLine } from '../../shared/design/offline-line';
 import { TitleBar } from '../../shared/design/title-bar';
 import { StoreBody } from '../../shared/design/query-body';
-import { palette } from '../../shared/design/palette';
+import { themedStyles } from '../../shared/design/themed';
 import type { MapController } from '../../shared/map';
 import { go } from '../../shared/navigation/go';
 import { findChild, useChildren } from '../../shared/queries/children';
@@ -27,6 +27,7 @@ import { TripTabs } from './live-trip/trip-tabs';
 import { useAnnouncements } from './live-trip/use-announcements';
 
 export function LiveTripPage({ childId }: { childId: string }) {
+  const styles = useStyles();
   const registry = useRegistry();
   // One controller for the screen's life: the route keys the screen by child.
   const [controller] = useState(
@@ -88,6 +89,7 @@ interface BodyProps {
 }
 
 function Body({ state, name, plate, tab, onTab, mapController, onRetry, onReport }: BodyProps) {
+  const styles = useStyles();
   const trip = state.trip;
   if (!trip) return <NoTrip />;
   // Built at every redraw: the stale state and the minutes are judged against the clock now.
@@ -116,6 +118,7 @@ function Body({ state, name, plate, tab, onTab, mapController, onRetry, onReport
 }
 
 function NoTrip() {
+  const styles = useStyles();
   return (
     <View style={[styles.centre, styles.noTrip]} testID="live-no-trip">
       <Text variant="titleLarge" style={styles.centred}>
@@ -129,9 +132,9 @@ function NoTrip() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   screen: { flex: 1, backgroundColor: palette.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   noTrip: { padding: 24, gap: 12 },
   centred: { textAlign: 'center' },
-});
+}));

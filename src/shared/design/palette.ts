@@ -52,8 +52,6 @@ const light = {
   darkOlive: '#4F4A12',
   /** Band of the trial-position notice on the vehicle screen. */
   noticeBand: '#FFECB3',
-  /** Where no map tile is drawn: the whole map when tiles are off. */
-  mapFlat: '#E8ECE6',
 } as const;
 
 export type PaletteName = keyof typeof light;
@@ -95,7 +93,6 @@ export const darkPalette: Palette = {
   olive: '#E5C65A',
   darkOlive: '#EBD67F',
   noticeBand: '#3A3218',
-  mapFlat: '#2A2F33',
 };
 
 export type SchemeName = 'light' | 'dark';

@@ -3,8 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette } from '../design/palette';
-import { TILE_ATTRIBUTION } from './map-look';
+import { mapPalette as palette, TILE_ATTRIBUTION } from './map-look';
 
 /** The tiles' credit: a small button in the bottom-right corner that opens the text. */
 export function AttributionControl() {

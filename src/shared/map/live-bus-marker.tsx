@@ -2,9 +2,9 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { palette } from '../design/palette';
+import { mapPalette as palette, SIMULATED_DISC } from './map-look';
 import { readAs } from '../trip/a11y';
-import { SIMULATED_DISC } from './map-look';
+
 import { useReduceMotion } from './use-reduce-motion';
 
 export const BUS_BOX = 96;

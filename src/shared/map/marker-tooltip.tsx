@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette } from '../design/palette';
+import { mapPalette as palette } from './map-look';
 import { readAs } from '../trip/a11y';
 
 const SHOWN_MS = 1500;

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { ChildStop, Place } from '../../core/models';
-import { palette } from '../design/palette';
+import { mapPalette as palette } from './map-look';
 import type { GeoPoint } from './fitted-options';
 import { MarkerTooltip } from './marker-tooltip';
 import { BUS_BOX, LiveBusMarker, type LiveBusFlags } from './live-bus-marker';

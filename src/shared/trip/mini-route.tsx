@@ -2,13 +2,13 @@
 // morning), with the bus drawn where it is.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 import Svg, { Circle, Rect } from 'react-native-svg';
 
 import { formatHm } from '../../core/format';
 import type { TripStop } from '../../core/models';
-import { palette } from '../design/palette';
+import { themedStyles, usePalette } from '../design/themed';
 import { decorative, readAs } from './a11y';
 import type { TripFacts } from './trip-facts';
 
@@ -75,6 +75,8 @@ const BUS_SIZE = 28;
  * «Départ 7h05», the stop's label and, in the morning, "École".
  */
 export function MiniRoute({ facts, schoolName, testID = 'mini-route' }: MiniRouteProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const [width, setWidth] = useState(0);
   const morning = facts.isMorning;
   const plan = routePlan(facts);
@@ -106,23 +108,23 @@ export function MiniRoute({ facts, schoolName, testID = 'mini-route' }: MiniRout
               width={at.progressEnd - at.departure}
               height={4}
               rx={2}
-              fill={palette.green}
+              fill={palette.greenText}
             />
-            <Circle cx={at.departure} cy={mid} r={5} fill={palette.green} />
+            <Circle cx={at.departure} cy={mid} r={5} fill={palette.greenText} />
             <Circle
               cx={at.focus}
               cy={mid}
               r={6.5}
               strokeWidth={3}
-              stroke={plan.passed ? palette.green : palette.navy}
-              fill={plan.passed ? palette.green : palette.white}
+              stroke={plan.passed ? palette.greenText : palette.navyText}
+              fill={plan.passed ? palette.greenText : palette.surface}
             />
             {at.school !== undefined && (
               <Circle
                 cx={at.school}
                 cy={mid}
                 r={5}
-                fill={plan.completed ? palette.green : palette.line}
+                fill={plan.completed ? palette.greenText : palette.line}
               />
             )}
           </Svg>
@@ -162,7 +164,7 @@ export function MiniRoute({ facts, schoolName, testID = 'mini-route' }: MiniRout
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   strip: { height: STRIP_HEIGHT, alignSelf: 'stretch' },
   bus: {
     position: 'absolute',
@@ -180,4 +182,4 @@ const styles = StyleSheet.create({
   share: { flex: 1, minWidth: 0 },
   focus: { color: palette.ink },
   school: { textAlign: 'right' },
-});
+}));

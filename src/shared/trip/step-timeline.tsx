@@ -1,10 +1,11 @@
 // The trip's steps as a vertical timeline: a connector line on the left, green as far as
 // the bus has come.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette } from '../design/palette';
+import type { Palette } from '../design/palette';
+import { themedStyles, usePalette } from '../design/themed';
 import { decorative } from './a11y';
 import { StepKind, type TripStep } from './trip-steps';
 
@@ -22,7 +23,7 @@ export function StepTimeline({ steps, testID = 'step-timeline' }: StepTimelinePr
   return (
     <View testID={testID}>
       {steps.map((step, index) => (
-        <_StepRow
+        <StepRow
           key={index}
           step={step}
           index={index}
@@ -44,10 +45,12 @@ export interface StepRowProps {
   last: boolean;
 }
 
-const connector = (done: boolean) => (done ? palette.green : palette.line);
+const connector = (palette: Palette, done: boolean) => (done ? palette.green : palette.line);
 
 /** A timeline row: connector and icon, title (with "VOTRE ARRÊT" on a stop to come), subtitle, time. */
-export function _StepRow({ step, index, previousDone, last }: StepRowProps) {
+export function StepRow({ step, index, previousDone, last }: StepRowProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const done = step.kind === StepKind.done;
   return (
     <View style={styles.row} testID={`step-${index}`}>
@@ -56,14 +59,18 @@ export function _StepRow({ step, index, previousDone, last }: StepRowProps) {
           <View style={styles.above} />
         ) : (
           <View
-            style={[styles.above, styles.segment, { backgroundColor: connector(previousDone) }]}
+            style={[
+              styles.above,
+              styles.segment,
+              { backgroundColor: connector(palette, previousDone) },
+            ]}
             testID={`step-${index}-above`}
           />
         )}
         <StepIcon kind={step.kind} />
         {!last && (
           <View
-            style={[styles.below, styles.segment, { backgroundColor: connector(done) }]}
+            style={[styles.below, styles.segment, { backgroundColor: connector(palette, done) }]}
             testID={`step-${index}-below`}
           />
         )}
@@ -90,7 +97,7 @@ export function _StepRow({ step, index, previousDone, last }: StepRowProps) {
       {step.time !== undefined && (
         <Text
           variant="titleSmall"
-          style={[styles.time, { color: done ? palette.green : palette.ink }]}
+          style={[styles.time, { color: done ? palette.greenText : palette.ink }]}
           testID={`step-${index}-time`}
         >
           {step.time}
@@ -100,7 +107,11 @@ export function _StepRow({ step, index, previousDone, last }: StepRowProps) {
   );
 }
 
+export const _StepRow = StepRow;
+
 function StepIcon({ kind }: { kind: StepKind }) {
+  const styles = useStyles();
+  const palette = usePalette();
   switch (kind) {
     case StepKind.done:
       return (
@@ -127,7 +138,7 @@ function StepIcon({ kind }: { kind: StepKind }) {
 const ICON = 24;
 const ABOVE = 8;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   row: { flexDirection: 'row', alignItems: 'stretch', gap: 12 },
   rail: { width: ICON, alignItems: 'center' },
   segment: { width: 3, borderRadius: 1.5 },
@@ -138,8 +149,8 @@ const styles = StyleSheet.create({
   stopIcon: {
     borderRadius: ICON / 2,
     borderWidth: 5,
-    borderColor: palette.navy,
-    backgroundColor: palette.white,
+    borderColor: palette.navyText,
+    backgroundColor: palette.surface,
   },
   schoolIcon: { borderRadius: 7, backgroundColor: palette.navy },
   // The title's first line sits level with the icon.
@@ -153,7 +164,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 1,
   },
-  chipText: { color: palette.navy, letterSpacing: 0.6 },
+  chipText: { color: palette.navyText, letterSpacing: 0.6 },
   subtitle: { color: palette.muted, marginTop: 1 },
   time: { paddingTop: ABOVE + 1 },
-});
+}));

@@ -1,12 +1,13 @@
 // The navy block under the title bar: the vehicle, the school, the call line and the way to the bus.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { Child } from '../../../core/models';
 import { locations } from '../../../core/router';
 import { runAction } from '../../../shared/design/feedback';
-import { palette, withAlpha } from '../../../shared/design/palette';
+import { withAlpha } from '../../../shared/design/palette';
+import { themedStyles, usePalette } from '../../../shared/design/themed';
 import { buttonProps } from '../../../shared/design/theme';
 import { go } from '../../../shared/navigation/go';
 import { linksProvider } from '../../../shared/platform/links';
@@ -14,9 +15,9 @@ import { useRegistry } from '../../../shared/registry-context';
 import { VehiclePlate } from '../../../shared/trip/vehicle-plate';
 import { callSchool } from './call-school';
 
-const lightWhiteBorder = withAlpha(palette.white, 0.45);
-
 export function CarHeader({ child }: { child: Child }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const links = useRegistry().read(linksProvider);
   const phone = child.school.phone;
   const facts = [child.grade, child.school.name].filter((part) => part !== '').join(' · ');
@@ -77,7 +78,7 @@ export function CarHeader({ child }: { child: Child }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   block: {
     backgroundColor: palette.navy,
     paddingHorizontal: 16,
@@ -90,5 +91,5 @@ const styles = StyleSheet.create({
   white: { color: palette.white },
   callLine: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 40 },
   callText: { color: palette.white, textDecorationLine: 'underline', flexShrink: 1 },
-  outlined: { borderColor: lightWhiteBorder },
-});
+  outlined: { borderColor: withAlpha(palette.white, 0.45) },
+}));

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette } from '../../../shared/design/palette';
+import { themedStyles } from '../../../shared/design/themed';
 
 /** A white band under a gap: a bold title, an optional subtitle, then the content. */
 export function Section({
@@ -16,6 +16,7 @@ export function Section({
   children: ReactNode;
   testID?: string;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.band} testID={testID}>
       <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
@@ -31,9 +32,9 @@ export function Section({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   band: {
-    backgroundColor: palette.white,
+    backgroundColor: palette.surface,
     marginTop: 10,
     paddingHorizontal: 16,
     paddingVertical: 16,
@@ -41,4 +42,4 @@ const styles = StyleSheet.create({
   title: { color: palette.ink },
   subtitle: { marginTop: 2 },
   content: { marginTop: 12 },
-});
+}));

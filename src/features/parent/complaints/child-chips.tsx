@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Child } from '../../../core/models';
-import { palette } from '../../../shared/design/palette';
+import { themedStyles, usePalette } from '../../../shared/design/themed';
 
 /**
  * One choice chip per child, by first name. Why not Paper's Chip: it puts extra props on
@@ -18,6 +18,8 @@ export function ChildChips({
   chosen?: string;
   onChoose(id: string): void;
 }) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <View style={styles.chips} accessibilityRole="radiogroup">
       {list.map((child) => {
@@ -32,7 +34,7 @@ export function ChildChips({
             testID={`complaint-child-${child.id}`}
             style={[styles.chip, selected ? styles.chosen : styles.other]}
           >
-            {selected && <MaterialCommunityIcons name="check" size={18} color={palette.navy} />}
+            {selected && <MaterialCommunityIcons name="check" size={18} color={palette.navyText} />}
             <Text variant="labelLarge" style={styles.label}>
               {child.firstName}
             </Text>
@@ -43,7 +45,7 @@ export function ChildChips({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     flexDirection: 'row',
@@ -54,7 +56,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     borderWidth: 1,
   },
-  chosen: { backgroundColor: palette.paleYellow, borderColor: palette.navy },
-  other: { backgroundColor: palette.white, borderColor: palette.line },
+  chosen: { backgroundColor: palette.paleYellow, borderColor: palette.navyText },
+  other: { backgroundColor: palette.surface, borderColor: palette.line },
   label: { color: palette.ink },
-});
+}));

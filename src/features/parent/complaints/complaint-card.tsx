@@ -1,15 +1,18 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { formatDate, formatHm } from '../../../core/format';
 import type { Complaint } from '../../../core/models';
-import { palette, withAlpha } from '../../../shared/design/palette';
+import { withAlpha } from '../../../shared/design/palette';
+import { themedStyles, usePalette } from '../../../shared/design/themed';
 import { cardProps } from '../../../shared/design/theme';
 import { statusLook } from './kinds';
 
 /** One complaint: kind and status, child and date, what was written, the school's answer. */
 export function ComplaintCard({ complaint }: { complaint: Complaint }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const status = statusLook(complaint.status);
   const colour = palette[status.colour];
   const message = complaint.message.trim();
@@ -36,7 +39,7 @@ export function ComplaintCard({ complaint }: { complaint: Complaint }) {
         {complaint.answered && (
           <View style={styles.answer} testID={`complaint-${complaint.id}-answer`}>
             <View style={styles.answerHeading}>
-              <MaterialCommunityIcons name="reply" size={18} color={palette.green} />
+              <MaterialCommunityIcons name="reply" size={18} color={palette.greenText} />
               <Text variant="labelLarge" style={styles.green}>
                 {"Réponse de l'école"}
               </Text>
@@ -49,7 +52,7 @@ export function ComplaintCard({ complaint }: { complaint: Complaint }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   content: { gap: 6, paddingVertical: 14 },
   firstLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   category: { flex: 1 },
@@ -64,5 +67,5 @@ const styles = StyleSheet.create({
     borderColor: withAlpha(palette.green, 0.3),
   },
   answerHeading: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  green: { color: palette.green },
-});
+  green: { color: palette.greenText },
+}));

@@ -1,12 +1,14 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette } from '../../../shared/design/palette';
+import { themedStyles, usePalette } from '../../../shared/design/themed';
 import { complaintKinds } from './kinds';
 
 /** The six kinds in two columns; the chosen tile is yellow with a thick navy border. */
 export function KindGrid({ chosen, onChoose }: { chosen?: string; onChoose(code: string): void }) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <View style={styles.grid} accessibilityRole="radiogroup">
       {complaintKinds.map((kind) => {
@@ -27,7 +29,11 @@ export function KindGrid({ chosen, onChoose }: { chosen?: string; onChoose(code:
                 { backgroundColor: selected ? palette.yellow : palette.background },
               ]}
             >
-              <MaterialCommunityIcons name={kind.icon} size={22} color={palette.navy} />
+              <MaterialCommunityIcons
+                name={kind.icon}
+                size={22}
+                color={selected ? palette.navy : palette.navyText}
+              />
             </View>
             <Text variant="labelLarge" numberOfLines={2} ellipsizeMode="tail" style={styles.label}>
               {kind.label}
@@ -39,7 +45,7 @@ export function KindGrid({ chosen, onChoose }: { chosen?: string; onChoose(code:
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
   tile: {
     width: '48.5%',
@@ -48,14 +54,18 @@ const styles = StyleSheet.create({
     gap: 8,
     borderRadius: 14,
   },
-  tileChosen: { backgroundColor: palette.paleYellow, borderColor: palette.navy, borderWidth: 2.5 },
+  tileChosen: {
+    backgroundColor: palette.paleYellow,
+    borderColor: palette.navyText,
+    borderWidth: 2.5,
+  },
   // The thin border is drawn inside the same outer size as the thick one, so nothing moves.
   tileOther: {
-    backgroundColor: palette.white,
+    backgroundColor: palette.surface,
     borderColor: palette.line,
     borderWidth: 1,
     padding: 13.5,
   },
   disc: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   label: { color: palette.ink },
-});
+}));

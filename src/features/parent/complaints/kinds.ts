@@ -33,7 +33,7 @@ export interface StatusLook {
 }
 
 export function statusLook(status: string): StatusLook {
-  if (status === 'RESOLVED') return { label: 'Traitée', colour: 'green' };
+  if (status === 'RESOLVED') return { label: 'Traitée', colour: 'greenText' };
   if (status === 'IN_PROGRESS') return { label: "En cours à l'école", colour: 'amber' };
   return { label: 'Envoyée', colour: 'muted' };
 }
