@@ -1,3 +1,5 @@
+import type { LaunchSplash } from './launch-splash.types';
+
 /**
  * The page draws the splash's first frame itself (public/index.html) before the script has
  * loaded, and marks the frame that showed it (public/splash-shown.js). The splash screen's
@@ -21,3 +23,6 @@ export function takeLaunchSplashAge(now = performance.now()): number {
   // No mark yet: the frame has not been drawn, so the splash is first shown now.
   return typeof shownAt === 'number' && shownAt <= now ? now - shownAt : 0;
 }
+
+// Callers are type-checked against the native form only: this holds both to one shape.
+({ takeLaunchSplashAge }) satisfies LaunchSplash;

@@ -12,6 +12,7 @@ import {
 import { useFonts } from 'expo-font';
 
 import { useFontsSettled } from './font-settle';
+import type { AppFonts } from './fonts.types';
 
 // The family names are the ones `archivo` picks by weight class.
 const files = {
@@ -31,3 +32,6 @@ export function useAppFonts(): boolean {
   const [loaded, error] = useFonts(files);
   return useFontsSettled(loaded, error);
 }
+
+// Callers are type-checked against the native form only: this holds both to one shape.
+({ useAppFonts }) satisfies AppFonts;

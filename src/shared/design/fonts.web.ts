@@ -1,6 +1,7 @@
 import { useFonts } from 'expo-font';
 
 import { useFontsSettled } from './font-settle';
+import type { AppFonts } from './fonts.types';
 
 // The variable file with both axes (wght 100–900, wdth 62–125) for the Latin range, which
 // holds every French letter and sign the app writes; Metro bundles it with the app.
@@ -14,3 +15,6 @@ export function useAppFonts(): boolean {
   const [loaded, error] = useFonts(files);
   return useFontsSettled(loaded, error);
 }
+
+// Callers are type-checked against the native form only: this holds both to one shape.
+({ useAppFonts }) satisfies AppFonts;

@@ -2,6 +2,7 @@ import type { TextStyle } from 'react-native';
 
 import type { ArchivoOptions } from './archivo-options';
 import { type WeightClass, weightClass } from './weight-class';
+import type { Typography } from './typography.types';
 
 // Why one family per weight: Android gets the static TTF files of Archivo, which have no
 // variable axes, so the nominal class picks the file; the width axis has no static form.
@@ -39,3 +40,6 @@ export function archivo({
   if (height !== undefined) style.lineHeight = height * size;
   return style;
 }
+
+// Callers are type-checked against the native form only: this holds both to one shape.
+({ archivo }) satisfies Typography;

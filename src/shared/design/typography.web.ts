@@ -2,6 +2,7 @@ import type { TextStyle } from 'react-native';
 
 import type { ArchivoOptions } from './archivo-options';
 import { weightClass } from './weight-class';
+import type { Typography } from './typography.types';
 
 // The system font stack follows Archivo so that a failed font load still reads as sans-serif.
 export const archivoFamily = 'Archivo, system-ui, sans-serif';
@@ -29,3 +30,6 @@ export function archivo({
   if (height !== undefined) style.lineHeight = height * size;
   return style;
 }
+
+// Callers are type-checked against the native form only: this holds both to one shape.
+({ archivo }) satisfies Typography;

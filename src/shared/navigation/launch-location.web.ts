@@ -1,4 +1,5 @@
 import { isShellLocation, locations } from '../../core/router';
+import type { LaunchLocationModule } from './launch-location.types';
 
 // Read when the bundle loads, before the redirect moves the page to the splash.
 let pending: string | undefined = (() => {
@@ -22,3 +23,6 @@ export const launchLocation = {
     pending = undefined;
   },
 };
+
+// Callers are type-checked against the native form only: this holds both to one shape.
+({ launchLocation }) satisfies LaunchLocationModule;

@@ -1,3 +1,5 @@
+import type { AppVisible } from './app-visible.types';
+
 /**
  * Calls `listener` when the browser tab gets the focus back or becomes visible again.
  * Why: no push reaches the web build, so this is when new alerts can be noticed.
@@ -13,3 +15,6 @@ export function onAppVisibleAgain(listener: () => void): () => void {
     document.removeEventListener('visibilitychange', onVisibility);
   };
 }
+
+// Callers are type-checked against the native form only: this holds both to one shape.
+({ onAppVisibleAgain }) satisfies AppVisible;
