@@ -28,7 +28,7 @@ module.exports = {
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       // Node tests exercise the web forms of the seams (no native module loads here).
       moduleFileExtensions: ['web.ts', 'ts', 'tsx', 'js', 'jsx', 'json', 'mjs', 'cjs'],
-      transformIgnorePatterns: ['/node_modules/(?!(axios|date-fns|fast-check|jose|expo/virtual|@material)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(axios|date-fns|fast-check|jose|expo/virtual|@material|content-disposition)/)'],
       setupFiles: ['<rootDir>/test/setup-node.ts'],
     },
     {

@@ -3,11 +3,17 @@
 // writes assets/images/nuvora-symbole.png. Shapes are signed distance functions, so every
 // edge gets an exact anti-aliased coverage without supersampling.
 // Run: node scripts/make-logo.mjs [size]
+// `--web` writes the web app's icons into public/ instead: the symbol at 192 and 512, the
+// same on navy with the margins of a maskable icon (platforms cut it to their own shape),
+// the home-screen icon of iOS (opaque: transparent corners would turn black there) and
+// the favicon.
 import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { crc32, deflateSync } from 'node:zlib';
 
-const size = Number(process.argv[2] ?? 512);
+const args = process.argv.slice(2);
+const web = args.includes('--web');
+const size = Number(args.find((a) => /^\d+$/.test(a)) ?? 512);
 const out = new URL('../assets/images/nuvora-symbole.png', import.meta.url);
 
 const navy = [0x12, 0x30, 0x4a];
@@ -66,32 +72,39 @@ const layers = [
   [circle(316, 322, 12), yellow],
 ];
 
-const scale = 512 / size;
-const pixels = Buffer.alloc(size * size * 4);
-for (let py = 0; py < size; py += 1) {
-  for (let px = 0; px < size; px += 1) {
-    const x = (px + 0.5) * scale;
-    const y = (py + 0.5) * scale;
-    let r = 0;
-    let g = 0;
-    let b = 0;
-    let a = 0;
-    for (const [shape, [cr, cg, cb]] of layers) {
-      // Coverage of a one-pixel-wide edge band, from the distance in output pixels.
-      const coverage = Math.max(0, Math.min(1, 0.5 - shape(x, y) / scale));
-      if (coverage === 0) continue;
-      // "over" compositing in premultiplied space
-      r = cr * coverage + r * (1 - coverage);
-      g = cg * coverage + g * (1 - coverage);
-      b = cb * coverage + b * (1 - coverage);
-      a = coverage + a * (1 - coverage);
+/**
+ * The symbol drawn `scale` times the image's side, centred, over `background` (or on
+ * transparency), as RGBA pixels.
+ */
+function render(size, { scale: share = 1, background } = {}) {
+  const scale = 512 / (size * share);
+  const offset = (size * (1 - share)) / 2;
+  const pixels = Buffer.alloc(size * size * 4);
+  for (let py = 0; py < size; py += 1) {
+    for (let px = 0; px < size; px += 1) {
+      const x = (px - offset + 0.5) * scale;
+      const y = (py - offset + 0.5) * scale;
+      let [r, g, b] = background ?? [0, 0, 0];
+      let a = background ? 1 : 0;
+      if (background) [r, g, b] = [r, g, b].map((c) => c * a);
+      for (const [shape, [cr, cg, cb]] of layers) {
+        // Coverage of a one-pixel-wide edge band, from the distance in output pixels.
+        const coverage = Math.max(0, Math.min(1, 0.5 - shape(x, y) / scale));
+        if (coverage === 0) continue;
+        // "over" compositing in premultiplied space
+        r = cr * coverage + r * (1 - coverage);
+        g = cg * coverage + g * (1 - coverage);
+        b = cb * coverage + b * (1 - coverage);
+        a = coverage + a * (1 - coverage);
+      }
+      const i = (py * size + px) * 4;
+      pixels[i] = a > 0 ? Math.round(r / a) : 0;
+      pixels[i + 1] = a > 0 ? Math.round(g / a) : 0;
+      pixels[i + 2] = a > 0 ? Math.round(b / a) : 0;
+      pixels[i + 3] = Math.round(a * 255);
     }
-    const i = (py * size + px) * 4;
-    pixels[i] = a > 0 ? Math.round(r / a) : 0;
-    pixels[i + 1] = a > 0 ? Math.round(g / a) : 0;
-    pixels[i + 2] = a > 0 ? Math.round(b / a) : 0;
-    pixels[i + 3] = Math.round(a * 255);
   }
+  return pixels;
 }
 
 function chunk(type, data) {
@@ -103,24 +116,62 @@ function chunk(type, data) {
   return Buffer.concat([length, body, crc]);
 }
 
-const header = Buffer.alloc(13);
-header.writeUInt32BE(size, 0);
-header.writeUInt32BE(size, 4);
-header[8] = 8; // bits per channel
-header[9] = 6; // RGBA
-// compression, filter and interlace methods stay 0
+function png(size, pixels) {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8; // bits per channel
+  header[9] = 6; // RGBA
+  // compression, filter and interlace methods stay 0
 
-// Each scanline starts with its filter type; 0 (none) keeps the writer trivial.
-const raw = Buffer.alloc(size * (size * 4 + 1));
-for (let y = 0; y < size; y += 1) {
-  pixels.copy(raw, y * (size * 4 + 1) + 1, y * size * 4, (y + 1) * size * 4);
+  // Each scanline starts with its filter type; 0 (none) keeps the writer trivial.
+  const raw = Buffer.alloc(size * (size * 4 + 1));
+  for (let y = 0; y < size; y += 1) {
+    pixels.copy(raw, y * (size * 4 + 1) + 1, y * size * 4, (y + 1) * size * 4);
+  }
+
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
-const png = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  chunk('IHDR', header),
-  chunk('IDAT', deflateSync(raw, { level: 9 })),
-  chunk('IEND', Buffer.alloc(0)),
-]);
-writeFileSync(out, png);
-console.log(`${out.pathname}: ${size}×${size}, ${png.length} bytes`);
+/** An .ico holding one PNG image, which every browser of today reads. */
+function ico(size, image) {
+  const head = Buffer.alloc(22);
+  head.writeUInt16LE(0, 0);
+  head.writeUInt16LE(1, 2); // icon
+  head.writeUInt16LE(1, 4); // one image
+  head[6] = size;
+  head[7] = size;
+  head.writeUInt16LE(1, 10); // colour planes
+  head.writeUInt16LE(32, 12); // bits per pixel
+  head.writeUInt32LE(image.length, 14);
+  head.writeUInt32LE(22, 18);
+  return Buffer.concat([head, image]);
+}
+
+function write(file, data) {
+  writeFileSync(file, data);
+  console.log(`${file.pathname}: ${data.length} bytes`);
+}
+
+if (web) {
+  const publicDir = (name) => new URL(`../public/${name}`, import.meta.url);
+  // The maskable safe zone is the centred circle of 80 % of the side: the symbol's corners
+  // stay inside it at 56 %.
+  const maskable = { scale: 0.56, background: navy };
+  for (const side of [192, 512]) {
+    write(publicDir(`icon-${side}.png`), png(side, render(side)));
+    write(publicDir(`icon-maskable-${side}.png`), png(side, render(side, maskable)));
+  }
+  write(
+    publicDir('apple-touch-icon.png'),
+    png(180, render(180, { scale: 0.72, background: navy })),
+  );
+  write(publicDir('favicon.ico'), ico(48, png(48, render(48))));
+} else {
+  write(out, png(size, render(size)));
+}

@@ -11,7 +11,8 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, extname, join, resolve } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 // Exports the web app for one service address. The API base URL is baked in at build
 // time, so each build records what it was made for and is redone when that or the sources
@@ -39,6 +40,9 @@ const SOURCES = [
   'babel.config.js',
   'package.json',
   'tsconfig.json',
+  // What is made after the export: the service worker and the compressed files.
+  'simulator/build-web.ts',
+  'simulator/service-worker.ts',
 ];
 
 export interface BuildTarget {
@@ -50,6 +54,8 @@ export interface BuildTarget {
 interface Stamp {
   apiBaseUrl: string;
   tileUrlTemplate: string;
+  /** Whether the app was built with a Firebase project: its hosts join the page's policy. */
+  firebase: boolean;
   builtAt: number;
 }
 
@@ -82,6 +88,8 @@ export function staleReason(target: BuildTarget): string | undefined {
   } catch {
     return 'unreadable build stamp';
   }
+  // Builds from before the service worker and the compressed files lack these.
+  if (typeof stamp.firebase !== 'boolean') return 'made by an older build script';
   const env = buildEnv(target.origin);
   if (
     stamp.apiBaseUrl !== env.EXPO_PUBLIC_API_BASE_URL ||
@@ -121,21 +129,80 @@ export interface ExportRequest {
   logFile: string;
 }
 
-/** Runs `expo export` for the web, its output into the log file. */
-export function expoExport({ dir, env, clear, logFile }: ExportRequest): void {
-  const args = ['expo', 'export', '-p', 'web', '--output-dir', dir, ...(clear ? ['--clear'] : [])];
+/** Files worth sending compressed; images and fonts already are. */
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.wasm',
+  '.txt',
+]);
+
+/**
+ * Writes a brotli and a gzip twin beside each compressible file of the export, for the
+ * server to send whichever the browser takes; a twin that saves nothing is not written.
+ */
+export function precompress(dir: string): void {
+  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile() || !COMPRESSIBLE.has(extname(entry.name)) || entry.name.startsWith('.'))
+      continue;
+    const file = join(entry.parentPath, entry.name);
+    const raw = readFileSync(file);
+    const twins: [string, Buffer][] = [
+      [
+        '.br',
+        brotliCompressSync(raw, {
+          params: {
+            [zlib.BROTLI_PARAM_QUALITY]: 11,
+            [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length,
+          },
+        }),
+      ],
+      ['.gz', gzipSync(raw, { level: 9 })],
+    ];
+    for (const [suffix, data] of twins)
+      if (data.length < raw.length) writeFileSync(file + suffix, data);
+  }
+}
+
+function run(
+  command: string,
+  args: string[],
+  logFile: string,
+  env: NodeJS.ProcessEnv,
+  what: string,
+) {
   const log = openSync(logFile, 'a');
   try {
-    const result = spawnSync('npx', args, {
-      cwd: ROOT,
-      stdio: ['ignore', log, log],
-      env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' },
-    });
+    const result = spawnSync(command, args, { cwd: ROOT, stdio: ['ignore', log, log], env });
     if (result.status !== 0)
-      throw new Error(`expo export failed (exit ${result.status ?? result.signal})`);
+      throw new Error(`${what} failed (exit ${result.status ?? result.signal})`);
   } finally {
     closeSync(log);
   }
+}
+
+/**
+ * Runs `expo export` for the web, then makes the service worker and the compressed twins;
+ * every output goes into the log file.
+ */
+export function expoExport({ dir, env, clear, logFile }: ExportRequest): void {
+  const args = ['expo', 'export', '-p', 'web', '--output-dir', dir, ...(clear ? ['--clear'] : [])];
+  run('npx', args, logFile, { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' }, 'expo export');
+  run(
+    join(ROOT, 'node_modules/.bin/tsx'),
+    [join(__dirname, 'service-worker.ts'), dir, env.EXPO_PUBLIC_TILE_URL_TEMPLATE],
+    logFile,
+    process.env,
+    'the service worker',
+  );
+  precompress(dir);
 }
 
 /** The build's log file, beside its folder. */
@@ -199,6 +266,7 @@ export function buildUnlocked(
     const stamp: Stamp = {
       apiBaseUrl: env.EXPO_PUBLIC_API_BASE_URL,
       tileUrlTemplate: env.EXPO_PUBLIC_TILE_URL_TEMPLATE,
+      firebase: Boolean(process.env.EXPO_PUBLIC_FIREBASE_API_KEY),
       builtAt: started,
     };
     writeFileSync(join(tmp, STAMP), JSON.stringify(stamp, null, 2));

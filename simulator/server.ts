@@ -176,6 +176,7 @@ export async function buildServer(
   });
 
   const web = sim.options.webDir ? new WebApp(sim.options.webDir) : undefined;
+  await web?.register(app);
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];
     const servicePath = [API_PREFIX, '/ws/', '/tiles/', CONTROL_PREFIX].some((p) =>

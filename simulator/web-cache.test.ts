@@ -31,8 +31,9 @@ test('a file kept under its name is revalidated, and an unchanged one answers 30
   const etag = first.headers.get('etag');
   expect(etag).toBeTruthy();
 
+  // As a browser revalidates a kept copy (fetch would otherwise add `no-cache`, a reload's).
   const again = await fetch(`${service.url}/dotlottie-player.wasm`, {
-    headers: { 'if-none-match': etag! },
+    headers: { 'if-none-match': etag!, 'cache-control': 'max-age=0' },
   });
   expect(again.status).toBe(304);
   expect((await again.arrayBuffer()).byteLength).toBe(0);

@@ -1,31 +1,30 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import type { FastifyReply } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, relative, resolve, sep } from 'node:path';
 
-// Serves the exported web app: files by path, and index.html for every other page path
-// (the app routes in the browser).
+import { securityHeaders, type WebSettings } from './web-headers';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-};
+// Serves the exported web app: files by path (their brotli or gzip twin made at export time
+// when the browser takes it), and index.html for every other page path (the app routes in
+// the browser). Every answer carries the security headers of the export's settings.
+
+/** Files whose names carry their content's hash: they never change under that name. */
+const HASHED = /^(_expo\/static|assets)\//;
+const STAMP = '.nuvora-build.json';
+/**
+ * The splash's animation player still compiles its WebAssembly through a string evaluation,
+ * which the policy refuses: until it is replaced the policy is reported, not enforced
+ * (framing stays refused by X-Frame-Options).
+ */
+const REPORT_ONLY = true;
+
+export const cacheControlFor = (path: string) =>
+  HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 
 export class WebApp {
-  private readonly root: string;
+  readonly root: string;
+  private settings?: { mtimeMs: number; headers: Record<string, string> };
 
   constructor(dir: string) {
     this.root = resolve(dir);
@@ -35,45 +34,69 @@ export class WebApp {
     return existsSync(join(this.root, 'index.html'));
   }
 
-  /** The file for a URL path inside the build, never outside it. */
-  private fileFor(urlPath: string): string | undefined {
-    let decoded: string;
+  /** The headers of the export in the folder now (a rebuild may replace it while we run). */
+  headers(): Record<string, string> {
+    const file = join(this.root, STAMP);
+    let mtimeMs = 0;
     try {
-      decoded = decodeURIComponent(urlPath);
+      mtimeMs = statSync(file).mtimeMs;
     } catch {
-      return undefined;
+      // No stamp (a folder made by hand): the policy allows this origin alone.
     }
-    if (decoded.includes('\0')) return undefined;
-    const file = resolve(this.root, `.${sep}${normalize(decoded)}`);
-    if (file !== this.root && !file.startsWith(this.root + sep)) return undefined;
-    try {
-      return statSync(file).isFile() ? file : undefined;
-    } catch {
-      return undefined;
+    if (this.settings?.mtimeMs !== mtimeMs) {
+      let settings: WebSettings = {};
+      try {
+        if (mtimeMs) settings = JSON.parse(readFileSync(file, 'utf8')) as WebSettings;
+      } catch {
+        settings = {};
+      }
+      const headers = securityHeaders(settings);
+      if (REPORT_ONLY) {
+        headers['content-security-policy-report-only'] = headers['content-security-policy'];
+        delete headers['content-security-policy'];
+      }
+      this.settings = { mtimeMs, headers };
     }
+    return this.settings.headers;
   }
 
-  /** Sends a file, the SPA page, or nothing (false) when the path looks like a missing asset. */
+  /** Serves the build's files under `/`; what is not a file goes to the not-found handler. */
+  async register(app: FastifyInstance): Promise<void> {
+    await app.register(fastifyStatic, {
+      root: this.root,
+      prefix: '/',
+      preCompressed: true,
+      // Our own validators and lifetimes: the library's max-age would apply to every file.
+      cacheControl: false,
+      etag: true,
+      lastModified: false,
+      index: false,
+      dotfiles: 'ignore',
+      setHeaders: (reply: FastifyReply, path: string) => {
+        const file = relative(this.root, path)
+          .split(sep)
+          .join('/')
+          .replace(/\.(br|gz)$/, '');
+        reply.header('cache-control', cacheControlFor(file));
+        reply.headers(this.headers());
+      },
+    });
+    // JavaScript's standard type (RFC 9239) rather than the library's older one.
+    app.addHook('onSend', async (_request, reply) => {
+      const type = reply.getHeader('content-type');
+      if (typeof type === 'string' && type.startsWith('application/javascript'))
+        reply.header('content-type', type.replace('application/javascript', 'text/javascript'));
+    });
+  }
+
+  /**
+   * What the not-found handler does for a GET of a missing path: the app's page for a page
+   * path (true), nothing (false) for a missing file, which stays a 404.
+   */
   send(urlPath: string, reply: FastifyReply): boolean {
-    const file = this.fileFor(urlPath);
     const ext = extname(urlPath);
-    // A missing file with an extension is a real 404, not a page of the app.
-    if (!file && ext && ext !== '.html') return false;
-    const target = file ?? join(this.root, 'index.html');
-    const hashed = urlPath.startsWith('/_expo/static/') || urlPath.startsWith('/assets/');
-    // Why a validator: files of public/ keep their names (the splash player's 1.8 MB WASM
-    // among them), so they are revalidated on each launch; a 304 makes that cost nothing.
-    const stat = statSync(target);
-    const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
-    reply
-      .header('content-type', TYPES[extname(target)] ?? 'application/octet-stream')
-      .header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
-      .header('etag', etag);
-    if (reply.request.headers['if-none-match'] === etag) {
-      reply.code(304).send();
-      return true;
-    }
-    reply.send(createReadStream(target));
+    if ((ext && ext !== '.html') || !this.available) return false;
+    void reply.sendFile('index.html');
     return true;
   }
 }
