@@ -1,6 +1,6 @@
 /**
  * Every screen of the parent area through axe-core (WCAG 2 A and AA), failing on serious and
- * critical violations; the reduce-motion setting on the bus pulse; and the children and live
+ * critical violations, in the light and the dark scheme; the reduce-motion setting on the bus pulse; and the children and live
  * trip screens with text at 200 %, as Android's largest font scale gives it.
  */
 import type { Page } from '@playwright/test';
@@ -61,16 +61,22 @@ test.describe('axe finds nothing serious on any screen', () => {
     },
   ];
 
-  for (const screen of screens) {
-    test(screen.name, async ({ page, sim }) => {
-      await sim.control('trip/jump', { child_id: '1', to: 0.3 });
-      await signInAsParent(page);
-      await navigateInApp(page, screen.path);
-      await expect(byTestId(page, screen.ready)).toBeVisible({ timeout: 15_000 });
-      await screen.then?.(page);
-      expect(await seriousViolations(page)).toEqual([]);
-      // An icon whose outline was not generated is an empty drawing: nothing to see or name.
-      expect(await emptyIcons(page)).toEqual([]);
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test.describe(`${colorScheme} scheme`, () => {
+      test.use({ colorScheme });
+      for (const screen of screens) {
+        test(screen.name, async ({ page, sim }, testInfo) => {
+          await sim.control('trip/jump', { child_id: '1', to: 0.3 });
+          await signInAsParent(page);
+          await navigateInApp(page, screen.path);
+          await expect(byTestId(page, screen.ready)).toBeVisible({ timeout: 15_000 });
+          await screen.then?.(page);
+          await page.screenshot({ path: testInfo.outputPath(`${colorScheme}.png`) });
+          expect(await seriousViolations(page)).toEqual([]);
+          // An icon whose outline was not generated is an empty drawing: nothing to see or name.
+          expect(await emptyIcons(page)).toEqual([]);
+        });
+      }
     });
   }
 });

@@ -1,10 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { AppNotification } from '../../core/models';
 import { formatHm } from '../../core/format';
-import { palette } from '../../shared/design/palette';
+import { themedStyles, usePalette } from '../../shared/design/themed';
 import { alertLook } from './alert-look';
 
 export interface AlertCardProps {
@@ -16,6 +16,8 @@ export interface AlertCardProps {
 
 /** One alert: its look by event type, the time, and while unread a heavier title and a dot. */
 export function AlertCard({ alert, childName, onOpen }: AlertCardProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   const look = alertLook(alert.eventType);
   const unread = alert.readAt === undefined;
   const approaching = alert.eventType === 'STOP_APPROACHING';
@@ -66,7 +68,7 @@ export function AlertCard({ alert, childName, onOpen }: AlertCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   card: {
     flexDirection: 'row',
     gap: 12,
@@ -74,7 +76,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     borderWidth: 1,
   },
-  plain: { backgroundColor: palette.white, borderColor: palette.line },
+  plain: { backgroundColor: palette.surface, borderColor: palette.line },
   approaching: { backgroundColor: palette.paleYellow, borderColor: palette.yellow },
   pressed: { opacity: 0.85 },
   disc: {
@@ -98,5 +100,5 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     marginTop: 2,
   },
-  childText: { color: palette.navy },
-});
+  childText: { color: palette.navyText },
+}));

@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import type { MaterialIcons } from '@expo/vector-icons';
 
-import { palette, type PaletteName } from '../../shared/design/palette';
+import type { PaletteName } from '../../shared/design/palette';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -17,14 +17,16 @@ const looks: Record<string, AlertLook> = {
   STOP_ARRIVED: { icon: 'check', disc: 'green', iconColor: 'white' },
   SCHOOL_ARRIVED: { icon: 'school', disc: 'green', iconColor: 'white' },
   STOP_CHANGED: { icon: 'edit-location-alt', disc: 'yellow', iconColor: 'navy' },
-  BROADCAST: { icon: 'campaign', disc: 'background', iconColor: 'navy' },
+  BROADCAST: { icon: 'campaign', disc: 'background', iconColor: 'navyText' },
   COMPLAINT_ANSWERED: { icon: 'support-agent', disc: 'green', iconColor: 'white' },
 };
 
-const otherLook: AlertLook = { icon: 'notifications', disc: 'background', iconColor: 'navy' };
+const otherLook: AlertLook = {
+  icon: 'notifications',
+  disc: 'background',
+  iconColor: 'navyText',
+};
 
 export function alertLook(eventType: string): AlertLook {
   return Object.hasOwn(looks, eventType) ? looks[eventType] : otherLook;
 }
-
-export const colourOf = (name: PaletteName): string => palette[name];

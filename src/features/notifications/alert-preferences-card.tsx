@@ -1,9 +1,9 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Card, Checkbox, ProgressBar, Text } from 'react-native-paper';
 
 import { notificationRepositoryProvider } from '../../core/providers';
 import type { AlertPreferences } from '../../data/notification-repository';
-import { palette } from '../../shared/design/palette';
+import { themedStyles, usePalette } from '../../shared/design/themed';
 import { cardProps } from '../../shared/design/theme';
 import { useAction } from '../../shared/queries/use-action';
 import { useRegistry } from '../../shared/registry-context';
@@ -28,6 +28,8 @@ export const isEnabled = (preferences: AlertPreferences, eventType: string): boo
  * it then never shows a choice the service has not recorded.
  */
 export function AlertPreferencesCard() {
+  const styles = useStyles();
+  const palette = usePalette();
   const repository = useRegistry().read(notificationRepositoryProvider);
   const preferences = useAlertPreferences();
   const save = useAction(
@@ -45,7 +47,7 @@ export function AlertPreferencesCard() {
         {preferences.status === 'pending' && (
           <ProgressBar
             indeterminate
-            color={palette.navy}
+            color={palette.navyText}
             style={styles.bar}
             testID="alert-preferences-loading"
           />
@@ -67,7 +69,7 @@ export function AlertPreferencesCard() {
                 <Checkbox.Android
                   status={checked ? 'checked' : 'unchecked'}
                   onPress={toggle}
-                  color={palette.navy}
+                  color={palette.navyText}
                   uncheckedColor={palette.muted}
                   accessibilityLabel={label}
                   // Why: react-native-web drops the accessibilityState Paper sets.
@@ -82,9 +84,9 @@ export function AlertPreferencesCard() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   content: { gap: 8, paddingVertical: 16 },
   bar: { marginVertical: 8, backgroundColor: palette.line },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
   label: { flex: 1 },
-});
+}));

@@ -1,12 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useMemo, useRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { AppNotification, Child } from '../../core/models';
 import { notificationRepositoryProvider } from '../../core/providers';
 import { TitleBar } from '../../shared/design/title-bar';
-import { palette, withAlpha } from '../../shared/design/palette';
+import { withAlpha } from '../../shared/design/palette';
+import { themedStyles, usePalette } from '../../shared/design/themed';
 import { QueryBody, type RefreshProps } from '../../shared/design/query-body';
 import { go } from '../../shared/navigation/go';
 import { useChildren } from '../../shared/queries/children';
@@ -26,6 +27,8 @@ function namesOf(children: readonly Child[] | undefined): ChildNames {
 
 /** The alerts tab: the alerts by half-day, then the push preferences. */
 export function NotificationsPage() {
+  const styles = useStyles();
+  const palette = usePalette();
   const repository = useRegistry().read(notificationRepositoryProvider);
   const alerts = useNotifications();
   const children = useChildren();
@@ -113,6 +116,8 @@ export function NotificationsPage() {
 }
 
 function EmptyAlerts({ refresh }: { refresh: RefreshProps }) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <ScrollView
       contentContainerStyle={styles.content}
@@ -121,7 +126,7 @@ function EmptyAlerts({ refresh }: { refresh: RefreshProps }) {
     >
       <View style={styles.empty}>
         <View style={styles.emptyDisc}>
-          <MaterialIcons name="notifications-none" size={40} color={palette.navy} />
+          <MaterialIcons name="notifications-none" size={40} color={palette.navyText} />
         </View>
         <Text variant="titleLarge" style={styles.centred}>
           Aucune alerte
@@ -149,7 +154,7 @@ function useShown() {
   return shown;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   screen: { flex: 1, backgroundColor: palette.background },
   content: { padding: 16, gap: 20, paddingBottom: 32 },
   group: { gap: 10 },
@@ -165,4 +170,4 @@ const styles = StyleSheet.create({
   },
   centred: { textAlign: 'center' },
   muted: { color: palette.muted },
-});
+}));

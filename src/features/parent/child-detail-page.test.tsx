@@ -3,7 +3,7 @@ import { carTripDistance, carTripsDay } from './child-detail/car-trips-section';
 import type { CarTrips, Child, HistoryItem } from '../../core/models';
 import { parentRepositoryProvider, Registry } from '../../core/providers';
 import type { ParentRepository } from '../../data/parent-repository';
-import { palette } from '../../shared/design/palette';
+import { lightPalette as palette } from '../../shared/design/palette';
 import { linksProvider } from '../../shared/platform/links';
 import { FakeLinks } from '../../../test/fakes/links';
 import {

@@ -2,7 +2,7 @@
 // the child's stops, with what the vehicle is doing in a panel underneath.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { connectivityProvider, parentRepositoryProvider } from '../../core/providers';
@@ -10,7 +10,7 @@ import { locations } from '../../core/router';
 import { OfflineLine } from '../../shared/design/offline-line';
 import { TitleBar } from '../../shared/design/title-bar';
 import { StoreBody } from '../../shared/design/query-body';
-import { palette } from '../../shared/design/palette';
+import { themedStyles, usePalette } from '../../shared/design/themed';
 import type { MapController } from '../../shared/map';
 import { useRegistry } from '../../shared/registry-context';
 import { useStore } from '../../shared/use-store';
@@ -20,10 +20,8 @@ import { VehiclePanel } from './vehicle/vehicle-panel';
 import { VehiclePositionController } from './vehicle/vehicle-position-controller';
 import { PAGE_TITLE, vehicleSubtitle } from './vehicle/vehicle-texts';
 
-// Only this notice uses them: the trial position's band and its print.
-const noticeColours = { band: '#FFECB3', print: '#7A5D00' } as const;
-
 export function VehiclePositionPage({ childId }: { childId: string }) {
+  const styles = useStyles();
   const registry = useRegistry();
   const mapController = useRef<MapController>(null);
   // One controller for the screen's life: the route keys the screen by child.
@@ -78,12 +76,14 @@ export function VehiclePositionPage({ childId }: { childId: string }) {
 }
 
 function SimulationNotice() {
+  const palette = usePalette();
+  const styles = useStyles();
   return (
     <View style={styles.notice} testID="vehicle-simulation">
       <MaterialCommunityIcons
         name="information-outline"
         size={20}
-        color={noticeColours.print}
+        color={palette.olive}
         {...decorative}
       />
       <Text variant="labelMedium" style={styles.noticeText}>
@@ -93,7 +93,7 @@ function SimulationNotice() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   screen: { flex: 1, backgroundColor: palette.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   notice: {
@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
     gap: 10,
     paddingHorizontal: 16,
     paddingVertical: 10,
-    backgroundColor: noticeColours.band,
+    backgroundColor: palette.noticeBand,
   },
-  noticeText: { flex: 1, color: noticeColours.print },
-});
+  noticeText: { flex: 1, color: palette.olive },
+}));

@@ -1,7 +1,7 @@
 import { ApiException } from '../../core/network/api-exception';
 import { act, fireEvent, renderWithProviders, screen } from '../../../test/render';
 import { ErrorRetry, runAction, showMessage } from './feedback';
-import { palette } from './palette';
+import { lightPalette as palette } from './palette';
 
 function barColour(): unknown {
   const bar = screen.getByTestId('message-bar');

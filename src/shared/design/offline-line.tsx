@@ -1,12 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { formatHm } from '../../core/format';
 import type { Reach } from '../../core/network/connectivity';
 import { useReach } from '../queries/online';
 import { decorative } from '../trip/a11y';
-import { palette } from './palette';
+import { themedStyles, usePalette } from './themed';
 
 /** «Hors connexion · informations de 7h05»; nothing while the service can be reached. */
 export function offlineText(reach: Reach, since: Date | undefined): string | undefined {
@@ -20,6 +20,8 @@ export function offlineText(reach: Reach, since: Date | undefined): string | und
  * service: why nothing new comes, and how old what is shown is (`since`: its last reply).
  */
 export function OfflineLine({ since }: { since: Date | undefined }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const reach = useReach();
   const text = offlineText(reach, since);
   if (text === undefined) return null;
@@ -28,7 +30,7 @@ export function OfflineLine({ since }: { since: Date | undefined }) {
       <MaterialCommunityIcons
         name={reach === 'offline' ? 'wifi-off' : 'cloud-off-outline'}
         size={18}
-        color={palette.white}
+        color={palette.onInverse}
         {...decorative}
       />
       <Text variant="bodyMedium" style={styles.text} testID="offline-line-text">
@@ -38,14 +40,14 @@ export function OfflineLine({ since }: { since: Date | undefined }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   line: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
     paddingHorizontal: 16,
     paddingVertical: 8,
-    backgroundColor: palette.ink,
+    backgroundColor: palette.inverse,
   },
-  text: { color: palette.white, flexShrink: 1 },
-});
+  text: { color: palette.onInverse, flexShrink: 1 },
+}));

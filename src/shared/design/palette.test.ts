@@ -16,7 +16,7 @@ function contrast(a: string, b: string): number {
 // Each text colour with the surfaces the screens draw it on.
 const readable: [PaletteName, PaletteName[]][] = [
   ['ink', ['background', 'surface', 'paleYellow', 'paleAmber', 'paleGreen', 'yellowContainer']],
-  ['muted', ['background', 'surface', 'paleYellow', 'paleAmber', 'paleGreen']],
+  ['muted', ['background', 'surface', 'paleYellow', 'paleAmber', 'paleGreen', 'line']],
   ['navyText', ['background', 'surface', 'paleYellow', 'yellowContainer']],
   ['greenText', ['background', 'surface', 'paleGreen']],
   ['amberText', ['background', 'surface', 'paleAmber']],

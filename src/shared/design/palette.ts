@@ -69,7 +69,7 @@ export const darkPalette: Palette = {
   navyText: '#9DCBFC',
   yellow: '#F2B705',
   ink: '#E0E2E8',
-  muted: '#A4AEB8',
+  muted: '#B0BAC4',
   line: '#42474E',
   background: '#101418',
   surface: '#1D2024',
@@ -98,9 +98,6 @@ export const darkPalette: Palette = {
 export type SchemeName = 'light' | 'dark';
 
 export const palettes: Record<SchemeName, Palette> = { light: lightPalette, dark: darkPalette };
-
-/** The light colours, for what draws outside a screen (the Android notification's accent). */
-export const palette = lightPalette;
 
 /** '#RRGGBB' at `alpha` (0..1) as a CSS rgba() colour. */
 export function withAlpha(hex: string, alpha: number): string {

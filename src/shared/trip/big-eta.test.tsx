@@ -1,5 +1,5 @@
 import { fireEvent, renderWithProviders, screen } from '../../../test/render';
-import { palette } from '../design/palette';
+import { lightPalette as palette } from '../design/palette';
 import { BigEta, bigEtaLabel } from './big-eta';
 
 const eta = new Date(2026, 2, 16, 7, 31);

@@ -1,5 +1,5 @@
 import { renderWithProviders, screen } from '../../../test/render';
-import { palette } from '../design/palette';
+import { lightPalette as palette } from '../design/palette';
 import { FreshnessLine } from './freshness-line';
 
 const ago = (seconds: number) => new Date(Date.now() - seconds * 1000);

@@ -3,13 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ageLabel } from '../../core/format';
-import { palette } from '../design/palette';
+import type { Palette } from '../design/palette';
+import { usePalette } from '../design/themed';
 
-// The green of a fresh position on the navy card: the usual green is too dark to see there.
-const greenOnDark = '#7FD6A8';
 // Why a darker amber for the words only: the palette's amber on white is below the 4.5:1
-// contrast that small text needs; the dot keeps the warning colour itself.
-const amberText = '#8F5E00';
+// contrast that small text needs; the dot keeps the warning colour itself. On the navy card
+// the fresh dot takes a lighter green: the usual green is too dark to see there.
 
 export interface FreshnessLineProps {
   /** When the last position was recorded; absent while none has arrived. */
@@ -27,9 +26,9 @@ export function freshnessText(at: Date | undefined, stale: boolean): string {
   return `Position à jour · ${ageLabel(at)}`;
 }
 
-export function freshnessColour(stale: boolean, onDark: boolean): string {
+export function freshnessColour(palette: Palette, stale: boolean, onDark: boolean): string {
   if (stale) return palette.amber;
-  return onDark ? greenOnDark : palette.green;
+  return onDark ? palette.greenOnNavy : palette.greenText;
 }
 
 /**
@@ -43,13 +42,14 @@ export function FreshnessLine({
   onDark = false,
   testID = 'freshness-line',
 }: FreshnessLineProps) {
-  const colour = freshnessColour(stale, onDark);
+  const palette = usePalette();
+  const colour = freshnessColour(palette, stale, onDark);
   return (
     <View style={styles.line} testID={testID}>
       <View style={[styles.dot, { backgroundColor: colour }]} testID={`${testID}-dot`} />
       <Text
         variant="labelMedium"
-        style={{ color: onDark ? palette.white : stale ? amberText : colour }}
+        style={{ color: onDark ? palette.white : stale ? palette.amberText : colour }}
         testID={`${testID}-text`}
       >
         {freshnessText(at, stale)}

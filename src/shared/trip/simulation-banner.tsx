@@ -1,13 +1,10 @@
 // The warning that the bus shown is a trial run, not a real vehicle.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette } from '../design/palette';
+import { themedStyles, usePalette } from '../design/themed';
 import { decorative } from './a11y';
-
-// Only this notice uses it: dark enough to read on the pale amber band.
-const darkOlive = '#4F4A12';
 
 export interface SimulationBannerProps {
   /** False draws nothing at all, so screens can always place it. */
@@ -17,10 +14,17 @@ export interface SimulationBannerProps {
 
 /** A full-width pale amber band: a flask and "Trajet d'essai : ce n'est pas la vraie position du car." */
 export function SimulationBanner({ visible, testID = 'simulation-banner' }: SimulationBannerProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   if (!visible) return null;
   return (
     <View style={styles.band} testID={testID}>
-      <MaterialCommunityIcons name="flask-outline" size={20} color={darkOlive} {...decorative} />
+      <MaterialCommunityIcons
+        name="flask-outline"
+        size={20}
+        color={palette.darkOlive}
+        {...decorative}
+      />
       <Text variant="labelMedium" style={styles.text}>
         Trajet d&apos;essai : ce n&apos;est pas la vraie position du car.
       </Text>
@@ -28,7 +32,7 @@ export function SimulationBanner({ visible, testID = 'simulation-banner' }: Simu
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   band: {
     alignSelf: 'stretch',
     flexDirection: 'row',
@@ -38,5 +42,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     backgroundColor: palette.paleAmber,
   },
-  text: { flex: 1, color: darkOlive },
-});
+  text: { flex: 1, color: palette.darkOlive },
+}));

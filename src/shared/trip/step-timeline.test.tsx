@@ -1,6 +1,6 @@
 import { activeTrip, tripStopRecord } from '../../../test/fixtures/records';
 import { renderWithProviders, screen, within } from '../../../test/render';
-import { palette } from '../design/palette';
+import { lightPalette as palette } from '../design/palette';
 import { StepTimeline } from './step-timeline';
 import { TripFacts } from './trip-facts';
 import { tripSteps } from './trip-steps';

@@ -2,10 +2,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette } from '../design/palette';
+import { lightPalette as palette } from '../design/palette';
 import { readAs } from './a11y';
 
 // Colours of a real plate, used by no other element: its country band and its black print.
+// A plate looks the same in both schemes: yellow reads on light and dark screens alike.
 const plateColours = {
   border: '#111418',
   print: '#111418',

@@ -1,11 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { formatHm } from '../../../core/format';
 import type { Child } from '../../../core/models';
-import { palette } from '../../../shared/design/palette';
+import { themedStyles, usePalette } from '../../../shared/design/themed';
 import { BigEta } from '../../../shared/trip/big-eta';
 import { MiniRoute } from '../../../shared/trip/mini-route';
 import type { TripFacts } from '../../../shared/trip/trip-facts';
@@ -28,6 +28,7 @@ export function Box({
   children?: ReactNode;
   testID?: string;
 }) {
+  const styles = useStyles();
   return (
     <View style={[styles.box, { backgroundColor: background }]} testID={testID}>
       <View style={styles.titleRow}>
@@ -42,6 +43,7 @@ export function Box({
 }
 
 export function IdleBox() {
+  const palette = usePalette();
   return (
     <Box
       background={palette.background}
@@ -69,6 +71,8 @@ function StopLine({ label }: { label: string }) {
 
 /** Where the child's bus is on today's trip, in one of the four cases of the home screen. */
 export function TripBox({ facts, child }: { facts: TripFacts; child: Child }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const schoolName = child.school.name;
   const route = <MiniRoute facts={facts} schoolName={schoolName} />;
 
@@ -78,11 +82,11 @@ export function TripBox({ facts, child }: { facts: TripFacts; child: Child }) {
         <Box
           background={palette.paleGreen}
           icon="check-circle"
-          iconColour={palette.green}
+          iconColour={palette.greenText}
           title="Le car est arrivé à l'école"
           testID="trip-box"
         >
-          <LargeTime text={`à ${formatHm(facts.endedAt)}`} colour={palette.green} />
+          <LargeTime text={`à ${formatHm(facts.endedAt)}`} colour={palette.greenText} />
           <Text variant="bodySmall">{schoolName}</Text>
         </Box>
       );
@@ -93,13 +97,13 @@ export function TripBox({ facts, child }: { facts: TripFacts; child: Child }) {
       <Box
         background={palette.paleGreen}
         icon="check-circle"
-        iconColour={palette.green}
+        iconColour={palette.greenText}
         title="Le car est passé à votre arrêt"
         testID="trip-box"
       >
         <LargeTime
           text={`à ${formatHm(last?.arrivedAt ?? facts.endedAt)}`}
-          colour={palette.green}
+          colour={palette.greenText}
         />
         <Text variant="bodySmall">{`« ${last?.label ?? 'Arrêt'} » · Trajet terminé`}</Text>
       </Box>
@@ -112,7 +116,7 @@ export function TripBox({ facts, child }: { facts: TripFacts; child: Child }) {
       <Box
         background={palette.paleYellow}
         icon="bus"
-        iconColour={palette.navy}
+        iconColour={palette.navyText}
         title={facts.isMorning ? "En route vers l'école" : 'Le car est passé à votre arrêt'}
         testID="trip-box"
       >
@@ -135,7 +139,9 @@ export function TripBox({ facts, child }: { facts: TripFacts; child: Child }) {
         title={title}
         testID="trip-box-stale"
       >
-        {next.eta ? <LargeTime text={`vers ${formatHm(next.eta)}`} colour={palette.navy} /> : null}
+        {next.eta ? (
+          <LargeTime text={`vers ${formatHm(next.eta)}`} colour={palette.navyText} />
+        ) : null}
         {range ? (
           <Text variant="bodySmall">
             {`entre ${formatHm(range.earliest)} et ${formatHm(range.latest)} · estimation`}
@@ -152,12 +158,17 @@ export function TripBox({ facts, child }: { facts: TripFacts; child: Child }) {
     <Box
       background={palette.paleYellow}
       icon="bus"
-      iconColour={palette.navy}
+      iconColour={palette.navyText}
       title={title}
       testID="trip-box"
     >
       {minutes !== undefined && next.eta ? (
-        <BigEta minutes={minutes} eta={next.eta} accent={palette.navy} secondary={palette.ink} />
+        <BigEta
+          minutes={minutes}
+          eta={next.eta}
+          accent={palette.navyText}
+          secondary={palette.ink}
+        />
       ) : (
         <Text variant="titleMedium" style={styles.pending}>
           {"L'heure d'arrivée arrive…"}
@@ -169,9 +180,9 @@ export function TripBox({ facts, child }: { facts: TripFacts; child: Child }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   box: { borderRadius: 14, padding: 14, gap: 6 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { flex: 1 },
-  pending: { color: palette.navy },
-});
+  pending: { color: palette.navyText },
+}));

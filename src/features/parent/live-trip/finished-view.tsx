@@ -1,18 +1,16 @@
 // How a trip that is no longer running went: when it arrived, its steps, the evening return.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { formatHm } from '../../../core/format';
 import type { LiveState } from '../../../core/models';
-import { palette } from '../../../shared/design/palette';
+import { themedStyles, usePalette } from '../../../shared/design/themed';
 import { buttonProps, cardProps } from '../../../shared/design/theme';
 import { durationLabel } from '../../../shared/trip/labels';
 import { StepTimeline } from '../../../shared/trip/step-timeline';
 import type { TripFacts } from '../../../shared/trip/trip-facts';
 import { tripSteps } from '../../../shared/trip/trip-steps';
-
-const darkGreen = '#145239';
 
 /** The morning trip ends at the school; the evening one at the family's last served stop. */
 function arrivalTime(facts: TripFacts): Date | undefined {
@@ -29,6 +27,8 @@ export interface FinishedViewProps {
 }
 
 export function FinishedView({ state, facts, name, onReport }: FinishedViewProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const morning = facts.isMorning;
   const duration = facts.duration;
   return (
@@ -58,7 +58,7 @@ export function FinishedView({ state, facts, name, onReport }: FinishedViewProps
       {morning && state.usualReturn ? (
         <Card {...cardProps} testID="live-usual-return">
           <Card.Content style={styles.returnRow}>
-            <MaterialCommunityIcons name="clock-outline" size={26} color={palette.navy} />
+            <MaterialCommunityIcons name="clock-outline" size={26} color={palette.navyText} />
             <View style={styles.returnTexts}>
               <Text variant="titleSmall">Retour ce soir</Text>
               <Text variant="bodyMedium" style={styles.muted}>
@@ -80,7 +80,7 @@ export function FinishedView({ state, facts, name, onReport }: FinishedViewProps
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   list: { padding: 16, gap: 12, paddingBottom: 32 },
   done: {
     alignItems: 'center',
@@ -99,10 +99,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  headline: { color: darkGreen, textAlign: 'center' },
+  headline: { color: palette.darkGreen, textAlign: 'center' },
   centredMuted: { color: palette.muted, textAlign: 'center' },
   muted: { color: palette.muted },
   cardContent: { gap: 10, paddingVertical: 14 },
   returnRow: { flexDirection: 'row', gap: 12, alignItems: 'center', paddingVertical: 12 },
   returnTexts: { flex: 1, gap: 2 },
-});
+}));

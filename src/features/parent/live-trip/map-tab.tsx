@@ -7,7 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatHm } from '../../../core/format';
 import type { LiveState, TripStop } from '../../../core/models';
-import { palette } from '../../../shared/design/palette';
+import { themedStyles, usePalette } from '../../../shared/design/themed';
+import { mapPalette } from '../../../shared/map/map-look';
 import { buttonProps } from '../../../shared/design/theme';
 import {
   DottedLine,
@@ -36,17 +37,17 @@ const pointOf = (p: GeoPoint): GeoPoint => ({ latitude: p.latitude, longitude: p
 /** The stop's name on a navy tag above its disc: a house while the bus has yet to come, a check after. */
 const StopTag = memo(function StopTag({ label, served }: { label: string; served: boolean }) {
   return (
-    <View style={styles.tagBox} pointerEvents="none">
-      <View style={styles.tag}>
-        <Text variant="labelSmall" numberOfLines={1} style={styles.tagText}>
+    <View style={mapStyles.tagBox} pointerEvents="none">
+      <View style={mapStyles.tag}>
+        <Text variant="labelSmall" numberOfLines={1} style={mapStyles.tagText}>
           {label} · votre arrêt
         </Text>
       </View>
-      <View style={[styles.ring, served ? styles.ringServed : styles.ringToCome]}>
+      <View style={[mapStyles.ring, served ? mapStyles.ringServed : mapStyles.ringToCome]}>
         <MaterialCommunityIcons
           name={served ? 'check' : 'home'}
           size={16}
-          color={served ? palette.white : palette.navy}
+          color={served ? mapPalette.white : mapPalette.navy}
         />
       </View>
     </View>
@@ -81,6 +82,8 @@ export interface MapTabProps {
 }
 
 export function MapTab({ state, facts, controller }: MapTabProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const insets = useSafeAreaInsets();
   const school = pointOf(state.school);
   const position = state.position;
@@ -123,7 +126,7 @@ export function MapTab({ state, facts, controller }: MapTabProps) {
         testID="live-map"
       >
         <MapTiles />
-        {route.length >= 2 ? <DottedLine points={route} color={palette.navy} /> : null}
+        {route.length >= 2 ? <DottedLine points={route} color={mapPalette.navy} /> : null}
         <MarkerLayer markers={markers} />
       </SlippyMap>
       <View style={[styles.panel, { paddingBottom: 14 + insets.bottom }]} testID="live-map-panel">
@@ -134,7 +137,7 @@ export function MapTab({ state, facts, controller }: MapTabProps) {
           <BigEta
             minutes={facts.minutes}
             eta={next.eta}
-            accent={palette.navy}
+            accent={palette.navyText}
             secondary={palette.ink}
           />
         ) : facts.isMorning && state.schoolEta ? (
@@ -170,6 +173,7 @@ export function MapTab({ state, facts, controller }: MapTabProps) {
 }
 
 function Legend() {
+  const styles = useStyles();
   return (
     <View style={styles.legend} testID="map-legend">
       <LegendEntry sample={<View style={styles.busDot} />} label="Le car" />
@@ -188,6 +192,7 @@ function Legend() {
 }
 
 function LegendEntry({ sample, label }: { sample: ReactNode; label: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.entry}>
       {sample}
@@ -198,11 +203,11 @@ function LegendEntry({ sample, label }: { sample: ReactNode; label: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   screen: { flex: 1 },
   map: { flex: 1 },
   panel: {
-    backgroundColor: palette.white,
+    backgroundColor: palette.surface,
     paddingHorizontal: 16,
     paddingTop: 14,
     gap: 8,
@@ -212,7 +217,7 @@ const styles = StyleSheet.create({
     borderColor: palette.line,
   },
   muted: { color: palette.muted },
-  schoolEta: { color: palette.navy },
+  schoolEta: { color: palette.navyText },
   legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 4 },
   entry: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   busDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: palette.yellow },
@@ -220,14 +225,18 @@ const styles = StyleSheet.create({
     width: 12,
     height: 12,
     borderRadius: 6,
-    backgroundColor: palette.white,
+    backgroundColor: palette.surface,
     borderWidth: 2.5,
-    borderColor: palette.navy,
+    borderColor: palette.navyText,
   },
-  schoolSquare: { width: 11, height: 11, borderRadius: 2, backgroundColor: palette.navy },
-  dots: { color: palette.navy },
+  schoolSquare: { width: 11, height: 11, borderRadius: 2, backgroundColor: palette.navyText },
+  dots: { color: palette.navyText },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 4 },
   button: { flex: 1 },
+}));
+
+// Drawn on the map, which keeps its colours in both schemes.
+const mapStyles = StyleSheet.create({
   tagBox: {
     width: TAG_WIDTH,
     height: TAG_HEIGHT,
@@ -236,13 +245,13 @@ const styles = StyleSheet.create({
   },
   tag: {
     maxWidth: TAG_WIDTH,
-    backgroundColor: palette.navy,
+    backgroundColor: mapPalette.navy,
     borderRadius: 8,
     paddingHorizontal: 8,
     paddingVertical: 4,
     marginBottom: 2,
   },
-  tagText: { color: palette.white },
+  tagText: { color: mapPalette.white },
   ring: {
     width: RING,
     height: RING,
@@ -250,6 +259,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  ringToCome: { backgroundColor: palette.white, borderWidth: 3, borderColor: palette.navy },
-  ringServed: { backgroundColor: palette.green, borderWidth: 3, borderColor: palette.white },
+  ringToCome: { backgroundColor: mapPalette.white, borderWidth: 3, borderColor: mapPalette.navy },
+  ringServed: { backgroundColor: mapPalette.green, borderWidth: 3, borderColor: mapPalette.white },
 });

@@ -1,11 +1,11 @@
 // The running trip's first tab: how long until the bus comes, the steps, the plate, the actions.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { formatHm } from '../../../core/format';
 import type { LiveState } from '../../../core/models';
-import { palette } from '../../../shared/design/palette';
+import { themedStyles, usePalette } from '../../../shared/design/themed';
 import { useReach } from '../../../shared/queries/online';
 import { buttonProps, cardProps } from '../../../shared/design/theme';
 import { BigEta } from '../../../shared/trip/big-eta';
@@ -18,7 +18,6 @@ import { VehiclePlate } from '../../../shared/trip/vehicle-plate';
 
 /** Below this speed the bus counts as stopped; without a speed it counts as moving. */
 const MOVING_KMH = 5;
-const darkAmber = '#8A5A00';
 
 export function isMoving(state: LiveState): boolean {
   const speed = state.position?.speedKmh;
@@ -35,6 +34,7 @@ export interface TripTabProps {
 }
 
 export function TripTab({ state, facts, name, plate, onReport, onRetry }: TripTabProps) {
+  const styles = useStyles();
   const stale = facts.stale;
   return (
     <ScrollView contentContainerStyle={styles.list} testID="live-trip-tab">
@@ -88,6 +88,8 @@ export function TripTab({ state, facts, name, plate, onReport, onRetry }: TripTa
 }
 
 function HeroCard({ state, facts, name }: { state: LiveState; facts: TripFacts; name: string }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const next = facts.next;
   return (
     <View style={styles.hero} testID="live-hero">
@@ -139,6 +141,8 @@ function HeroCard({ state, facts, name }: { state: LiveState; facts: TripFacts; 
 }
 
 function StaleBanner({ minutes }: { minutes: number }) {
+  const styles = useStyles();
+  const palette = usePalette();
   // Without the service nothing new can arrive, whatever the road: the offline line says why.
   const reachable = useReach() === 'online';
   return (
@@ -151,9 +155,7 @@ function StaleBanner({ minutes }: { minutes: number }) {
             : 'Pas de nouvelle position'}
         </Text>
         <Text variant="bodySmall" style={styles.staleBody} testID="live-stale-body">
-          {reachable
-            ? 'Le réseau est faible sur la route. Le car continue normalement. '
-            : ''}
+          {reachable ? 'Le réseau est faible sur la route. Le car continue normalement. ' : ''}
           L&apos;heure ci-dessous est une estimation.
         </Text>
       </View>
@@ -162,6 +164,7 @@ function StaleBanner({ minutes }: { minutes: number }) {
 }
 
 function EstimateCard({ facts }: { facts: TripFacts }) {
+  const styles = useStyles();
   const next = facts.next;
   const range = facts.etaRange;
   return (
@@ -189,7 +192,7 @@ function EstimateCard({ facts }: { facts: TripFacts }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   list: { padding: 16, gap: 12, paddingBottom: 32 },
   hero: { backgroundColor: palette.navy, borderRadius: 18, padding: 18, gap: 10 },
   heroText: { color: palette.white },
@@ -213,9 +216,9 @@ const styles = StyleSheet.create({
     padding: 14,
   },
   staleTexts: { flex: 1, gap: 4 },
-  staleTitle: { color: darkAmber },
+  staleTitle: { color: palette.darkAmber },
   staleBody: { color: palette.ink },
   estimate: { gap: 4, paddingVertical: 14 },
-  estimateTime: { color: palette.navy },
+  estimateTime: { color: palette.navyText },
   muted: { color: palette.muted },
-});
+}));

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette } from '../../../shared/design/palette';
+import { themedStyles } from '../../../shared/design/themed';
 
 export const TAB_ANIMATION_MS = 160;
 const LABELS = ['Le trajet', 'La carte'] as const;
@@ -25,6 +25,7 @@ function Segment({
   selected: boolean;
   onSelect: (index: number) => void;
 }) {
+  const styles = useStyles();
   const [raised] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
     const animation = Animated.timing(raised, {
@@ -72,6 +73,7 @@ export function TripTabs({
   selected: number;
   onSelect: (index: number) => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.bar}>
       {LABELS.map((_, index) => (
@@ -81,7 +83,7 @@ export function TripTabs({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   bar: {
     flexDirection: 'row',
     margin: 12,
@@ -98,13 +100,13 @@ const styles = StyleSheet.create({
     borderRadius: 10,
   },
   raised: {
-    backgroundColor: palette.white,
+    backgroundColor: palette.surface,
     borderRadius: 10,
-    shadowColor: palette.ink,
+    shadowColor: palette.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
   selectedText: { color: palette.ink },
   text: { color: palette.muted },
-});
+}));

@@ -1,12 +1,12 @@
 // The white sheet under the vehicle map: the distance to the family's stop while a trip runs,
 // what the vehicle is doing, how fresh its position is, and the follow button.
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ageLabel, formatHm } from '../../../core/format';
 import type { LiveState, VehiclePositionState } from '../../../core/models';
-import { palette } from '../../../shared/design/palette';
+import { themedStyles, usePalette } from '../../../shared/design/themed';
 import { buttonProps } from '../../../shared/design/theme';
 import { distanceLabel } from '../../../shared/trip/labels';
 import { TripFacts } from '../../../shared/trip/trip-facts';
@@ -20,8 +20,10 @@ export interface VehiclePanelProps {
 }
 
 export function VehiclePanel({ state, live, follow, onFollow }: VehiclePanelProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const insets = useSafeAreaInsets();
-  const status = vehicleStatus(state);
+  const status = vehicleStatus(state, palette);
   const stale = state.gpsStatus === 'STALE';
   return (
     <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]} testID="vehicle-panel">
@@ -70,6 +72,7 @@ export function VehiclePanel({ state, live, follow, onFollow }: VehiclePanelProp
 
 /** Only while a trip runs and the next stop's distance is known. */
 function DistanceBlock({ live }: { live: LiveState }) {
+  const styles = useStyles();
   const trip = live.trip;
   if (!trip || trip.status !== 'IN_PROGRESS') return null;
   const facts = TripFacts.ofLive(live);
@@ -113,9 +116,9 @@ function DistanceBlock({ live }: { live: LiveState }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   sheet: {
-    backgroundColor: palette.white,
+    backgroundColor: palette.surface,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     paddingHorizontal: 16,
@@ -143,4 +146,4 @@ const styles = StyleSheet.create({
   },
   statusLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dot: { width: 10, height: 10, borderRadius: 5 },
-});
+}));

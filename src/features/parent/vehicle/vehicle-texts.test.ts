@@ -1,5 +1,5 @@
 import { VehiclePositionState } from '../../../core/models';
-import { palette } from '../../../shared/design/palette';
+import { lightPalette as palette } from '../../../shared/design/palette';
 import { vehicleStatus, vehicleSubtitle } from './vehicle-texts';
 
 const state = (json: Record<string, unknown>) =>
@@ -42,6 +42,6 @@ describe('vehicleStatus', () => {
     [{ position: { ...at, vehicle_state: 'IDLE' } }, palette.amber, 'Arrêté'],
     [{ position: at }, palette.amber, 'Arrêté'],
   ])('%j', (json, colour, label) => {
-    expect(vehicleStatus(state(json))).toEqual({ colour, label });
+    expect(vehicleStatus(state(json), palette)).toEqual({ colour, label });
   });
 });

@@ -1,5 +1,5 @@
 import type { VehiclePositionState } from '../../../core/models';
-import { palette } from '../../../shared/design/palette';
+import type { Palette } from '../../../shared/design/palette';
 
 export const PAGE_TITLE = 'Où est le car, exactement ?';
 
@@ -16,7 +16,7 @@ export interface VehicleStatus {
 }
 
 /** What the vehicle is doing, by the first rule that matches. */
-export function vehicleStatus(state: VehiclePositionState): VehicleStatus {
+export function vehicleStatus(state: VehiclePositionState, palette: Palette): VehicleStatus {
   if (!state.position) {
     return state.gpsStatus === 'NO_DEVICE'
       ? { colour: palette.muted, label: 'Pas encore suivi' }
