@@ -3,7 +3,25 @@ export interface MessageBarHost {
   show(text: string, error: boolean): void;
 }
 
-/** Global handle of the message bar: empty until the host is mounted. */
+/** The handle of the message bar: shows through the mounted host, drops the text without one. */
 export class MessageBarKey {
-  current?: MessageBarHost;
+  private host?: MessageBarHost;
+
+  /** Makes `host` the one that shows; returns the undoing (which leaves a later host bound). */
+  bind(host: MessageBarHost): () => void {
+    this.host = host;
+    return () => {
+      if (this.host === host) this.host = undefined;
+    };
+  }
+
+  show(text: string, error: boolean): void {
+    this.host?.show(text, error);
+  }
 }
+
+/**
+ * The app's one handle. Why module-level: the message bar is shown from code with no screen
+ * (and no registry) at hand, and the registry entry holds this same handle.
+ */
+export const appMessageBar = new MessageBarKey();

@@ -18,7 +18,7 @@ import {
 } from './providers';
 import { LiveSocket } from './realtime/live-socket';
 import { SessionController } from './session';
-import { SecureKeyValueStore } from './storage/key-value-store';
+import { SecureKeyValueStore } from './storage/platform-secure-store';
 import type { AuthRepository } from '../data/auth-repository';
 
 function registryWithStore(store = new MemoryKeyValueStore()) {
@@ -57,7 +57,7 @@ describe('whole-run entries', () => {
     expect(makeStore).toHaveBeenCalledTimes(1);
   });
 
-  it('the real registry wraps the platform store in a SecureKeyValueStore', () => {
+  it('the real registry makes the platform store, a SecureKeyValueStore', () => {
     expect(new Registry().read(keyValueStoreProvider)).toBeInstanceOf(SecureKeyValueStore);
   });
 

@@ -1,5 +1,5 @@
 import { AppConfig } from './config';
-import { MessageBarKey } from './message-bar';
+import { appMessageBar, type MessageBarKey } from './message-bar';
 import { ApiClient } from './network/api-client';
 import { Connectivity } from './network/connectivity';
 import { platformNetworkState } from './network/network-state';
@@ -8,7 +8,8 @@ import { PushService } from './push/push-service';
 import { LiveSocket } from './realtime/live-socket';
 import { AppRouter } from './router';
 import { SessionController } from './session';
-import { type KeyValueStore, SecureKeyValueStore } from './storage/key-value-store';
+import type { KeyValueStore } from './storage/key-value-store';
+import { SecureKeyValueStore } from './storage/platform-secure-store';
 import { AuthRepository } from '../data/auth-repository';
 import { NotificationRepository } from '../data/notification-repository';
 import { ParentRepository } from '../data/parent-repository';
@@ -167,7 +168,7 @@ export const liveSocketProvider: SharedEntry<LiveSocket> = {
 
 export const messageBarKey: Entry<MessageBarKey> = {
   name: 'messageBarKey',
-  create: () => new MessageBarKey(),
+  create: () => appMessageBar,
 };
 
 export const routerProvider: Entry<AppRouter> = {

@@ -3,12 +3,16 @@ import * as SecureStore from 'expo-secure-store';
 import type { KeyValueStore } from './key-value-store';
 
 /** Android Keystore-backed storage, with expo-secure-store's default options. */
-export function platformSecureStore(): KeyValueStore {
-  return {
-    async read(key) {
-      return (await SecureStore.getItemAsync(key)) ?? undefined;
-    },
-    write: (key, value) => SecureStore.setItemAsync(key, value),
-    delete: (key) => SecureStore.deleteItemAsync(key),
-  };
+export class SecureKeyValueStore implements KeyValueStore {
+  async read(key: string): Promise<string | undefined> {
+    return (await SecureStore.getItemAsync(key)) ?? undefined;
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return SecureStore.setItemAsync(key, value);
+  }
+
+  delete(key: string): Promise<void> {
+    return SecureStore.deleteItemAsync(key);
+  }
 }

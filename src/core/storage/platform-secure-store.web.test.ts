@@ -3,7 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import {
   ENTRIES_STORE,
   KEYS_STORE,
-  WebSecureStore,
+  SecureKeyValueStore,
   type EncryptedEntry,
 } from './platform-secure-store.web';
 
@@ -32,9 +32,9 @@ function bytesOf(entry: EncryptedEntry): string {
   return Buffer.concat([Buffer.from(entry.iv), Buffer.from(entry.data)]).toString('latin1');
 }
 
-describe('WebSecureStore', () => {
+describe('SecureKeyValueStore on the web', () => {
   let factory: IDBFactory;
-  const make = () => new WebSecureStore({ indexedDB: factory, databaseName: DB });
+  const make = () => new SecureKeyValueStore({ indexedDB: factory, databaseName: DB });
 
   beforeEach(() => {
     factory = new IDBFactory();

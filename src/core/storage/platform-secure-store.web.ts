@@ -29,7 +29,8 @@ function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
-export class WebSecureStore implements KeyValueStore {
+/** The browser's form of the platform's encrypted store. */
+export class SecureKeyValueStore implements KeyValueStore {
   private readonly factory?: IDBFactory;
   private readonly crypto?: Crypto;
   private readonly databaseName: string;
@@ -158,8 +159,4 @@ export class WebSecureStore implements KeyValueStore {
     });
     return this.database;
   }
-}
-
-export function platformSecureStore(): KeyValueStore {
-  return new WebSecureStore();
 }

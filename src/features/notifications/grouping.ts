@@ -3,6 +3,7 @@ import { format } from 'date-fns/format';
 import { isSameYear } from 'date-fns/isSameYear';
 import { fr } from 'date-fns/locale/fr';
 
+import { alertValue } from '../../core/alert-data';
 import type { AppNotification } from '../../core/models';
 
 /** Child id → first name; empty while the children are loading or failed. */
@@ -46,10 +47,9 @@ export function dayLabel(time: Date, now: Date = new Date()): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
-/** The "student_id" of an alert's data when it is a non-empty text. */
+/** The "student_id" of an alert's data. */
 export function studentIdOf(alert: AppNotification): string | undefined {
-  const id = alert.data.student_id;
-  return typeof id === 'string' && id !== '' ? id : undefined;
+  return alertValue(alert.data, 'student_id');
 }
 
 /** «Aujourd'hui · Awa · Matin»: the name only when the whole group concerns one known child. */

@@ -3,8 +3,9 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Snackbar, Text } from 'react-native-paper';
 
-import type { MessageBarHost as MessageBarHostHandle, MessageBarKey } from '../../core/message-bar';
+import type { MessageBarHost as MessageBarHostHandle } from '../../core/message-bar';
 import { ApiException } from '../../core/network/api-exception';
+import { appMessageBar } from '../../core/message-bar';
 import { messageBarKey } from '../../core/providers';
 import { useRegistry } from '../registry-context';
 import { usePalette } from './themed';
@@ -13,13 +14,9 @@ import { buttonProps } from './theme';
 export const genericActionError = 'Une erreur est survenue. Réessayez dans un instant.';
 export const genericLoadError = 'Une erreur est survenue.';
 
-// Why module-level: showMessage is called from code with no screen (and no registry) at hand;
-// the mounted host publishes the key it bound itself to.
-let attachedKey: MessageBarKey | null = null;
-
 /** Shows `text` in the app-wide message bar, replacing the one shown; dropped when no host is mounted. */
 export function showMessage(text: string, error = false): void {
-  attachedKey?.current?.show(text, error);
+  appMessageBar.show(text, error);
 }
 
 /** Runs a user action; a failure becomes a red message bar and `false`, never a rejection. */
@@ -31,16 +28,6 @@ export async function runAction(action: () => Promise<void>): Promise<boolean> {
     showMessage(failure instanceof ApiException ? failure.message : genericActionError, true);
     return false;
   }
-}
-
-/** Binds `host` into `key` and makes it the target of showMessage; returns the undoing. */
-function attach(key: MessageBarKey, host: MessageBarHostHandle): () => void {
-  key.current = host;
-  attachedKey = key;
-  return () => {
-    if (key.current === host) key.current = undefined;
-    if (attachedKey === key) attachedKey = null;
-  };
 }
 
 interface Shown {
@@ -64,7 +51,7 @@ export function MessageBarHost() {
     [],
   );
 
-  useEffect(() => attach(key, host), [key, host]);
+  useEffect(() => key.bind(host), [key, host]);
 
   if (!shown) return null;
   return (

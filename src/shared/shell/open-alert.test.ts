@@ -52,6 +52,12 @@ describe('openAlert', () => {
     ['live without a child opens the alerts', { type: 'TRIP_LIVE' }, mine, '/parent/notifications'],
     ['empty data opens the alerts', {}, mine, '/parent/notifications'],
     [
+      'a child id that is not a text opens the alerts',
+      { student_id: 9 },
+      mine,
+      '/parent/notifications',
+    ],
+    [
       'an empty complaint id does not count',
       { complaint_id: '', student_id: '9' },
       mine,

@@ -1,3 +1,4 @@
+import { type AlertData, alertValue } from '../../core/alert-data';
 import type { Child } from '../../core/models';
 import { locations } from '../../core/router';
 
@@ -14,27 +15,21 @@ export interface OpenAlertDeps {
   showMessage(text: string): void;
 }
 
-/** A data value as text; a push's data map holds texts, but nothing guarantees it. */
-function text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
-}
-
 /** Opens the screen a push message's data designates. */
 export async function openAlert(
-  data: Readonly<Record<string, unknown>>,
+  data: AlertData,
   deps: OpenAlertDeps,
 ): Promise<void> {
   if (!deps.isShown()) return;
   deps.invalidateUnreadCount();
 
-  if (text(data.complaint_id) !== '') {
+  if (alertValue(data, 'complaint_id') !== undefined) {
     deps.navigate(locations.complaints);
     return;
   }
 
-  const studentId = text(data.student_id);
-  if (studentId === '') {
+  const studentId = alertValue(data, 'student_id');
+  if (studentId === undefined) {
     deps.navigate(locations.notifications);
     return;
   }
@@ -52,7 +47,7 @@ export async function openAlert(
     return;
   }
 
-  deps.navigate(
-    text(data.type) === 'TRIP_LIVE' ? locations.childLive(studentId) : locations.child(studentId),
-  );
+  // The shell's own rule: only the live trip notification opens the live screen.
+  const live = alertValue(data, 'type') === 'TRIP_LIVE';
+  deps.navigate(live ? locations.childLive(studentId) : locations.child(studentId));
 }
