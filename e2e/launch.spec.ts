@@ -15,16 +15,13 @@ test('launch shows the splash, then the sign-in screen; the demo parent reaches 
     scripts.push(response.text());
     scriptUrls.push(response.url());
   });
-  const wasm = page.waitForResponse((response) => response.url().endsWith('.wasm'));
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(new URL(request.url()).pathname));
 
   await page.goto('/');
   await expect(byTestId(page, 'splash-animation')).toBeVisible();
-  // The animation player's WASM comes from the app's own files, and the player draws.
-  const player = await wasm;
-  expect(new URL(player.url()).origin).toBe(sim.url);
-  expect(player.status()).toBe(200);
-  expect(player.headers()['content-type']).toBe('application/wasm');
-  await expect(page.locator('[data-testid="splash-animation"] canvas')).toHaveCount(1);
+  // The app draws the animation itself, with no player runtime fetched.
+  await expect(page.locator('[data-testid="splash-animation-player"]')).toBeVisible();
 
   await expect(byTestId(page, 'login-identifier')).toBeVisible({ timeout: 15_000 });
   // The map library waits for the first map.
@@ -35,6 +32,11 @@ test('launch shows the splash, then the sign-in screen; the demo parent reaches 
 
   await expect(page).toHaveURL(/\/parent\/?$/, { timeout: 15_000 });
   expect([...hosts]).toEqual([new URL(sim.url).host]);
+  expect(requested.filter((path) => /\.wasm$|lottie/i.test(path))).toEqual([]);
+  const preloads = await page
+    .locator('link[rel="preload"]')
+    .evaluateAll((links) => links.map((link) => link.getAttribute('href')));
+  expect(preloads).toEqual([]);
   // Icons are drawn from their outlines: no icon font's glyph map (name → code point,
   // thousands of entries) comes with the scripts.
   const glyphEntries = (await Promise.all(scripts)).map(
@@ -51,6 +53,23 @@ test('the page draws the splash before its script has loaded, and the app’s sp
   await page.route('**/_expo/static/js/**', async (route) => {
     await held;
     await route.continue();
+  });
+  // The splash stays until the font has come: held, so the animation can be followed to its end.
+  let releaseFont!: () => void;
+  const fontHeld = new Promise<void>((resolve) => (releaseFont = resolve));
+  await page.route('**/*.woff2', async (route) => {
+    await fontHeld;
+    await route.continue();
+  });
+  // The frame the app's player starts on.
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      const svg = document.querySelector('[data-testid="splash-animation-player"]');
+      if (!svg) return;
+      (window as unknown as { firstFrame: string | null }).firstFrame =
+        svg.getAttribute('data-frame');
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
   });
   const background = () =>
     page.evaluate(() => {
@@ -79,15 +98,25 @@ test('the page draws the splash before its script has loaded, and the app’s sp
   const html = await (await page.request.get('/')).text();
   expect(html.match(/<script\b[^>]*>/g)?.filter((tag) => !/\ssrc=/.test(tag))).toEqual([]);
 
+  // A slow script: the page's splash has been shown for 0.6 s when the app takes over.
+  await page.waitForFunction(() => performance.now() - window.__nuvoraSplashShownAt! > 600);
   release();
-  await expect(page.locator('[data-testid="splash-animation"] canvas')).toHaveCount(1, {
-    timeout: 15_000,
-  });
+  const player = page.locator('[data-testid="splash-animation-player"]');
+  await expect(player).toBeVisible({ timeout: 15_000 });
+  // The animation goes on from where the page's time has brought it (0.6 s at 30 frames a
+  // second), not from its start, and plays to its last frame: the bus at its stop.
+  const firstFrame = await page.evaluate(
+    () => (window as unknown as { firstFrame: string }).firstFrame,
+  );
+  expect(Number(firstFrame)).toBeGreaterThanOrEqual(18);
+  await expect(player).toHaveAttribute('data-frame', '44');
+  await expect(player.locator('path')).not.toHaveCount(0);
   const drawnByApp = await background();
   expect(drawnByApp.colour).toBe(drawnByPage.colour);
   // The word mark under the animation moves it up by half its height, and no more.
   expect(drawnByApp.box[0]).toBe(drawnByPage.box[0]);
   expect(drawnByApp.box.slice(2)).toEqual([240, 240]);
   expect(Math.abs(drawnByApp.box[1] - drawnByPage.box[1])).toBeLessThanOrEqual(40);
+  releaseFont();
   await expect(byTestId(page, 'login-submit')).toBeVisible({ timeout: 15_000 });
 });

@@ -91,13 +91,3 @@ describe('building the web app', () => {
     expect(existsSync(outDir)).toBe(false);
   });
 });
-
-describe('files the web app loads at run time', () => {
-  it('ships the animation player’s WASM in public/, the same as the installed player’s', () => {
-    const installed = readFileSync(
-      join(ROOT, 'node_modules/@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm'),
-    );
-    const shipped = readFileSync(join(ROOT, 'public/dotlottie-player.wasm'));
-    expect(shipped.equals(installed)).toBe(true);
-  });
-});

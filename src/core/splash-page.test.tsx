@@ -1,4 +1,5 @@
 import { SplashPage } from './splash-page';
+import { BrandAnimation } from '../shared/design/brand-animation';
 import { takeLaunchSplashAge } from '../shared/launch-splash';
 import { Registry, sessionProvider } from './providers';
 import type { SessionController } from './session';
@@ -44,6 +45,8 @@ describe('SplashPage', () => {
   ])('%s', (_, shownFor, wait) => {
     jest.mocked(takeLaunchSplashAge).mockReturnValueOnce(shownFor);
     const { restore } = renderSplash();
+    // The animation, too, goes on from the page's time.
+    expect(screen.UNSAFE_getByType(BrandAnimation).props.playedMs).toBe(shownFor);
     if (wait > 0) {
       act(() => jest.advanceTimersByTime(wait - 1));
       expect(restore).not.toHaveBeenCalled();

@@ -24,6 +24,8 @@ export function SplashPage() {
   const registry = useRegistry();
   const fontsSettled = useFontsSettledContext();
   const [delayOver, setDelayOver] = useState(false);
+  // At launch the page has already shown the splash's first frame for a while.
+  const [shownFor] = useState(() => takeLaunchSplashAge());
   const [progress] = useState(() => new Animated.Value(0));
   const [translateY] = useState(() =>
     progress.interpolate({ inputRange: [0, 1], outputRange: [WORD_MARK_RISE, 0] }),
@@ -44,11 +46,10 @@ export function SplashPage() {
   }, [progress]);
 
   useEffect(() => {
-    // At launch the page has already shown the splash's first frame for a while.
-    const left = Math.max(0, SPLASH_RESTORE_DELAY_MS - takeLaunchSplashAge());
+    const left = Math.max(0, SPLASH_RESTORE_DELAY_MS - shownFor);
     const timer = setTimeout(() => setDelayOver(true), left);
     return () => clearTimeout(timer);
-  }, []);
+  }, [shownFor]);
 
   // The redirect leaves this screen once the session is known; a splash that has gone
   // before its delay starts nothing. Why the fonts too: the screens after it are text, and
@@ -62,7 +63,7 @@ export function SplashPage() {
 
   return (
     <View style={styles.screen}>
-      <BrandAnimation size={240} testID="splash-animation" />
+      <BrandAnimation size={240} playedMs={shownFor} testID="splash-animation" />
       <Animated.View style={{ opacity: progress, transform: [{ translateY }] }}>
         <Text accessible accessibilityLabel="Nuvora" style={styles.wordMark}>
           <Text style={styles.white}>Nuvo</Text>
