@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildEnv, buildUnlocked, type ExportRequest, logFileFor, ROOT } from './build-web';
+import { buildEnv, buildUnlocked, type ExportRequest, logFileFor } from './build-web';
 
 let parent: string;
 beforeEach(() => {
