@@ -6,6 +6,11 @@ import { startService, type TestService } from './testing';
 const EMAIL = 'aminata.kouassi@nuvora.test';
 const PHONE = '+225 07 07 12 34 56';
 
+/** Resolves once `condition` holds, checked every few milliseconds. */
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 2));
+}
+
 let service: TestService;
 let clock: number;
 afterEach(() => service?.close());
@@ -28,7 +33,7 @@ describe('sign-ins under load', () => {
     });
   });
 
-  it('with 100 sign-ins in flight, signed-in reads stay quick and at most two hashes run at once', async () => {
+  it('with 100 sign-ins in flight, signed-in reads are answered while they wait, and at most two hashes run at once', async () => {
     const { access } = await service.login();
     const gate = service.sim.auth.hashGate;
     let mostAtOnce = 0;
@@ -37,24 +42,22 @@ describe('sign-ins under load', () => {
     const signIns = Array.from({ length: 100 }, (_, i) =>
       login(`someone${i}@nuvora.test`, 'wrong').finally(() => (pending -= 1)),
     );
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await until(() => gate.busy + gate.queued >= 90);
 
-    const times: number[] = [];
-    for (let i = 0; i < 40 && pending > 0; i += 1) {
-      const start = performance.now();
+    // Token checks share the thread pool with the hashes: were the hashes not held back,
+    // each read would wait behind all of them and find them (nearly) all done.
+    const pendingAfterRead: number[] = [];
+    for (let i = 0; i < 20; i += 1) {
       const reply = await service.call('GET', '/parent/children/', { token: access });
-      times.push(performance.now() - start);
       expect(reply.status).toBe(200);
+      const me = await service.call('GET', '/auth/me/', { token: access });
+      expect(me.status).toBe(200);
+      pendingAfterRead.push(pending);
     }
-    const stillPending = pending;
     const replies = await Promise.all(signIns);
     clearInterval(watch);
 
-    // The reads were answered while the sign-ins waited their turn, not after them.
-    expect(stillPending).toBeGreaterThan(0);
-    expect(times.length).toBeGreaterThanOrEqual(20);
-    times.sort((a, b) => a - b);
-    expect(times[Math.ceil(times.length * 0.99) - 1]).toBeLessThanOrEqual(150);
+    expect(Math.min(...pendingAfterRead)).toBeGreaterThanOrEqual(50);
     expect(mostAtOnce).toBeLessThanOrEqual(2);
     // The queue holds them all: every one gets its real answer.
     expect(replies.map((r) => r.status)).toEqual(Array(100).fill(401));
@@ -70,7 +73,7 @@ describe('sign-ins under load', () => {
     });
     const auth = service.sim.auth;
     const first = Array.from({ length: 3 }, () => login(EMAIL, 'wrong'));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await until(() => auth.hashGate.queued === 2);
     const before = auth.derivations;
     const refused = await login(EMAIL, service.sim.options.parentPassword);
     expectTooMany(refused);
