@@ -13,25 +13,50 @@ const refresh = (token: string) =>
 const me = (access: string) => service.call('GET', '/auth/me/', { token: access });
 
 describe('refresh tokens', () => {
-  it('rotate: the new pair works, the old refresh token is refused afterwards', async () => {
+  it('rotate: the new pair works and renews in turn, the old refresh token is refused afterwards', async () => {
     const first = await service.login();
     const rotated = await refresh(first.refresh);
     expect(rotated.status).toBe(200);
     expect(rotated.json.refresh).not.toBe(first.refresh);
     expect((await me(rotated.json.access)).status).toBe(200);
+    const third = await refresh(rotated.json.refresh);
+    expect(third.status).toBe(200);
     const replay = await refresh(first.refresh);
     expect(replay.status).toBe(401);
     expect(replay.json.error).toEqual({
       code: 'token_not_valid',
       message: 'Votre session a expiré. Reconnectez-vous.',
     });
-    expect((await refresh(rotated.json.refresh)).status).toBe(200);
   });
 
-  it('five exchanges of one refresh token at once: exactly one gets a new pair', async () => {
+  it.each([
+    ['the first token, two rotations later', 0],
+    ['the token just exchanged', 1],
+  ])(
+    'replaying %s ends the whole session: the latest pair is refused, other sign-ins go on',
+    async (_, replayed) => {
+      const other = await service.login();
+      const chain = [await service.login()];
+      for (let i = 0; i < 2; i += 1) chain.push((await refresh(chain[i].refresh)).json);
+      const latest = chain[2];
+      expect((await me(latest.access)).status).toBe(200);
+
+      expect((await refresh(chain[replayed].refresh)).status).toBe(401);
+      expect((await refresh(latest.refresh)).status).toBe(401);
+      expect((await me(latest.access)).status).toBe(401);
+      // The same parent signed in elsewhere keeps that session.
+      expect((await me(other.access)).status).toBe(200);
+      expect((await refresh(other.refresh)).status).toBe(200);
+    },
+  );
+
+  it('five exchanges of one refresh token at once: exactly one gets a new pair, and the replays end its session', async () => {
     const { refresh: token } = await service.login();
     const replies = await Promise.all(Array.from({ length: 5 }, () => refresh(token)));
     expect(replies.map((r) => r.status).sort()).toEqual([200, 401, 401, 401, 401]);
+    const winner = replies.find((r) => r.status === 200)!.json;
+    expect((await refresh(winner.refresh)).status).toBe(401);
+    expect((await me(winner.access)).status).toBe(401);
   });
 
   it.each([
@@ -63,6 +88,8 @@ describe('refresh tokens', () => {
     expect(out.status).toBe(204);
     expect(service.sim.data.deviceTokens.get('u1')?.has('fcm-1')).toBe(false);
     expect((await refresh(pair.refresh)).status).toBe(401);
+    // The session is over: its access token is refused before its expiry.
+    expect((await me(pair.access)).status).toBe(401);
   });
 
   it("logout cannot revoke another account's refresh token", async () => {

@@ -14,8 +14,18 @@ export interface TokenPair {
 
 interface RefreshEntry {
   userId: string;
+  /** The sign-in this token descends from: every rotation stays in its family. */
+  session: string;
   expiresAt: number;
   revoked: boolean;
+}
+
+/** What a valid access token stands for. */
+export interface AccessGrant {
+  user: User;
+  session: string;
+  /** Milliseconds, from its "exp". */
+  expiresAt: number;
 }
 
 const SALT = 'nuvora-simulator';
@@ -40,6 +50,10 @@ const hashLater = (password: string) =>
 export class AuthService {
   private readonly key: Uint8Array;
   private readonly refreshTokens = new Map<string, RefreshEntry>();
+  /** Sessions that ended (sign-out, revocation, a replayed refresh token). */
+  private readonly endedSessions = new Set<string>();
+  /** Told of each session that ends, so its sockets close with it. */
+  onSessionEnded: (session: string) => void = () => {};
   private readonly passwordHashes: Record<User['password'], Buffer>;
   /** Key derivations run for sign-ins so far: one per attempt, whatever its outcome. */
   derivations = 0;
@@ -129,9 +143,15 @@ export class AuthService {
     this.failuresByAddress.clear();
   }
 
-  async issue(user: User): Promise<TokenPair> {
+  /** A new session's first pair, or the next pair of `session` at a rotation. */
+  async issue(user: User, session: string = randomUUID()): Promise<TokenPair> {
     const iat = Math.floor(this.options.now() / 1000);
-    const access = await new SignJWT({ type: 'access', role: user.role, gen: this.generation })
+    const access = await new SignJWT({
+      type: 'access',
+      role: user.role,
+      gen: this.generation,
+      sid: session,
+    })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(user.id)
       .setJti(randomUUID())
@@ -140,14 +160,14 @@ export class AuthService {
       .sign(this.key);
     const jti = randomUUID();
     const exp = iat + this.options.refreshTtlSeconds;
-    const refresh = await new SignJWT({ type: 'refresh' })
+    const refresh = await new SignJWT({ type: 'refresh', sid: session })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(user.id)
       .setJti(jti)
       .setIssuedAt(iat)
       .setExpirationTime(exp)
       .sign(this.key);
-    this.refreshTokens.set(jti, { userId: user.id, expiresAt: exp, revoked: false });
+    this.refreshTokens.set(jti, { userId: user.id, session, expiresAt: exp, revoked: false });
     return { access, refresh };
   }
 
@@ -165,35 +185,57 @@ export class AuthService {
 
   /** The user an access token stands for, or none when it is bad, expired or outdated. */
   async userOfAccess(token: string): Promise<User | undefined> {
+    return (await this.grantOf(token))?.user;
+  }
+
+  /** What an access token grants, or none when it is bad, expired, outdated or its session ended. */
+  async grantOf(token: string): Promise<AccessGrant | undefined> {
     const payload = await this.verify(token, 'access');
     if (!payload || payload.gen !== this.generation) return undefined;
-    return USERS.find((u) => u.id === payload.sub);
+    if (typeof payload.sid !== 'string' || this.endedSessions.has(payload.sid)) return undefined;
+    const user = USERS.find((u) => u.id === payload.sub);
+    return user && { user, session: payload.sid, expiresAt: (payload.exp ?? 0) * 1000 };
   }
 
-  private async liveRefresh(
-    token: string,
-  ): Promise<{ jti: string; entry: RefreshEntry } | undefined> {
+  /** The entry of a well-formed, known refresh token, revoked or not. */
+  private async knownRefresh(token: string): Promise<RefreshEntry | undefined> {
     const payload = await this.verify(token, 'refresh');
-    const entry = payload?.jti ? this.refreshTokens.get(payload.jti) : undefined;
-    if (!payload?.jti || !entry || entry.revoked) return undefined;
-    return { jti: payload.jti, entry };
+    return payload?.jti ? this.refreshTokens.get(payload.jti) : undefined;
   }
 
-  /** A new pair for a valid refresh token, which is revoked by the exchange. */
+  /**
+   * A new pair for a valid refresh token, which is revoked by the exchange. A token that was
+   * already exchanged and comes back has been copied (or its reply lost): the whole session
+   * ends, the pair that replaced it included.
+   */
   async rotate(refresh: string): Promise<TokenPair | undefined> {
-    const found = await this.liveRefresh(refresh);
-    const user = found && USERS.find((u) => u.id === found.entry.userId);
-    // Checked again right where it is revoked: of two exchanges racing with one token,
-    // only the first that gets here wins.
-    if (!found || !user || found.entry.revoked) return undefined;
-    found.entry.revoked = true;
-    return this.issue(user);
+    const entry = await this.knownRefresh(refresh);
+    if (!entry) return undefined;
+    // Checked right where it is revoked: of two exchanges racing with one token, only the
+    // first that gets here wins, and the second is a replay.
+    if (entry.revoked) {
+      this.endSession(entry.session);
+      return undefined;
+    }
+    const user = USERS.find((u) => u.id === entry.userId);
+    if (!user || this.endedSessions.has(entry.session)) return undefined;
+    entry.revoked = true;
+    return this.issue(user, entry.session);
   }
 
-  /** Revokes a refresh token of this user; someone else's token is left alone. */
+  /** Sign-out: ends the session of a refresh token of this user; someone else's is left alone. */
   async revoke(refresh: string, userId: string): Promise<void> {
-    const found = await this.liveRefresh(refresh);
-    if (found && found.entry.userId === userId) found.entry.revoked = true;
+    const entry = await this.knownRefresh(refresh);
+    if (entry && entry.userId === userId) this.endSession(entry.session);
+  }
+
+  /** Its refresh tokens are revoked and its access tokens refused from now on. */
+  endSession(session: string): void {
+    for (const entry of this.refreshTokens.values())
+      if (entry.session === session) entry.revoked = true;
+    if (this.endedSessions.has(session)) return;
+    this.endedSessions.add(session);
+    this.onSessionEnded(session);
   }
 
   expireAllAccess(): void {
@@ -201,7 +243,8 @@ export class AuthService {
   }
 
   revokeAllRefresh(): void {
-    for (const entry of this.refreshTokens.values()) entry.revoked = true;
+    const sessions = new Set([...this.refreshTokens.values()].map((entry) => entry.session));
+    for (const session of sessions) this.endSession(session);
   }
 }
 

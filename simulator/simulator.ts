@@ -32,6 +32,7 @@ export class Simulator {
     this.staleAfterSeconds = this.options.staleAfterSeconds;
     this.complaintAnswerDelaySeconds = this.options.complaintAnswerDelaySeconds;
     this.hub = new TrackingHub(this);
+    this.auth.onSessionEnded = (session) => this.hub.endSession(session);
     this.reset();
     this.timer = setInterval(() => this.tick(), this.options.tickMs);
     this.timer.unref();
@@ -88,6 +89,7 @@ export class Simulator {
 
   tick(): void {
     this.catchUp();
+    this.hub.closeExpired();
     this.hub.sendPositions();
   }
 

@@ -1,6 +1,7 @@
 import { STATUS_CODES, type IncomingMessage, type Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
+import type { AccessGrant } from './auth';
 import type { EngineEvent } from './engine';
 import { type ApiError, notFound, parentsOnly, tokenNotValid } from './errors';
 import { studentsOf } from './seed';
@@ -14,6 +15,9 @@ import type { User } from './world';
 interface Client {
   ws: WebSocket;
   user: User;
+  /** The sign-in whose access token opened the socket, and when that token expires. */
+  session: string;
+  expiresAt: number;
   trips: Set<string>;
   /** Error answers this socket may still get now; refilled over time. */
   errorAllowance: number;
@@ -25,6 +29,12 @@ export const MAX_UNSENT_BYTES = 1024 * 1024;
 /** Error answers to bad frames: a burst of this many, then this many per second. */
 export const ERROR_BURST = 10;
 export const ERRORS_PER_SECOND = 5;
+/**
+ * The close of a socket whose session ended or whose token expired. The app reconnects after
+ * any close, asking its token source again: a renewed token opens a new socket, a session
+ * that is over has none to give.
+ */
+export const SESSION_OVER = 4401;
 
 export const TRACKING_PATH = '/ws/tracking/';
 
@@ -59,22 +69,24 @@ export class TrackingHub {
     }
     this.sim.count('GET', TRACKING_PATH);
     const token = url.searchParams.get('token');
-    const user = token ? await this.sim.auth.userOfAccess(token) : undefined;
-    if (!user) {
+    const grant = token ? await this.sim.auth.grantOf(token) : undefined;
+    if (!grant) {
       refuse(socket, tokenNotValid());
       return;
     }
-    if (user.role !== 'PARENT') {
+    if (grant.user.role !== 'PARENT') {
       refuse(socket, parentsOnly());
       return;
     }
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.connected(ws, user));
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.connected(ws, grant));
   }
 
-  private connected(ws: WebSocket, user: User): void {
+  private connected(ws: WebSocket, { user, session, expiresAt }: AccessGrant): void {
     const client: Client = {
       ws,
       user,
+      session,
+      expiresAt,
       trips: new Set(),
       errorAllowance: ERROR_BURST,
       allowanceAt: performance.now(),
@@ -173,6 +185,24 @@ export class TrackingHub {
     if (!message) return;
     for (const client of this.clients)
       if (client.trips.has(event.tripId)) this.send(client, message);
+  }
+
+  /** The sockets of a session that ended are closed with it. */
+  endSession(session: string): void {
+    for (const client of [...this.clients])
+      if (client.session === session) this.end(client, 'Session terminée');
+  }
+
+  /** Sockets outlive no access token: each closes when the token that opened it expires. */
+  closeExpired(): void {
+    const now = this.sim.now();
+    for (const client of [...this.clients])
+      if (client.expiresAt <= now) this.end(client, 'Jeton expiré');
+  }
+
+  private end(client: Client, reason: string): void {
+    this.clients.delete(client);
+    client.ws.close(SESSION_OVER, reason);
   }
 
   /** Closes every connection abruptly, as a network loss would. */
