@@ -16,6 +16,8 @@ const platformModules = [
   'expo-router',
   'expo-router/*',
   '@react-native-firebase/*',
+  'firebase',
+  'firebase/*',
   '@notifee/*',
   '@maplibre/*',
   'leaflet',

@@ -39,6 +39,8 @@ export const AppConfig = {
     projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? '',
     storageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET ?? '',
   } satisfies FirebaseOptions,
+  /** The public key of the project's web push certificate; browsers get no push without it. */
+  firebaseVapidKey: process.env.EXPO_PUBLIC_FIREBASE_VAPID_KEY ?? '',
   /** Identifies the app to the tile service (User-Agent of tile requests). */
   applicationId: 'ci.nuvora.parents',
 } as const;

@@ -6,6 +6,8 @@ type Step = 'hasApp' | 'initialiseApp' | 'requestPermission' | 'getToken' | 'get
 /** An FCM client that records what it was asked and emits the pushes a test hands it. */
 export class FakePushClient implements PushClient {
   readonly calls: string[] = [];
+  platform: 'ANDROID' | 'WEB' = 'ANDROID';
+  browserPermission?: PushClient['browserPermission'];
   readonly initialisedWith: FirebaseOptions[] = [];
   appExists = false;
   permission: PermissionStatus = 'authorized';

@@ -44,6 +44,8 @@ function statusOf(status: number): PermissionStatus {
 /** FCM through @react-native-firebase (modular API). */
 export function platformPushClient(): PushClient {
   return {
+    platform: 'ANDROID',
+
     hasApp: async () => getApps().length > 0,
 
     initialiseApp: async (options: FirebaseOptions) => {

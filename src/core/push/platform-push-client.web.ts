@@ -1,13 +1,25 @@
+import { AppConfig, type FirebaseOptions } from '../config';
+import {
+  browserPushClient,
+  browserPushSettings,
+  launchOpenOf,
+  type BrowserFacilities,
+  type WebMessaging,
+} from './browser-push-client';
 import type { PushClient } from './push-client';
 
 const unavailable = (): Promise<never> => Promise.reject(new Error('pas de client FCM sur le web'));
 
+/** The app's service worker, which loads the push and tap handlers. */
+const APP_WORKER_URL = '/sw.js';
+
 /**
- * No FCM client in a browser build: the first step of the push set-up fails, which is the
- * designed "Firebase non configuré" path, and the app runs without push.
+ * A build without a Firebase project has no FCM client: the first step of the push set-up
+ * fails, which is the designed "Firebase non configuré" path, and the app runs without push.
  */
-export function platformPushClient(): PushClient {
+function unconfiguredClient(): PushClient {
   return {
+    platform: 'WEB',
     hasApp: unavailable,
     initialiseApp: unavailable,
     requestPermission: unavailable,
@@ -18,4 +30,63 @@ export function platformPushClient(): PushClient {
     getInitialNotification: async () => undefined,
     setBackgroundMessageHandler: () => {},
   };
+}
+
+// Why a dynamic import: the SDK is a separate script that only a signed-in parent's push
+// set-up loads; the sign-in screen never downloads it.
+async function loadFirebaseMessaging(options: FirebaseOptions): Promise<WebMessaging> {
+  const sdk = await import('./firebase-messaging.web');
+  return sdk.loadFirebaseMessaging(options);
+}
+
+function browserFacilities(): BrowserFacilities {
+  // Taken before the router reads the address, and taken off it so a reload opens nothing.
+  let launch = launchOpenOf(window.location.hash);
+  if (launch)
+    window.history.replaceState(
+      window.history.state,
+      '',
+      window.location.pathname + window.location.search,
+    );
+
+  const supported = () =>
+    typeof Notification !== 'undefined' && 'serviceWorker' in navigator && 'PushManager' in window;
+
+  return {
+    supported,
+    permission: () => Notification.permission,
+    requestPermission: () => Notification.requestPermission(),
+    serviceWorker: async () => {
+      const container = navigator.serviceWorker;
+      // The app's own worker imports the push handlers; ours stands in until it is there.
+      if (!(await container.getRegistration('/')))
+        await container.register(PUSH_WORKER_URL, { scope: '/' });
+      return container.ready;
+    },
+    onWorkerMessage: (listener) => {
+      if (!supported()) return () => {};
+      const container = navigator.serviceWorker;
+      const onMessage = (event: MessageEvent) => listener(event.data);
+      container.addEventListener('message', onMessage);
+      container.startMessages();
+      return () => container.removeEventListener('message', onMessage);
+    },
+    takeLaunchOpen: () => {
+      const taken = launch;
+      launch = undefined;
+      return taken;
+    },
+  };
+}
+
+let shared: PushClient | undefined;
+
+/** One client per page: the entry makes it at start, so a tap's data is read before routing. */
+export function platformPushClient(): PushClient {
+  if (shared) return shared;
+  const settings = browserPushSettings(AppConfig.firebaseOptions, AppConfig.firebaseVapidKey);
+  shared = settings
+    ? browserPushClient(settings, browserFacilities(), loadFirebaseMessaging)
+    : unconfiguredClient();
+  return shared;
 }

@@ -10,8 +10,25 @@ export interface RemoteMessage {
 /** The user's answer to the permission request. */
 export type PermissionStatus = 'authorized' | 'provisional' | 'denied' | 'notDetermined';
 
+/** A browser's notification permission, or no way to receive pushes at all. */
+export type BrowserPermission = 'granted' | 'denied' | 'default' | 'unsupported';
+
+/**
+ * Browsers ask for the permission only when the parent asks for it (a prompt at sign-in is
+ * refused by most browsers and by most parents): the account screen's control does.
+ */
+export interface BrowserPermissionControl {
+  state(): BrowserPermission;
+  /** Shows the browser's prompt; resolves with the answer. */
+  ask(): Promise<BrowserPermission>;
+}
+
 /** The facilities of the FCM client that the app calls. */
 export interface PushClient {
+  /** How the service is told which kind of device a token addresses. */
+  readonly platform: 'ANDROID' | 'WEB';
+  /** Only in browser builds with a Firebase project. */
+  readonly browserPermission?: BrowserPermissionControl;
   /** Whether the client already has its default application (configured by the build). */
   hasApp(): Promise<boolean>;
   initialiseApp(options: FirebaseOptions): Promise<void>;

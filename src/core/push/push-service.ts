@@ -2,7 +2,7 @@ import { AppConfig, type FirebaseOptions } from '../config';
 import { BroadcastStream } from '../stream';
 import { LiveNotification, type PushData, type TapData } from './live-notification';
 import { platformPushClient } from './platform-push-client';
-import type { PushClient } from './push-client';
+import type { BrowserPermission, PushClient } from './push-client';
 
 export interface ForegroundMessage {
   title: string;
@@ -10,6 +10,12 @@ export interface ForegroundMessage {
 }
 
 export type OpenedData = Record<string, unknown>;
+
+/** The browser's answer, and whether this browser's token then reached the service. */
+export interface BrowserAnswer {
+  permission: BrowserPermission;
+  registered: boolean;
+}
 
 /** What the push service needs of the live trip notification. */
 export interface LiveNotificationHandler {
@@ -24,7 +30,6 @@ export interface PushServiceOptions {
   debug?: (line: string) => void;
 }
 
-const PLATFORM = 'ANDROID';
 export const PUSH_DISABLED_LINE = 'Notifications push désactivées (Firebase non configuré) : ';
 
 /** Connects the app to FCM: permission, device registration, and the two streams of pushes. */
@@ -33,6 +38,8 @@ export class PushService {
   readonly foregroundMessages = new BroadcastStream<ForegroundMessage>();
   readonly openedMessages = new BroadcastStream<OpenedData>();
   private listening = false;
+  /** The last set-up registered a token. */
+  private registered = false;
   private pendingOpen?: OpenedData;
   private readonly firebaseOptions: FirebaseOptions;
   private readonly debug: (line: string) => void;
@@ -49,11 +56,30 @@ export class PushService {
 
   /** Never fails: without FCM the app simply runs without push. */
   async init(): Promise<void> {
+    this.registered = false;
     try {
       await this.setUp();
     } catch (error) {
       this.debug(PUSH_DISABLED_LINE + String(error));
     }
+  }
+
+  /** The browser's answer so far; none where no control applies (Android, a build without Firebase). */
+  browserPermission(): BrowserPermission | undefined {
+    return this.client.browserPermission?.state();
+  }
+
+  /**
+   * Asked from the account screen's control: the browser's prompt, then, once allowed, the
+   * whole set-up again, which now obtains and registers this browser's token.
+   */
+  async askBrowserPermission(): Promise<BrowserAnswer | undefined> {
+    const control = this.client.browserPermission;
+    if (!control) return undefined;
+    const permission = await control.ask();
+    if (permission !== 'granted') return { permission, registered: false };
+    await this.init();
+    return { permission, registered: this.registered };
   }
 
   takePendingOpen(): OpenedData | undefined {
@@ -64,11 +90,13 @@ export class PushService {
 
   private async setUp(): Promise<void> {
     const client = this.client;
+    const platform = client.platform;
     if (!(await client.hasApp())) await client.initialiseApp(this.firebaseOptions);
     if ((await client.requestPermission()) === 'denied') return;
     this.token = await client.getToken();
     if (!this.token) return;
-    await this.register(this.token, PLATFORM);
+    await this.register(this.token, platform);
+    this.registered = true;
 
     // Why set before any await: a second init running alongside must not install a second set.
     if (this.listening) return;
@@ -76,7 +104,7 @@ export class PushService {
 
     client.onTokenRefresh((token) => {
       this.token = token;
-      this.register(token, PLATFORM).catch(() => {});
+      this.register(token, platform).catch(() => {});
     });
     await this.notification.init((data) => this.openedMessages.add(data));
     const launch = await this.notification.launchData();

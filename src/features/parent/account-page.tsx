@@ -11,6 +11,7 @@ import { useChildren } from '../../shared/queries/children';
 import { useRegistry } from '../../shared/registry-context';
 import { useSessionState } from '../../shared/use-session-state';
 import { ChildrenCard, ComplaintsEntry, IdentityCard, NoteBox } from './account/account-cards';
+import { BrowserNotificationsCard } from './account/browser-notifications';
 
 export { initialsOf } from './account/initials';
 
@@ -82,6 +83,7 @@ export function AccountPage() {
           Un problème avec le car ?
         </Text>
         <ComplaintsEntry />
+        <BrowserNotificationsCard />
         <NoteBox />
       </ScrollView>
       <View style={styles.footer}>

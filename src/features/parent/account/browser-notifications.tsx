@@ -1,0 +1,112 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
+
+import { pushServiceProvider } from '../../../core/providers';
+import type { BrowserPermission } from '../../../core/push/push-client';
+import { palette } from '../../../shared/design/palette';
+import { buttonProps, cardProps } from '../../../shared/design/theme';
+import { useRegistry } from '../../../shared/registry-context';
+
+type Shown = BrowserPermission | 'failed';
+
+const STATE_TEXT: Record<Shown, string> = {
+  default: 'Les notifications ne sont pas encore activées sur ce navigateur.',
+  granted: 'Notifications activées sur ce navigateur : le car en direct s’y affiche.',
+  denied:
+    'Notifications bloquées pour ce site. Autorisez-les dans les réglages du navigateur, puis rechargez la page.',
+  unsupported: 'Ce navigateur ne peut pas recevoir de notifications.',
+  failed:
+    'Notifications autorisées, mais ce navigateur n’a pas pu être inscrit. Réessayez plus tard.',
+};
+
+const STATE_ICON: Record<Shown, 'bell-outline' | 'bell' | 'alert-circle-outline'> = {
+  default: 'bell-outline',
+  granted: 'bell',
+  denied: 'alert-circle-outline',
+  unsupported: 'alert-circle-outline',
+  failed: 'alert-circle-outline',
+};
+
+/**
+ * The browser's notification permission, asked only from here: a prompt nobody asked for is
+ * blocked by most browsers. Absent where it means nothing (Android, a build without Firebase).
+ */
+export function BrowserNotificationsCard() {
+  const push = useRegistry().read(pushServiceProvider);
+  const [busy, setBusy] = useState(false);
+  // The outcome of the last ask; also what makes the card draw the browser's new answer.
+  const [outcome, setOutcome] = useState<Shown>();
+  // Why read on every render: the answer may change in the browser's own settings.
+  const permission = push.browserPermission();
+  if (permission === undefined) return null;
+
+  const shown: Shown = outcome === 'failed' && permission === 'granted' ? 'failed' : permission;
+  const askable = shown === 'default' || shown === 'failed';
+
+  const ask = async () => {
+    setBusy(true);
+    try {
+      const answer = await push.askBrowserPermission();
+      if (answer)
+        setOutcome(
+          answer.permission === 'granted' && !answer.registered ? 'failed' : answer.permission,
+        );
+    } catch {
+      setOutcome('failed');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <>
+      <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+        Notifications
+      </Text>
+      <Card {...cardProps} testID="browser-notifications">
+        <Card.Content style={styles.content}>
+          <View style={styles.state}>
+            <MaterialCommunityIcons
+              name={STATE_ICON[shown]}
+              size={24}
+              color={
+                shown === 'granted'
+                  ? palette.green
+                  : shown === 'default'
+                    ? palette.navy
+                    : palette.red
+              }
+            />
+            <Text
+              variant="bodyMedium"
+              style={styles.flex}
+              accessibilityLiveRegion="polite"
+              testID="browser-notifications-state"
+            >
+              {STATE_TEXT[shown]}
+            </Text>
+          </View>
+          <Button
+            {...buttonProps('outlined')}
+            icon="bell-outline"
+            onPress={() => void ask()}
+            loading={busy}
+            disabled={busy || !askable}
+            testID="browser-notifications-ask"
+          >
+            Recevoir les notifications sur ce navigateur
+          </Button>
+        </Card.Content>
+      </Card>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { marginLeft: 4, marginTop: 8 },
+  content: { gap: 12 },
+  state: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  flex: { flex: 1 },
+});
