@@ -25,7 +25,8 @@ interface PushWorker {
   shown(): Promise<Shown[]>;
 }
 
-const WORKER_URL = '/nuvora-push-sw.js';
+// The app's own worker, which loads the push handlers.
+const WORKER_URL = '/sw.js';
 
 async function startWorker(
   page: Page,
@@ -41,12 +42,11 @@ async function startWorker(
     });
   });
   await cdp.send('ServiceWorker.enable');
-  const started = context.waitForEvent('serviceworker');
   await page.evaluate(async (url) => {
     await navigator.serviceWorker.register(url, { scope: '/' });
     await navigator.serviceWorker.ready;
   }, WORKER_URL);
-  const worker = context.serviceWorkers()[0] ?? (await started);
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
   const registrationId = await registered;
   let delivered = 0;
   return {

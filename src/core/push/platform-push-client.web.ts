@@ -58,9 +58,8 @@ function browserFacilities(): BrowserFacilities {
     requestPermission: () => Notification.requestPermission(),
     serviceWorker: async () => {
       const container = navigator.serviceWorker;
-      // The app's own worker imports the push handlers; ours stands in until it is there.
-      if (!(await container.getRegistration('/')))
-        await container.register(PUSH_WORKER_URL, { scope: '/' });
+      // The page registers it once loaded; a set-up that comes first registers it itself.
+      if (!(await container.getRegistration('/'))) await container.register(APP_WORKER_URL);
       return container.ready;
     },
     onWorkerMessage: (listener) => {
