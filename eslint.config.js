@@ -81,6 +81,32 @@ const coreBelowData = {
   message: 'src/core sits below data/: declare what it needs in core; the wiring passes it.',
 };
 
+// Screens take their colours from the scheme in force (usePalette, themedStyles): a colour
+// written out, or the light palette taken directly, would stay light on a dark screen. These
+// files hold the colours that do not follow the scheme: the palette and its scheme, the
+// map's own look, the number plate, and the splash that continues the page's first frame.
+const fixedColourFiles = [
+  'src/shared/design/palette.ts',
+  'src/shared/design/navy-scheme.ts',
+  'src/shared/design/color-scheme.ts',
+  'src/shared/design/themed.ts',
+  'src/shared/map/map-look.ts',
+  'src/shared/map/leaflet-css.ts',
+  'src/shared/trip/vehicle-plate.tsx',
+  layoutExceptions.splashPage,
+];
+const schemeColours = [
+  'error',
+  {
+    selector: 'Literal[value=/^#([0-9A-Fa-f]{3}|[0-9A-Fa-f]{6}|[0-9A-Fa-f]{8})$/]',
+    message: 'Name the colour in the palette and read it with usePalette() or themedStyles().',
+  },
+  {
+    selector: "ImportSpecifier[imported.name='lightPalette']",
+    message: 'Read the palette of the scheme in force: usePalette() or themedStyles().',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -145,5 +171,10 @@ module.exports = defineConfig([
   {
     files: [layoutExceptions.splashPage],
     rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, coreBelowData] }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...tests, ...fixedColourFiles],
+    rules: { 'no-restricted-syntax': schemeColours },
   },
 ]);
