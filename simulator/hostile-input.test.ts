@@ -357,3 +357,29 @@ describe('sockets that flood or never read', () => {
     reader.terminate();
   });
 });
+
+describe('complaints of kind "OTHER"', () => {
+  const ZW = '\u200b';
+  it.each([
+    ['five zero-width spaces', 400, ZW.repeat(5)],
+    ['two letters padded with zero-width joiners and a BOM', 400, `a\u200d\u200cb\ufeff${ZW}`],
+    ['three letters inside bidirectional controls', 400, '\u202eabc\u202c\u200f\u2066\u2069'],
+    ['four letters split by zero-width spaces', 400, `a${ZW}b${ZW}c${ZW}d`],
+    ['four letters and unusual spaces', 400, 'ab\u00a0\u2003\u3000cd'],
+    ['four accented letters written with combining marks', 400, 'e\u0301'.repeat(4)],
+    ['Hangul fillers and a word joiner', 400, '\u3164\u115f\u2060\u3164\u3164'],
+    ['five accented letters written with combining marks', 201, 'e\u0301'.repeat(5)],
+    ['five family emoji', 201, '👨‍👩‍👧'.repeat(5)],
+    ['an Arabic word with a direction mark', 201, '\u200fمرحبا'],
+    ['a word and a zero-width space', 201, `Retard${ZW}`],
+  ])('%s: %i, the text kept as sent', async (_, status, message) => {
+    const { access } = await service.login();
+    const reply = await service.call('POST', '/parent/complaints/', {
+      token: access,
+      body: { student: '1', category: 'OTHER', message },
+    });
+    expect(reply.status).toBe(status);
+    if (status === 400) expect(Object.keys(reply.json.error.details)).toEqual(['message']);
+    else expect(reply.json.message).toBe(message);
+  });
+});

@@ -13,6 +13,7 @@ import {
 } from '../views';
 import type { Student, User } from '../world';
 import { bodyObject, paginate, resource, userOf } from './util';
+import { visibleLength } from '../visible-text';
 
 const DAY = 86_400_000;
 /** How far back the bus's trips of a day can be asked for. */
@@ -114,7 +115,8 @@ export function parentRoutes(app: FastifyInstance, sim: Simulator, prefix: strin
       if (typeof message !== 'string') details.message = ['Le message doit être un texte.'];
       else if (message.length > 2000)
         details.message = ['Le message ne doit pas dépasser 2000 caractères.'];
-      else if (category === 'OTHER' && message.trim().length < 5)
+      // Five characters a reader can see: invisible ones do not make a message.
+      else if (category === 'OTHER' && visibleLength(message) < 5)
         details.message = ['Écrivez quelques mots.'];
       if (Object.keys(details).length) throw validationError(details);
       const complaint = {

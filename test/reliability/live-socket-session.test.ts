@@ -7,7 +7,8 @@
  */
 import { ApiClient } from '../../src/core/network/api-client';
 import { TokenStore } from '../../src/core/network/token-store';
-import { LiveSocket, type LiveMessage } from '../../src/core/realtime/live-socket';
+import type { LiveMessage } from '../../src/core/models';
+import { LiveSocket } from '../../src/core/realtime/live-socket';
 import { AuthRepository } from '../../src/data/auth-repository';
 import { buildServer, type RunningServer } from '../../simulator/server';
 import { Simulator } from '../../simulator/simulator';
@@ -78,7 +79,7 @@ async function following(): Promise<LiveMessage[]> {
   const tripId = sim.engine.runs.get('v1')!.trip.id;
   const seen: LiveMessage[] = [];
   socket.messages.listen((message) => {
-    if (message.kind === 'position' && message.trip_id === tripId) seen.push(message);
+    if (message.kind === 'position' && message.tripId === tripId) seen.push(message);
   });
   await socket.connect();
   socket.subscribeTrip(tripId);
