@@ -6,15 +6,21 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
   type Entry,
+  liveSocketProvider,
   notificationRepositoryProvider,
   parentRepositoryProvider,
   Registry,
+  sessionProvider,
 } from '../src/core/providers';
-import type { NotificationRepository } from '../src/data/notification-repository';
-import type { ParentRepository } from '../src/data/parent-repository';
+import type { LiveSocket } from '../src/core/realtime/live-socket';
+import type { SessionController } from '../src/core/session';
+import { NotificationRepository } from '../src/data/notification-repository';
+import { ParentRepository } from '../src/data/parent-repository';
 import { MessageBarHost } from '../src/shared/design/feedback';
 import { paperSettings } from '../src/shared/design/paper-icons';
 import { buildTheme } from '../src/shared/design/theme';
+import { mapTilesEnabledProvider, type MapTilesSetting } from '../src/shared/map/map-tiles';
+import { type Links, linksProvider } from '../src/shared/platform/links';
 import { createQueryClient } from '../src/shared/query-client';
 import { RegistryProvider } from '../src/shared/registry-context';
 
@@ -32,8 +38,15 @@ export type Fake<T> = Partial<Methods<T>>;
 
 /** The services a screen test fakes, by name. */
 export interface Fakes {
-  parentRepository?: Fake<ParentRepository>;
-  notificationRepository?: Fake<NotificationRepository>;
+  /** Some methods, or a real repository (over a loopback service). */
+  parentRepository?: Fake<ParentRepository> | ParentRepository;
+  notificationRepository?: Fake<NotificationRepository> | NotificationRepository;
+  /** A real session controller, over `fakeSessionDeps()` or `signedIn()`. */
+  session?: SessionController;
+  /** Makes the shared live socket when a screen first acquires it; it is connected then. */
+  socket?: () => LiveSocket;
+  links?: Links;
+  mapTiles?: MapTilesSetting;
 }
 
 /**
@@ -49,17 +62,35 @@ export function registryWith(
   fakes: Fakes = {},
   entries: [Entry<unknown>, () => unknown][] = [],
 ): Registry {
-  const overrides: [Entry<unknown>, () => unknown][] = [...entries];
-  if (fakes.parentRepository)
+  const overrides: NonNullable<ConstructorParameters<typeof Registry>[0]> = [...entries];
+  const { parentRepository, notificationRepository, session, socket, links, mapTiles } = fakes;
+  if (parentRepository)
     overrides.push([
       parentRepositoryProvider,
-      () => fakeOf('parentRepository', fakes.parentRepository!),
+      () =>
+        parentRepository instanceof ParentRepository
+          ? parentRepository
+          : fakeOf('parentRepository', parentRepository),
     ]);
-  if (fakes.notificationRepository)
+  if (notificationRepository)
     overrides.push([
       notificationRepositoryProvider,
-      () => fakeOf('notificationRepository', fakes.notificationRepository!),
+      () =>
+        notificationRepository instanceof NotificationRepository
+          ? notificationRepository
+          : fakeOf('notificationRepository', notificationRepository),
     ]);
+  if (session) overrides.push([sessionProvider, () => session]);
+  if (links) overrides.push([linksProvider, () => links]);
+  if (mapTiles) overrides.push([mapTilesEnabledProvider, () => mapTiles]);
+  if (socket) {
+    const made = (): LiveSocket => {
+      const value = socket();
+      value.connect().catch(() => {});
+      return value;
+    };
+    overrides.push([liveSocketProvider, made]);
+  }
   return new Registry(overrides);
 }
 

@@ -1,16 +1,16 @@
 import { SplashPage } from './splash-page';
 import { BrandAnimation } from '../shared/design/brand-animation';
 import { takeLaunchSplashAge } from '../shared/launch-splash';
-import { Registry, sessionProvider } from './providers';
-import type { SessionController } from './session';
+import { SessionController } from './session';
+import { fakeSessionDeps } from '../../test/fakes/session';
 import { act, renderWithProviders, screen } from '../../test/render';
 
 jest.mock('../shared/launch-splash', () => ({ takeLaunchSplashAge: jest.fn(() => 0) }));
 
 function renderSplash() {
-  const restore = jest.fn(async () => {});
-  const registry = new Registry([[sessionProvider, () => ({ restore }) as unknown as SessionController]]);
-  const view = renderWithProviders(<SplashPage />, { registry });
+  const session = new SessionController(fakeSessionDeps());
+  const restore = jest.spyOn(session, 'restore').mockResolvedValue();
+  const view = renderWithProviders(<SplashPage />, { fakes: { session } });
   return { restore, view };
 }
 

@@ -2,9 +2,10 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { NuvoraApp } from './nuvora-app';
-import { Registry, sessionProvider } from '../core/providers';
-import { SessionStatus, type SessionController, type SessionState } from '../core/session';
+import { SessionController } from '../core/session';
 import { SplashPage } from '../core/splash-page';
+import { fakeSessionDeps } from '../../test/fakes/session';
+import { registryWith } from '../../test/render';
 
 // The packaged font files, as a switch the test turns: still loading, then settled.
 const mockFonts = { settled: false, listeners: new Set<() => void>() };
@@ -25,13 +26,8 @@ jest.mock('./design/fonts', () => ({
 
 /** A session that stays unknown and counts the restores asked of it. */
 function unknownSession() {
-  const state: SessionState = { status: SessionStatus.unknown };
-  const restore = jest.fn(async () => {});
-  const session = {
-    restore,
-    getState: () => state,
-    subscribe: () => () => {},
-  } as Partial<SessionController> as SessionController;
+  const session = new SessionController(fakeSessionDeps());
+  const restore = jest.spyOn(session, 'restore').mockResolvedValue();
   return { session, restore };
 }
 
@@ -52,7 +48,7 @@ beforeEach(() => {
 describe('the first paint and the fonts', () => {
   it('draws the splash before the fonts have loaded, and restores only once they have', async () => {
     const { session, restore } = unknownSession();
-    const registry = new Registry([[sessionProvider, () => session]]);
+    const registry = registryWith({ session });
     renderRouter(
       {
         _layout: () => <NuvoraApp registry={registry} />,

@@ -10,10 +10,10 @@ import {
 } from '../../src/core/providers';
 import { type LiveNotificationHandler, PushService } from '../../src/core/push/push-service';
 import type { RemoteMessage } from '../../src/core/push/push-client';
-import { SessionController } from '../../src/core/session';
+import { SessionController, type SessionAuth, type SessionDeps } from '../../src/core/session';
 import type { AuthRepository } from '../../src/data/auth-repository';
 import { me } from '../fixtures/records';
-import { fakeOf } from '../render';
+import { type Fake, fakeOf } from '../render';
 import { MemoryKeyValueStore } from './memory-key-value-store';
 import { FakePushClient } from './push-client';
 
@@ -71,5 +71,41 @@ export async function signedIn(
       [authRepositoryProvider, () => auth],
       [pushServiceProvider, () => push],
     ],
+  };
+}
+
+export interface SessionDepsFakes {
+  /** Whether a token pair is stored at the start: a restore then asks `auth.me`. */
+  stored?: boolean;
+  /** What the sign-in service answers; a call to another method fails the test loudly. */
+  auth?: Fake<SessionAuth>;
+  /** The push service; by default one whose set-up does nothing. */
+  push?: Fake<PushService>;
+}
+
+export interface FakeSessionDeps extends SessionDeps {
+  /** The memory behind the token store. */
+  readonly keyValueStore: MemoryKeyValueStore;
+  /** Stores a pair, as an earlier sign-in would have left it. */
+  storePair(): Promise<void>;
+}
+
+/**
+ * What a real `SessionController` needs, for screen tests: a real API client over a token
+ * store in memory, and typed fakes of the sign-in and push services.
+ */
+export function fakeSessionDeps(fakes: SessionDepsFakes = {}): FakeSessionDeps {
+  const keyValueStore = new MemoryKeyValueStore();
+  const api = new ApiClient(new TokenStore(keyValueStore));
+  const pair = () => new Tokens('access', 'refresh');
+  if (fakes.stored) keyValueStore.values.set(TOKENS_KEY, JSON.stringify(pair().toJson()));
+  const auth = fakeOf<SessionAuth>('sessionAuth', fakes.auth ?? {});
+  const push = fakeOf<PushService>('pushService', fakes.push ?? { init: async () => {} });
+  return {
+    keyValueStore,
+    storePair: () => api.tokenStore.save(pair()),
+    api: () => api,
+    auth: () => auth,
+    push: () => push,
   };
 }

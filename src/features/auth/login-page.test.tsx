@@ -1,11 +1,8 @@
 import { LoginPage } from './login-page';
 import { Me } from '../../core/models';
-import type { ApiClient } from '../../core/network/api-client';
 import { ApiException } from '../../core/network/api-exception';
-import { Registry, sessionProvider } from '../../core/providers';
-import type { PushService } from '../../core/push/push-service';
 import { SessionController, SessionStatus } from '../../core/session';
-import type { AuthRepository } from '../../data/auth-repository';
+import { fakeSessionDeps } from '../../../test/fakes/session';
 import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../../test/render';
 
 const EXPIRED = 'Votre session a expiré. Reconnectez-vous.';
@@ -45,24 +42,18 @@ function setUp() {
     },
     logout: async () => {},
   };
-  const session = new SessionController({
-    api: () =>
-      ({
-        tokenStore: { read: async () => signedIn || undefined, save: async () => {} },
-      }) as never as ApiClient,
-    auth: () => auth as unknown as AuthRepository,
-    push: () => ({ init: async () => {} }) as unknown as PushService,
-  });
-  const registry = new Registry([[sessionProvider, () => session]]);
+  const deps = fakeSessionDeps({ auth });
+  const session = new SessionController(deps);
   return {
     session,
     logins,
-    render: () => renderWithProviders(<LoginPage />, { registry }),
+    render: () => renderWithProviders(<LoginPage />, { fakes: { session } }),
     answer: (me: Me) => settleWith(() => settle?.resolve(me)),
     refuse: (error: unknown) => settleWith(() => settle?.reject(error)),
     /** Makes the session expire: signed in through restore, then `expire`. */
     expire: async () => {
       signedIn = true;
+      await deps.storePair();
       await session.restore();
       session.expire();
     },

@@ -1,6 +1,5 @@
 import type { ApiClient } from '../../core/network/api-client';
 import { ApiException } from '../../core/network/api-exception';
-import { notificationRepositoryProvider, Registry } from '../../core/providers';
 import { NotificationRepository } from '../../data/notification-repository';
 import { act, fireEvent, fakeOf, renderWithProviders, screen, waitFor } from '../../../test/render';
 import { AlertPreferencesCard } from './alert-preferences-card';
@@ -28,10 +27,9 @@ function setUp(initial: Entry[]) {
       });
     },
   });
-  const registry = new Registry([
-    [notificationRepositoryProvider, () => new NotificationRepository(api)],
-  ]);
-  renderWithProviders(<AlertPreferencesCard />, { registry });
+  renderWithProviders(<AlertPreferencesCard />, {
+    fakes: { notificationRepository: new NotificationRepository(api) },
+  });
   return {
     puts,
     gets: () => gets,

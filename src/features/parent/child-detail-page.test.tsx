@@ -1,10 +1,8 @@
 import { ChildDetailPage } from './child-detail-page';
 import { carTripDistance, carTripsDay } from './child-detail/car-trips-section';
 import type { CarTrips, Child, HistoryItem } from '../../core/models';
-import { parentRepositoryProvider, Registry } from '../../core/providers';
 import type { ParentRepository } from '../../data/parent-repository';
 import { lightPalette as palette } from '../../shared/design/palette';
-import { linksProvider } from '../../shared/platform/links';
 import { FakeLinks } from '../../../test/fakes/links';
 import {
   carTrip,
@@ -17,7 +15,6 @@ import {
 } from '../../../test/fixtures/records';
 import {
   act,
-  fakeOf,
   type Fake,
   fireEvent,
   renderWithProviders,
@@ -42,11 +39,8 @@ function repositoryOf(
 }
 
 function renderPage(repository: Repository, links = new FakeLinks()) {
-  const registry = new Registry([
-    [parentRepositoryProvider, () => fakeOf<ParentRepository>('parentRepository', repository)],
-    [linksProvider, () => links],
-  ]);
-  return { ...renderWithProviders(<ChildDetailPage childId="1" />, { registry }), links };
+  const fakes = { parentRepository: repository, links };
+  return { ...renderWithProviders(<ChildDetailPage childId="1" />, { fakes }), links };
 }
 
 describe('calling the school', () => {

@@ -7,7 +7,6 @@ import type { Outcome, RecordedRequest } from '../../../test/http/loopback-serve
 import { routes } from '../../../test/http/routes';
 import { act, fireEvent, renderWithProviders, screen } from '../../../test/render';
 import { Tokens } from '../../core/network/token-store';
-import { parentRepositoryProvider, Registry } from '../../core/providers';
 import { ParentRepository } from '../../data/parent-repository';
 import { VehiclePositionPage } from './vehicle-position-page';
 
@@ -82,7 +81,7 @@ async function open(table: Record<string, Route>) {
   fixture = await startApi(routes(table as never), new Tokens(freshJwt(), 'r'));
   const repository = new ParentRepository(fixture.client);
   renderWithProviders(<VehiclePositionPage childId="7" />, {
-    registry: new Registry([[parentRepositoryProvider, () => repository]]),
+    fakes: { parentRepository: repository },
   });
   return fixture;
 }

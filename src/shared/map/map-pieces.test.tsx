@@ -5,10 +5,9 @@ import { mapLibreMock } from '../../../test/mocks/maplibre-react-native';
 import { act, fireEvent, renderWithProviders, screen } from '../../../test/render';
 import { AppConfig } from '../../core/config';
 import { ChildStop, Place } from '../../core/models';
-import { Registry } from '../../core/providers';
 import { fittedOptions } from './fitted-options';
 import { LiveBusMarker } from './live-bus-marker';
-import { MapTiles, MapTilesSetting, mapTilesEnabledProvider } from './map-tiles';
+import { MapTiles, MapTilesSetting } from './map-tiles';
 import { MarkerLayer, SlippyMap } from './slippy-map';
 import type { MapController } from './slippy-map-types';
 import { StopsMap } from './stops-map';
@@ -66,7 +65,7 @@ describe('StopsMap', () => {
   test('with tiles off: the flat fill and no tile source, following the setting', () => {
     const setting = new MapTilesSetting(false);
     renderWithProviders(<StopsMap school={school} stops={stops} height={220} testID="stops" />, {
-      registry: new Registry([[mapTilesEnabledProvider, () => setting]]),
+      fakes: { mapTiles: setting },
     });
     layOut('stops');
     expect(screen.queryByTestId('maplibre-raster-source')).toBeNull();

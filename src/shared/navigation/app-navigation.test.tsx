@@ -7,31 +7,29 @@ import { NotFoundPage } from './not-found-page';
 import { single, useChildIdParam } from './params';
 import { SplashPage } from '../../core/splash-page';
 import { Me } from '../../core/models';
-import type { ApiClient } from '../../core/network/api-client';
 import { ApiException } from '../../core/network/api-exception';
-import { Registry, sessionProvider } from '../../core/providers';
-import type { PushService } from '../../core/push/push-service';
 import { locations } from '../../core/router';
 import { SessionController, SessionStatus } from '../../core/session';
-import type { AuthRepository } from '../../data/auth-repository';
 import { LoginPage } from '../../features/auth/login-page';
 import { NuvoraApp } from '../nuvora-app';
 import { ParentShell } from '../shell/parent-shell';
+import { fakeSessionDeps } from '../../../test/fakes/session';
+import { registryWith } from '../../../test/render';
 
 /** A session whose stored pair belongs to a parent, or to nobody. */
 function makeSession(storedParent: boolean) {
-  return new SessionController({
-    api: () => ({ tokenStore: { read: async () => storedParent || undefined, save: async () => {} } }) as never as ApiClient,
-    auth: () =>
-      ({
+  return new SessionController(
+    fakeSessionDeps({
+      stored: storedParent,
+      auth: {
         me: async () => new Me('parent', 'Awa Diallo'),
         logout: async () => {},
         login: async () => {
           throw new ApiException('Identifiants invalides.');
         },
-      }) as unknown as AuthRepository,
-    push: () => ({ init: async () => {} }) as unknown as PushService,
-  });
+      },
+    }),
+  );
 }
 
 function Screen({ name }: { name: string }) {
@@ -45,7 +43,7 @@ function ChildScreen({ name }: { name: string }) {
 let app: ReturnType<typeof renderRouter>;
 
 function launch(session: SessionController, initialUrl = '/') {
-  const registry = new Registry([[sessionProvider, () => session]]);
+  const registry = registryWith({ session });
   app = renderRouter(
     {
       _layout: () => <NuvoraApp registry={registry} />,
@@ -152,7 +150,9 @@ describe('launch and redirect', () => {
     await settle();
 
     expect(app.getPathname()).toBe('/login');
-    expect(screen.getByTestId('login-error')).toHaveTextContent('Votre session a expiré. Reconnectez-vous.');
+    expect(screen.getByTestId('login-error')).toHaveTextContent(
+      'Votre session a expiré. Reconnectez-vous.',
+    );
   });
 
   it('shows an error screen for an unknown location whose action leads home', async () => {
