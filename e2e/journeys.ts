@@ -1,6 +1,6 @@
 /** Steps the journeys share: signing in, moving inside the app, the accessibility audit. */
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { byTestId, DEMO, expect } from './fixtures';
 
@@ -33,6 +33,13 @@ export async function navigateInApp(page: Page, path: string): Promise<void> {
     window.history.pushState(null, '', to);
     window.dispatchEvent(new PopStateEvent('popstate'));
   }, path);
+}
+
+/** The middle of what `locator` draws, in page pixels; fails when it is not on screen. */
+export async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`not on screen: ${String(locator)}`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 /** Violations a screen-reader or low-vision user would meet, by rule id and element. */

@@ -1,7 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { byTestId, expect, test } from './fixtures';
-import { signInAsParent } from './journeys';
+import { centreOf, navigateInApp, signInAsParent } from './journeys';
 
 /** Opens Awa's live trip: from her card when the children screen has it, else by its address. */
 async function openLiveTrip(page: Page) {
@@ -9,18 +9,9 @@ async function openLiveTrip(page: Page) {
   if (await follow.isVisible().catch(() => false)) {
     await follow.click();
   } else {
-    await page.evaluate(() => {
-      window.history.pushState(null, '', '/parent/child/1/live');
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    });
+    await navigateInApp(page, '/parent/child/1/live');
   }
   await expect(page).toHaveURL(/\/parent\/child\/1\/live$/);
-}
-
-async function centreOf(marker: Locator): Promise<{ x: number; y: number }> {
-  const box = await marker.boundingBox();
-  if (!box) throw new Error('the bus marker is not on screen');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 test('a running trip: positions move the bus, frozen positions turn stale, the end shows the summary', async ({

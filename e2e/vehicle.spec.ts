@@ -1,16 +1,8 @@
-import type { Locator } from '@playwright/test';
-
 import { byTestId, expect, test } from './fixtures';
-import { signInAsParent, navigateInApp, seriousViolations } from './journeys';
+import { centreOf, navigateInApp, seriousViolations, signInAsParent } from './journeys';
 
 const FOLLOWING = 'Le car est suivi automatiquement';
 const NOT_FOLLOWING = 'Suivre le car automatiquement';
-
-async function centreOf(locator: Locator) {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('not on screen');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
 
 test('the vehicle map follows the bus until the parent pans it, and the button follows again', async ({
   page,
