@@ -5,8 +5,8 @@ import { Button, Card, Text } from 'react-native-paper';
 
 import { pushServiceProvider } from '../../../core/providers';
 import type { BrowserPermission } from '../../../core/push/push-client';
-import { palette } from '../../../shared/design/palette';
 import { buttonProps, cardProps } from '../../../shared/design/theme';
+import { usePalette } from '../../../shared/design/themed';
 import { useRegistry } from '../../../shared/registry-context';
 
 type Shown = BrowserPermission | 'failed';
@@ -35,6 +35,7 @@ const STATE_ICON: Record<Shown, 'bell-outline' | 'bell' | 'alert-circle-outline'
  */
 export function BrowserNotificationsCard() {
   const push = useRegistry().read(pushServiceProvider);
+  const palette = usePalette();
   const [busy, setBusy] = useState(false);
   // The outcome of the last ask; also what makes the card draw the browser's new answer.
   const [outcome, setOutcome] = useState<Shown>();
@@ -73,10 +74,10 @@ export function BrowserNotificationsCard() {
               size={24}
               color={
                 shown === 'granted'
-                  ? palette.green
+                  ? palette.greenText
                   : shown === 'default'
-                    ? palette.navy
-                    : palette.red
+                    ? palette.navyText
+                    : palette.redText
               }
             />
             <Text
