@@ -29,6 +29,10 @@ export interface AccessGrant {
 }
 
 const SALT = 'nuvora-simulator';
+/** Who signs the tokens, and whom each kind is for: a token of another kind or origin is refused. */
+export const ISSUER = 'nuvora-tracking-service';
+export const ACCESS_AUDIENCE = 'nuvora-api';
+export const REFRESH_AUDIENCE = 'nuvora-token-refresh';
 const KEY_LENGTH = 32;
 
 // Why the SHA-256 first: scrypt keys its inner HMAC with the password, and HMAC pads a
@@ -153,6 +157,8 @@ export class AuthService {
       sid: session,
     })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuer(ISSUER)
+      .setAudience(ACCESS_AUDIENCE)
       .setSubject(user.id)
       .setJti(randomUUID())
       .setIssuedAt(iat)
@@ -162,6 +168,8 @@ export class AuthService {
     const exp = iat + this.options.refreshTtlSeconds;
     const refresh = await new SignJWT({ type: 'refresh', sid: session })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuer(ISSUER)
+      .setAudience(REFRESH_AUDIENCE)
       .setSubject(user.id)
       .setJti(jti)
       .setIssuedAt(iat)
@@ -175,6 +183,8 @@ export class AuthService {
     try {
       const { payload } = await jwtVerify(token, this.key, {
         algorithms: ['HS256'],
+        issuer: ISSUER,
+        audience: type === 'access' ? ACCESS_AUDIENCE : REFRESH_AUDIENCE,
         currentDate: new Date(this.options.now()),
       });
       return payload.type === type && typeof payload.sub === 'string' ? payload : undefined;

@@ -1,5 +1,7 @@
+import { SignJWT } from 'jose';
 import { connect } from 'node:net';
 import { WebSocket } from 'ws';
+import { ACCESS_AUDIENCE, ISSUER, REFRESH_AUDIENCE } from './auth';
 import { startService, type TestService } from './testing';
 
 // What an attacker would try on the service, each answered as a production service would.
@@ -381,5 +383,123 @@ describe('complaints of kind "OTHER"', () => {
     expect(reply.status).toBe(status);
     if (status === 400) expect(Object.keys(reply.json.error.details)).toEqual(['message']);
     else expect(reply.json.message).toBe(message);
+  });
+});
+
+describe('tokens name who made them and whom they are for', () => {
+  const key = () => new TextEncoder().encode(service.sim.options.secret);
+  /** A token made with the service's own key, as a leaked key or a sister service would. */
+  const made = (claims: { iss?: string; aud?: string; type?: string; sid?: string }) => {
+    let jwt = new SignJWT({ type: 'access', gen: 0, sid: 'made-up', ...claims })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject('u1')
+      .setJti('j1')
+      .setIssuedAt()
+      .setExpirationTime('5m');
+    if (claims.iss !== undefined) jwt = jwt.setIssuer(claims.iss);
+    if (claims.aud !== undefined) jwt = jwt.setAudience(claims.aud);
+    return jwt.sign(key());
+  };
+
+  it.each([
+    ['its issuer and audience', 200, { iss: ISSUER, aud: ACCESS_AUDIENCE }],
+    ['no issuer', 401, { aud: ACCESS_AUDIENCE }],
+    ['another issuer', 401, { iss: 'https://elsewhere.example', aud: ACCESS_AUDIENCE }],
+    ['no audience', 401, { iss: ISSUER }],
+    ['another audience', 401, { iss: ISSUER, aud: 'nuvora-admin' }],
+    ['the refresh audience', 401, { iss: ISSUER, aud: REFRESH_AUDIENCE }],
+  ])(
+    'an access token with %s: %i on the API and the same at the socket',
+    async (_, status, claims) => {
+      const token = await made(claims);
+      expect((await service.call('GET', '/auth/me/', { token })).status).toBe(status);
+      const ws = new WebSocket(`${service.url.replace('http', 'ws')}/ws/tracking/?token=${token}`);
+      ws.on('error', () => {});
+      const outcome = await new Promise<number>((resolve) => {
+        ws.on('open', () => resolve(200));
+        ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      });
+      ws.terminate();
+      expect(outcome).toBe(status);
+    },
+  );
+
+  it('a refresh token needs its own audience', async () => {
+    const refresh = await made({ type: 'refresh', iss: ISSUER, aud: ACCESS_AUDIENCE });
+    const reply = await service.call('POST', '/auth/refresh/', { body: { refresh } });
+    expect(reply.status).toBe(401);
+  });
+});
+
+describe('what replies say about the service', () => {
+  it.each(['evil.example', `localhost:${'PORT'}`, '10.0.0.7:8080'])(
+    'page links point at the service itself, whatever the Host (%s)',
+    async (host) => {
+      const { access } = await service.login();
+      const raw = await rawExchange(
+        `GET /api/v1/notifications/?page=2&page_size=1 HTTP/1.1\r\nHost: ${host.replace('PORT', String(service.server.port))}\r\n` +
+          `Authorization: Bearer ${access}\r\nConnection: close\r\n\r\n`,
+      );
+      const reply = parseRaw(raw);
+      expect(reply.status).toBe(200);
+      expect(reply.json.next).toBe(`${service.url}/api/v1/notifications/?page=3&page_size=1`);
+      expect(reply.json.previous).toBe(`${service.url}/api/v1/notifications/?page=1&page_size=1`);
+    },
+  );
+
+  it('API replies, errors included, are not to be stored by any cache; tiles are', async () => {
+    const { access } = await service.login();
+    const replies = [
+      await service.call('POST', '/auth/login/', {
+        body: { identifier: EMAIL, password: service.sim.options.parentPassword },
+      }),
+      await service.call('GET', '/auth/me/', { token: access }),
+      await service.call('GET', '/parent/children/', { token: access }),
+      await service.call('GET', '/parent/children/1/live/', { token: access }),
+      await service.call('GET', '/notifications/', { token: access }),
+      await service.call('GET', '/parent/children/'),
+      await service.call('GET', '/parent/nowhere/', { token: access }),
+    ];
+    expect(replies.map((r) => r.status)).toEqual([200, 200, 200, 200, 200, 401, 404]);
+    for (const reply of replies) expect(reply.headers.get('cache-control')).toBe('no-store');
+    const tile = await fetch(`${service.url}/tiles/3/4/4.png`);
+    expect(tile.headers.get('cache-control')).toMatch(/^public/);
+  });
+
+  it.each<[string, number, { origin?: string; host?: string; noToken?: boolean }]>([
+    ['no Origin (a Node or phone client)', 101, {}],
+    ['the service’s own origin', 101, { origin: 'http://127.0.0.1:PORT' }],
+    ['the origin named by localhost', 101, { origin: 'http://localhost:PORT' }],
+    ['the Expo development server', 101, { origin: 'http://localhost:8081' }],
+    [
+      'the page’s own origin, reached by another address',
+      101,
+      { origin: 'http://192.168.1.20:PORT', host: '192.168.1.20:PORT' },
+    ],
+    ['another site', 403, { origin: 'https://evil.example' }],
+    ['the service’s address on another port', 403, { origin: 'http://127.0.0.1:1' }],
+    ['the literal origin "null"', 403, { origin: 'null' }],
+    ['its own origin but no token', 401, { origin: 'http://127.0.0.1:PORT', noToken: true }],
+  ])('the socket handshake with %s: %i', async (_, status, asked) => {
+    const { access } = await service.login();
+    const port = String(service.server.port);
+    const origin = asked.origin?.replace('PORT', port);
+    const query = asked.noToken ? '' : `?token=${access}`;
+    const ws = new WebSocket(`${service.url.replace('http', 'ws')}/ws/tracking/${query}`, {
+      ...(origin ? { origin } : {}),
+      ...(asked.host ? { headers: { host: asked.host.replace('PORT', port) } } : {}),
+    });
+    ws.on('error', () => {});
+    const outcome = await new Promise<{ status: number; body?: string }>((resolve) => {
+      ws.on('open', () => resolve({ status: 101 }));
+      ws.on('unexpected-response', (_req, res) => {
+        let body = '';
+        res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      });
+    });
+    ws.terminate();
+    expect(outcome.status).toBe(status);
+    if (status === 403) expect(JSON.parse(outcome.body!).error.code).toBe('forbidden_origin');
   });
 });

@@ -160,6 +160,12 @@ export async function buildServer(
     await applyFaults(sim, request, reply);
   });
 
+  // Replies of the API are about one family: no cache along the way may keep them.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith(`${API_PREFIX}/`)) void reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
   authRoutes(app, sim, API_PREFIX);
   parentRoutes(app, sim, API_PREFIX);
   notificationRoutes(app, sim, API_PREFIX);
@@ -196,7 +202,15 @@ export async function buildServer(
     return reply.code(error.status).send(error.body());
   });
 
-  sim.hub.attach(app.server);
+  // A browser page may open the socket only from the app's own origins (the same as the
+  // API's); a client that names no origin is no browser page and is let through.
+  sim.hub.attach(
+    app.server,
+    (requestOrigin, requestHost) =>
+      ownOrigins.has(requestOrigin) ||
+      sim.options.corsOrigins.includes(requestOrigin) ||
+      (requestHost !== undefined && requestOrigin === `http://${requestHost}`),
+  );
   await app.listen({ port: options.port ?? 0, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
@@ -204,6 +218,8 @@ export async function buildServer(
   for (const name of [host, '127.0.0.1', 'localhost', '[::1]']) {
     ownOrigins.add(`http://${name}:${port}`);
   }
+  // Listening on every address, the service is reached at its loopback one here.
+  sim.origin = ['0.0.0.0', '::'].includes(host) ? `http://127.0.0.1:${port}` : url;
   return {
     app,
     url,

@@ -21,6 +21,8 @@ export class Simulator {
   staleAfterSeconds: number;
   complaintAnswerDelaySeconds: number;
   faults: Fault[] = [];
+  /** Where the service answers (set when it starts listening); page links are made from it. */
+  origin = 'http://127.0.0.1';
   /** Requests seen, by "METHOD /path" (without the query). */
   requestCounts = new Map<string, number>();
   private timer?: NodeJS.Timeout;

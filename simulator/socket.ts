@@ -3,7 +3,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { AccessGrant } from './auth';
 import type { EngineEvent } from './engine';
-import { type ApiError, notFound, parentsOnly, tokenNotValid } from './errors';
+import { ApiError, notFound, parentsOnly, tokenNotValid } from './errors';
 import { studentsOf } from './seed';
 import type { Simulator } from './simulator';
 import { positionMessage } from './views';
@@ -53,7 +53,10 @@ export class TrackingHub {
 
   constructor(private readonly sim: Simulator) {}
 
-  attach(server: Server): void {
+  private allowOrigin: (origin: string, host: string | undefined) => boolean = () => false;
+
+  attach(server: Server, allowOrigin: (origin: string, host: string | undefined) => boolean): void {
+    this.allowOrigin = allowOrigin;
     server.on('upgrade', (req, socket, head) => {
       socket.on('error', () => socket.destroy());
       this.upgrade(req, socket, head).catch(() => socket.destroy());
@@ -68,6 +71,11 @@ export class TrackingHub {
       return;
     }
     this.sim.count('GET', TRACKING_PATH);
+    const origin = req.headers.origin;
+    if (origin !== undefined && !this.allowOrigin(origin, req.headers.host)) {
+      refuse(socket, new ApiError(403, 'forbidden_origin', 'Origine non autorisée.'));
+      return;
+    }
     const token = url.searchParams.get('token');
     const grant = token ? await this.sim.auth.grantOf(token) : undefined;
     if (!grant) {

@@ -23,7 +23,7 @@ export function notificationRoutes(app: FastifyInstance, sim: Simulator, prefix:
 
   resource(app, `${base}/`, {
     GET: async (request) =>
-      paginate(request, alertsOf((await userOf(sim, request)).id).map(alertJson)),
+      paginate(request, sim.origin, alertsOf((await userOf(sim, request)).id).map(alertJson)),
   });
 
   resource(app, `${base}/unread-count/`, {

@@ -45,6 +45,7 @@ export function parentRoutes(app: FastifyInstance, sim: Simulator, prefix: strin
       const ctx = sim.view();
       return paginate(
         request,
+        sim.origin,
         studentsOf(user.id).map((s) => childJson(ctx, s)),
       );
     },
@@ -57,7 +58,7 @@ export function parentRoutes(app: FastifyInstance, sim: Simulator, prefix: strin
   resource(app, `${base}/:id/trips/`, {
     GET: async (request) => {
       const student = childOf(await userOf(sim, request), request);
-      return paginate(request, historyJson(sim.view(), student));
+      return paginate(request, sim.origin, historyJson(sim.view(), student));
     },
   });
 
@@ -93,7 +94,7 @@ export function parentRoutes(app: FastifyInstance, sim: Simulator, prefix: strin
       const own = sim.data.complaints
         .filter((c) => c.parentId === user.id)
         .sort((a, b) => b.createdAt - a.createdAt);
-      return paginate(request, own.map(complaintJson));
+      return paginate(request, sim.origin, own.map(complaintJson));
     },
     POST: async (request, reply) => {
       const user = await userOf(sim, request);

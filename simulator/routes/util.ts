@@ -65,19 +65,20 @@ function positiveInt(value: unknown): number | undefined {
 }
 
 /** A page of `items` in the usual REST-framework form: count, next, previous, results. */
-export function paginate<T>(request: FastifyRequest, items: T[], defaultSize = 20) {
+export function paginate<T>(request: FastifyRequest, origin: string, items: T[], defaultSize = 20) {
   const query = request.query as Record<string, unknown>;
   const size = Math.min(100, positiveInt(query.page_size) ?? defaultSize);
   const page = query.page === undefined ? 1 : positiveInt(query.page);
   const pages = Math.max(1, Math.ceil(items.length / size));
   if (page === undefined || page > pages) throw new ApiError(404, 'not_found', 'Page invalide.');
-  let base: URL;
   try {
-    base = new URL(request.url, `${request.protocol}://${request.host}`);
+    // Never used for the links, but a Host header that is no host name is a bad request.
+    new URL(`${request.protocol}://${request.host}`);
   } catch {
-    // The links are made from the Host header: one that is no host name is refused.
     throw new ApiError(400, 'bad_request', 'Requête invalide.');
   }
+  // The links point at the service itself, whatever Host the request named.
+  const base = new URL(request.url, origin);
   const link = (n: number) => {
     const url = new URL(base);
     url.searchParams.set('page', String(n));
