@@ -1,11 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
 
 import { pushServiceProvider } from '../../../core/providers';
 import type { BrowserPermission } from '../../../core/push/push-client';
-import { buttonProps, cardProps } from '../../../shared/design/theme';
+import { cardProps, minTouchTarget } from '../../../shared/design/theme';
 import { usePalette } from '../../../shared/design/themed';
 import { useRegistry } from '../../../shared/registry-context';
 
@@ -28,6 +28,44 @@ const STATE_ICON: Record<Shown, 'bell-outline' | 'bell' | 'alert-circle-outline'
   unsupported: 'alert-circle-outline',
   failed: 'alert-circle-outline',
 };
+
+/** An outlined button whose label wraps: at 320 px or with large text it is whole. */
+function AskButton({
+  busy,
+  disabled,
+  onPress,
+}: {
+  busy: boolean;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  const palette = usePalette();
+  const colour = disabled ? palette.muted : palette.navyText;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      aria-disabled={disabled}
+      aria-busy={busy}
+      style={({ pressed }) => [
+        styles.button,
+        { borderColor: disabled ? palette.line : palette.navyText },
+        pressed ? { backgroundColor: palette.line } : null,
+      ]}
+      testID="browser-notifications-ask"
+    >
+      {busy ? (
+        <ActivityIndicator size={18} color={colour} accessibilityLabel="Inscription en cours" />
+      ) : (
+        <MaterialCommunityIcons name="bell-outline" size={18} color={colour} />
+      )}
+      <Text variant="labelLarge" style={[styles.label, { color: colour }]}>
+        Recevoir les notifications sur ce navigateur
+      </Text>
+    </Pressable>
+  );
+}
 
 /**
  * The browser's notification permission, asked only from here: a prompt nobody asked for is
@@ -89,16 +127,7 @@ export function BrowserNotificationsCard() {
               {STATE_TEXT[shown]}
             </Text>
           </View>
-          <Button
-            {...buttonProps('outlined')}
-            icon="bell-outline"
-            onPress={() => void ask()}
-            loading={busy}
-            disabled={busy || !askable}
-            testID="browser-notifications-ask"
-          >
-            Recevoir les notifications sur ce navigateur
-          </Button>
+          <AskButton busy={busy} disabled={busy || !askable} onPress={() => void ask()} />
         </Card.Content>
       </Card>
     </>
@@ -110,4 +139,16 @@ const styles = StyleSheet.create({
   content: { gap: 12 },
   state: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   flex: { flex: 1 },
+  button: {
+    minHeight: minTouchTarget,
+    borderWidth: 1,
+    borderRadius: 24,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  label: { flexShrink: 1, textAlign: 'center' },
 });
