@@ -7,12 +7,15 @@
 //   --compare <dirA> <dirB>  measure two exports (both made for BENCH_PORT), B/A ratios
 //   --launches <n>           cold launches and restores per build (default 5)
 //   --quick                  short windows (10 s per-minute counts, 20 s soak), for a try-out
+//   --lighthouse-only        Lighthouse and the later launches alone (bench/lighthouse.ts)
+//   --no-lighthouse          everything but Lighthouse
 import { join, resolve } from 'node:path';
 import { cpus } from 'node:os';
 import { performance } from 'node:perf_hooks';
 
 import { ensureWebBuild } from '../simulator/build-web';
 import { browserBench, webDirLabel, type Row } from './browser';
+import { lighthouseBench, lighthouseNotes, type LighthouseRow } from './lighthouse';
 
 import { Child, LiveState } from '../src/core/models';
 import { TripFacts } from '../src/shared/trip/trip-facts';
@@ -125,7 +128,8 @@ bench('tripSteps of a live trip (30 stops)', 5_000, () => {
 
 function format(value: number | undefined, unit: string): string {
   if (value === undefined || Number.isNaN(value)) return '—';
-  if (unit === 'MB' || unit === 'MiB') return value.toFixed(2);
+  if (unit === 'MB' || unit === 'MiB' || unit === 's') return value.toFixed(2);
+  if (unit === 'score') return value.toFixed(0);
   if (unit === 'n' && Number.isInteger(value)) return String(value);
   return value >= 100 ? value.toFixed(0) : value.toFixed(1);
 }
@@ -133,8 +137,8 @@ function format(value: number | undefined, unit: string): string {
 function printTable(
   columns: string[],
   rows: { name: string; unit: string; goal?: string; values: (number | undefined)[] }[],
+  ratio = columns.length === 2,
 ) {
-  const ratio = columns.length === 2;
   const head = ['Measure', 'Unit', ...columns, ...(ratio ? ['B/A'] : []), 'Goal'];
   const lines = rows.map((row) => [
     row.name,
@@ -176,8 +180,17 @@ async function main() {
     }
   }
   const launches = Number(after('--launches')[0]) || 5;
+  const lighthouse = !flag('--no-lighthouse');
+  const lighthouseOnly = flag('--lighthouse-only');
+  const lighthouseResults: LighthouseRow[][] = [];
+  if (lighthouse)
+    for (const webDir of dirs) {
+      console.error(`Lighthouse on ${webDirLabel(webDir)}…`);
+      lighthouseNotes.push(`${webDirLabel(webDir)}:`);
+      lighthouseResults.push(await lighthouseBench({ webDir, port, signInOnly: quick }));
+    }
   const results: Row[][] = [];
-  for (const webDir of dirs)
+  for (const webDir of lighthouseOnly ? [] : dirs)
     results.push(
       await browserBench({
         webDir,
@@ -192,7 +205,7 @@ async function main() {
     : ['Value'];
   const rows = [
     ...(results[0] ?? []).map((row, i) => ({ ...row, values: results.map((r) => r[i].value) })),
-    ...nodeRows.map((row) => ({
+    ...(lighthouseOnly ? [] : nodeRows).map((row) => ({
       ...row,
       name: `node: ${row.name}`,
       values: dirs.map(() => row.value).slice(0, Math.max(1, dirs.length)),
@@ -201,7 +214,23 @@ async function main() {
   console.log(
     `Nuvora benchmarks — ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, ${cpus()[0]?.model ?? 'unknown CPU'} ×${cpus().length}, node ${process.version}`,
   );
-  printTable(columns, rows);
+  if (rows.length) printTable(columns, rows);
+  if (lighthouseResults.length) {
+    console.log('');
+    console.log(
+      'Lighthouse 12.2.3 (mobile: simulated slow 4G, 4× CPU; desktop preset), first launches with an empty cache; later launches counted at the service',
+    );
+    printTable(
+      ['Issue', ...columns],
+      (lighthouseResults[0] ?? []).map((row, i) => ({
+        ...row,
+        values: [row.before, ...lighthouseResults.map((r) => r[i].value)],
+      })),
+      false,
+    );
+    console.log('');
+    for (const note of lighthouseNotes) console.log(note);
+  }
 }
 
 main().catch((error) => {
