@@ -12,6 +12,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '../../core/network/api-exception';
 import { sessionProvider } from '../../core/providers';
+import { decorative } from '../../shared/design/a11y';
 import { themedStyles, useAppTheme } from '../../shared/design/themed';
 import { useTextInputProps } from '../../shared/design/theme';
 import { archivo } from '../../shared/design/typography';
@@ -189,14 +190,6 @@ function glyph(name: 'eye-outline' | 'eye-off-outline') {
 }
 const eyeIcon = glyph('eye-outline');
 const eyeOffIcon = glyph('eye-off-outline');
-
-// The field icons only illustrate their labels: keep them out of focus and screen readers.
-const decorative = {
-  'aria-hidden': true,
-  focusable: false,
-  importantForAccessibility: 'no-hide-descendants',
-  accessibilityElementsHidden: true,
-} as const;
 
 const useStyles = themedStyles((palette) => ({
   screen: { flex: 1, backgroundColor: palette.navy },

@@ -14,7 +14,7 @@ import { themedStyles, usePalette } from '../../shared/design/themed';
 import type { MapController } from '../../shared/map';
 import { useRegistry } from '../../shared/registry-context';
 import { useStore } from '../../shared/use-store';
-import { decorative } from '../../shared/trip/a11y';
+import { decorative } from '../../shared/design/a11y';
 import { VehicleMap } from './vehicle/vehicle-map';
 import { VehiclePanel } from './vehicle/vehicle-panel';
 import { VehiclePositionController } from './vehicle/vehicle-position-controller';

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { formatHm } from '../../core/format';
 import type { Reach } from '../../core/network/connectivity';
 import { useReach } from '../queries/online';
-import { decorative } from '../trip/a11y';
+import { decorative } from './a11y';
 import { themedStyles, usePalette } from './themed';
 
 /** «Hors connexion · informations de 7h05»; nothing while the service can be reached. */

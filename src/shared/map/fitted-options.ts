@@ -53,7 +53,8 @@ const COINCIDENT_DEGREES = 1e-5;
 /** Shown when there is nothing to show. */
 const FALLBACK_CENTER: GeoPoint = { latitude: 5.345, longitude: -4.024 };
 
-function pointOf(place: GeoPoint): GeoPoint {
+/** Only the coordinates of a place, a stop or a position: nothing else goes along to the map. */
+export function pointOf(place: GeoPoint): GeoPoint {
   return { latitude: place.latitude, longitude: place.longitude };
 }
 

@@ -3,7 +3,7 @@ import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { mapPalette as palette, SIMULATED_DISC } from './map-look';
-import { readAs } from '../trip/a11y';
+import { readAs } from '../design/a11y';
 
 import { useReduceMotion } from './use-reduce-motion';
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { mapPalette as palette } from './map-look';
-import { readAs } from '../trip/a11y';
+import { readAs } from '../design/a11y';
 
 const SHOWN_MS = 1500;
 /** Room on each side of the box for a label wider than the marker. */

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import type { ChildStop, Place } from '../../core/models';
 import { mapPalette as palette } from './map-look';
-import type { GeoPoint } from './fitted-options';
+import { type GeoPoint, pointOf } from './fitted-options';
 import { MarkerTooltip } from './marker-tooltip';
 import { BUS_BOX, LiveBusMarker, type LiveBusFlags } from './live-bus-marker';
 import type { MapMarker } from './slippy-map-types';
@@ -14,8 +14,6 @@ const STOP_WIDTH = 30;
 const STOP_HEIGHT = 40;
 const STOP_DISC = 30;
 const SCHOOL_BOX = 34;
-
-const pointOf = (p: GeoPoint): GeoPoint => ({ latitude: p.latitude, longitude: p.longitude });
 
 const SchoolPin = memo(function SchoolPin({ name }: { name: string }) {
   return (

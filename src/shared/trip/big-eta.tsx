@@ -7,7 +7,7 @@ import { formatHm } from '../../core/format';
 import { usePalette } from '../design/themed';
 import { bigEtaLabel } from './labels';
 import { archivo } from '../design/typography';
-import { decorative, readAs } from './a11y';
+import { decorative, readAs } from '../design/a11y';
 
 const FIGURE_SIZE = 52;
 const CLOCK_SIZE = 20;

@@ -9,7 +9,7 @@ import Svg, { Circle, Rect } from 'react-native-svg';
 import { formatHm } from '../../core/format';
 import type { TripStop } from '../../core/models';
 import { themedStyles, usePalette } from '../design/themed';
-import { decorative, readAs } from './a11y';
+import { decorative, readAs } from '../design/a11y';
 import type { TripFacts } from './trip-facts';
 
 /** What the strip reads of a trip's facts. */

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { themedStyles, usePalette } from '../design/themed';
-import { decorative } from './a11y';
+import { decorative } from '../design/a11y';
 
 export interface SimulationBannerProps {
   /** False draws nothing at all, so screens can always place it. */

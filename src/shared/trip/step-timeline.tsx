@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 
 import type { Palette } from '../design/palette';
 import { themedStyles, usePalette } from '../design/themed';
-import { decorative } from './a11y';
+import { decorative } from '../design/a11y';
 import { StepKind, type TripStep } from './trip-steps';
 
 export interface StepTimelineProps {

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { lightPalette as palette } from '../design/palette';
-import { readAs } from './a11y';
+import { readAs } from '../design/a11y';
 
 // Colours of a real plate, used by no other element: its country band and its black print.
 // A plate looks the same in both schemes: yellow reads on light and dark screens alike.

@@ -18,6 +18,7 @@ import {
   type MapMarker,
   MapTiles,
   MarkerLayer,
+  pointOf,
   schoolMarker,
   SlippyMap,
   vehicleMarker,
@@ -31,8 +32,6 @@ const CLOSE_ZOOM = 16;
 const TAG_WIDTH = 170;
 const TAG_HEIGHT = 64;
 const RING = 30;
-
-const pointOf = (p: GeoPoint): GeoPoint => ({ latitude: p.latitude, longitude: p.longitude });
 
 /** The stop's name on a navy tag above its disc: a house while the bus has yet to come, a check after. */
 const StopTag = memo(function StopTag({ label, served }: { label: string; served: boolean }) {
@@ -67,7 +66,7 @@ function stopTagMarker(stop: TripStop, index: number): MapMarker {
 }
 
 /** A failed move (the map is not drawn yet) changes nothing. */
-function go(controller: RefObject<MapController | null>, point: GeoPoint): void {
+function moveCloseTo(controller: RefObject<MapController | null>, point: GeoPoint): void {
   try {
     controller.current?.moveTo(point, CLOSE_ZOOM);
   } catch {
@@ -152,7 +151,7 @@ export function MapTab({ state, facts, controller }: MapTabProps) {
             {...buttonProps('outlined')}
             style={[buttonProps().style, styles.button]}
             disabled={!myStop}
-            onPress={() => myStop && go(controller, pointOf(myStop))}
+            onPress={() => myStop && moveCloseTo(controller, pointOf(myStop))}
             testID="map-my-stop"
           >
             Voir mon arrêt
@@ -161,7 +160,7 @@ export function MapTab({ state, facts, controller }: MapTabProps) {
             {...buttonProps('contained')}
             style={[buttonProps().style, styles.button]}
             disabled={!bus}
-            onPress={() => bus && go(controller, bus)}
+            onPress={() => bus && moveCloseTo(controller, bus)}
             testID="map-car"
           >
             Voir le car

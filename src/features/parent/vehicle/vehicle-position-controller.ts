@@ -4,6 +4,7 @@ import type { LiveState, VehiclePositionState } from '../../../core/models';
 import type { Connectivity } from '../../../core/network/connectivity';
 import { type ReadableStore, Store } from '../../../core/store';
 import type { GeoPoint, MapController } from '../../../shared/map';
+import { pointOf } from '../../../shared/map/fitted-options';
 
 /** The vehicle is polled at this period. */
 export const VEHICLE_REFRESH_PERIOD_MS = 2000;
@@ -33,8 +34,6 @@ export interface VehiclePositionSource {
 }
 
 const alwaysOnline = { online: true, subscribe: () => () => {} } as const;
-
-const pointOf = (p: GeoPoint): GeoPoint => ({ latitude: p.latitude, longitude: p.longitude });
 
 /**
  * Owns the poll timer while the screen is open. React reads it as a store: each change is

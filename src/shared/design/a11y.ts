@@ -1,4 +1,4 @@
-// How the trip elements speak to screen readers, the same on Android and in the browser.
+// How pictures and grouped texts speak to screen readers, the same on Android and in the browser.
 import { Platform } from 'react-native';
 
 /** Pictures that only illustrate a text beside them: out of focus and screen readers. */
