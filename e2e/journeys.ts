@@ -44,6 +44,17 @@ export async function centreOf(locator: Locator): Promise<{ x: number; y: number
 
 /** Violations a screen-reader or low-vision user would meet, by rule id and element. */
 export async function seriousViolations(page: Page): Promise<string[]> {
+  // Why a second look: a dialog that fades in is measured with the colours of its fade, not
+  // the ones it settles on; a fault that lasts is still there once the fade is over.
+  let found = await auditOnce(page);
+  for (let look = 1; look < 3 && found.length > 0; look += 1) {
+    await page.waitForTimeout(500);
+    found = await auditOnce(page);
+  }
+  return found;
+}
+
+async function auditOnce(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
   return violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
