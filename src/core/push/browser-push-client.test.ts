@@ -14,6 +14,7 @@ import {
   type WebMessaging,
 } from './browser-push-client';
 import { LiveNotification } from './live-notification';
+import { platformPushClient } from './platform-push-client';
 import type { BrowserPermission } from './push-client';
 import {
   PUSH_DISABLED_LINE,
@@ -93,6 +94,26 @@ describe('browserPushSettings', () => {
   ])('%s', (_case, options, key, configured) => {
     expect(browserPushSettings(options, key) !== undefined).toBe(configured);
   });
+});
+
+test('a web build without the settings: no control, and the set-up ends on the one log line', async () => {
+  const client = platformPushClient();
+  const registered: string[] = [];
+  const debug: string[] = [];
+  const push = new PushService(
+    async (token) => void registered.push(token),
+    client,
+    LiveNotification,
+    {
+      debug: (line) => debug.push(line),
+    },
+  );
+  expect(client.browserPermission).toBeUndefined();
+  expect(push.browserPermission()).toBeUndefined();
+  expect(await push.askBrowserPermission()).toBeUndefined();
+  await push.init();
+  expect(debug).toEqual([`${PUSH_DISABLED_LINE}Error: pas de client FCM sur le web`]);
+  expect(registered).toEqual([]);
 });
 
 describe('a browser against the simulated service', () => {
