@@ -1,12 +1,7 @@
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
+import { lintMessages } from '../test/lint-probe';
 
 // The layers' direction and the plain TypeScript of core and data are kept by the lint;
 // these imports are the ones it must refuse.
-// Why a child process: ESLint loads its configuration through dynamic imports, which the
-// test runner's module system does not offer.
-const root = join(__dirname, '..');
-
 const cases: [string, string, string, number][] = [
   ['shared/ importing a feature', 'src/shared/probe.ts', '../features/auth/login-page', 1],
   ['shared/ importing a route', 'src/shared/probe.ts', '../app/login', 1],
@@ -47,31 +42,16 @@ const cases: [string, string, string, number][] = [
   ['a feature importing the date-fns index', 'src/features/auth/probe.ts', 'date-fns', 1],
 ];
 
-const LINT = `
-const { ESLint } = require('eslint');
-const path = require('node:path');
-const rules = ['import/no-restricted-paths', 'no-restricted-imports'];
-(async () => {
-  const eslint = new ESLint({ cwd: process.cwd() });
-  const counts = [];
-  for (const [file, from] of JSON.parse(process.argv[1])) {
-    const [result] = await eslint.lintText(
-      "import * as piece from '" + from + "';\\nexport { piece };\\n",
-      { filePath: path.join(process.cwd(), file) },
-    );
-    counts.push(result.messages.filter((m) => rules.includes(m.ruleId)).length);
-  }
-  process.stdout.write(JSON.stringify(counts));
-})();
-`;
-
 describe('layers one way, core and data plain', () => {
   let counts: number[];
   beforeAll(() => {
-    const probes = JSON.stringify(cases.map(([, file, from]) => [file, from]));
-    const run = spawnSync('node', ['-e', LINT, probes], { cwd: root, encoding: 'utf8' });
-    if (run.status !== 0) throw new Error(run.stderr);
-    counts = JSON.parse(run.stdout) as number[];
+    counts = lintMessages(
+      cases.map(([, file, from]) => ({
+        file,
+        code: `import * as piece from '${from}';\nexport { piece };\n`,
+      })),
+      ['import/no-restricted-paths', 'no-restricted-imports'],
+    );
   });
 
   it.each(

@@ -1,11 +1,7 @@
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
+import { lintMessages } from '../test/lint-probe';
 
 // A screen's colours follow the scheme in force; the lint refuses a colour written out and
 // the light palette read directly, except in the few files whose colours stay the same.
-// Why a child process: ESLint loads its configuration through dynamic imports, which the
-// test runner's module system does not offer.
-const root = join(__dirname, '..');
 
 const cases: [string, string, string, number][] = [
   ['a screen writing a colour out', 'src/features/parent/probe.tsx', "const c = '#1A2530';", 1],
@@ -27,29 +23,13 @@ const cases: [string, string, string, number][] = [
   ['a text that only starts like a colour', 'src/features/probe.ts', "const c = '#12 rue';", 0],
 ];
 
-const LINT = `
-const { ESLint } = require('eslint');
-const path = require('node:path');
-(async () => {
-  const eslint = new ESLint({ cwd: process.cwd() });
-  const counts = [];
-  for (const [file, code] of JSON.parse(process.argv[1])) {
-    const [result] = await eslint.lintText(code + "\\nexport { c };\\n", {
-      filePath: path.join(process.cwd(), file),
-    });
-    counts.push(result.messages.filter((m) => m.ruleId === 'no-restricted-syntax').length);
-  }
-  process.stdout.write(JSON.stringify(counts));
-})();
-`;
-
 describe('colours from the scheme in force', () => {
   let counts: number[];
   beforeAll(() => {
-    const probes = JSON.stringify(cases.map(([, file, code]) => [file, code]));
-    const run = spawnSync('node', ['-e', LINT, probes], { cwd: root, encoding: 'utf8' });
-    if (run.status !== 0) throw new Error(run.stderr);
-    counts = JSON.parse(run.stdout) as number[];
+    counts = lintMessages(
+      cases.map(([, file, code]) => ({ file, code: `${code}\nexport { c };\n` })),
+      ['no-restricted-syntax'],
+    );
   });
 
   it.each(

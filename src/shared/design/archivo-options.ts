@@ -1,3 +1,5 @@
+import type { TextStyle } from 'react-native';
+
 /** What a text style of `archivo` is made of; both platforms' `archivo` take it. */
 export interface ArchivoOptions {
   /** Font size in logical pixels. */
@@ -10,4 +12,15 @@ export interface ArchivoOptions {
   height?: number;
   /** Absent: inherited. */
   color?: string;
+}
+
+/**
+ * The colour and the line height of `options`, each only when given. Why absent rather than
+ * undefined: a later style in an array would otherwise wipe what the text inherits.
+ */
+export function givenColourAndHeight({ size, height, color }: ArchivoOptions): TextStyle {
+  const style: TextStyle = {};
+  if (color !== undefined) style.color = color;
+  if (height !== undefined) style.lineHeight = height * size;
+  return style;
 }

@@ -1,6 +1,6 @@
 import type { TextStyle } from 'react-native';
 
-import type { ArchivoOptions } from './archivo-options';
+import { type ArchivoOptions, givenColourAndHeight } from './archivo-options';
 import { type WeightClass, weightClass } from './weight-class';
 import type { Typography } from './typography.types';
 
@@ -19,26 +19,15 @@ export const archivoFamilies: Record<WeightClass, string> = {
 };
 
 /** The text style of every text of the app: Archivo at `weight`, tabular figures. */
-export function archivo({
-  size,
-  weight = 400,
-  width = 100,
-  height,
-  color,
-}: ArchivoOptions): TextStyle {
-  void width;
-  const nominal = weightClass(weight);
-  const style: TextStyle = {
+export function archivo(options: ArchivoOptions): TextStyle {
+  const nominal = weightClass(options.weight ?? 400);
+  return {
     fontFamily: archivoFamilies[nominal],
-    fontSize: size,
+    fontSize: options.size,
     fontWeight: String(nominal) as TextStyle['fontWeight'],
     fontVariant: ['tabular-nums'],
+    ...givenColourAndHeight(options),
   };
-  // Why absent rather than undefined: a later style in an array would otherwise wipe the
-  // colour or line height that the text inherits.
-  if (color !== undefined) style.color = color;
-  if (height !== undefined) style.lineHeight = height * size;
-  return style;
 }
 
 // Callers are type-checked against the native form only: this holds both to one shape.
