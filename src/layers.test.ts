@@ -1,4 +1,4 @@
-import { lintMessages } from '../test/lint-probe';
+import { describeLintCases } from '../test/lint-probe';
 
 // The layers' direction and the plain TypeScript of core and data are kept by the lint;
 // these imports are the ones it must refuse.
@@ -42,21 +42,13 @@ const cases: [string, string, string, number][] = [
   ['a feature importing the date-fns index', 'src/features/auth/probe.ts', 'date-fns', 1],
 ];
 
-describe('layers one way, core and data plain', () => {
-  let counts: number[];
-  beforeAll(() => {
-    counts = lintMessages(
-      cases.map(([, file, from]) => ({
-        file,
-        code: `import * as piece from '${from}';\nexport { piece };\n`,
-      })),
-      ['import/no-restricted-paths', 'no-restricted-imports'],
-    );
-  });
-
-  it.each(
-    cases.map(([name, , , refusals], index) => [name, refusals ? 'refused' : 'allowed', index]),
-  )('%s: %s', (_, __, index) => {
-    expect(counts[index as number]).toBe(cases[index as number][3]);
-  });
-});
+describeLintCases(
+  'layers one way, core and data plain',
+  cases.map(([name, file, from, messages]) => [
+    name,
+    file,
+    `import * as piece from '${from}';\nexport { piece };\n`,
+    messages,
+  ]),
+  ['import/no-restricted-paths', 'no-restricted-imports'],
+);

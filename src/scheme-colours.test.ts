@@ -1,4 +1,4 @@
-import { lintMessages } from '../test/lint-probe';
+import { describeLintCases } from '../test/lint-probe';
 
 // A screen's colours follow the scheme in force; the lint refuses a colour written out and
 // the light palette read directly, except in the few files whose colours stay the same.
@@ -23,18 +23,8 @@ const cases: [string, string, string, number][] = [
   ['a text that only starts like a colour', 'src/features/probe.ts', "const c = '#12 rue';", 0],
 ];
 
-describe('colours from the scheme in force', () => {
-  let counts: number[];
-  beforeAll(() => {
-    counts = lintMessages(
-      cases.map(([, file, code]) => ({ file, code: `${code}\nexport { c };\n` })),
-      ['no-restricted-syntax'],
-    );
-  });
-
-  it.each(
-    cases.map(([name, , , refusals], index) => [name, refusals ? 'refused' : 'allowed', index]),
-  )('%s: %s', (_, __, index) => {
-    expect(counts[index as number]).toBe(cases[index as number][3]);
-  });
-});
+describeLintCases(
+  'colours from the scheme in force',
+  cases.map(([name, file, code, messages]) => [name, file, `${code}\nexport { c };\n`, messages]),
+  ['no-restricted-syntax'],
+);

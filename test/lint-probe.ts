@@ -30,3 +30,28 @@ export function lintMessages(probes: { file: string; code: string }[], rules: st
   if (run.status !== 0) throw new Error(run.stderr);
   return JSON.parse(run.stdout) as number[];
 }
+
+/** One case: its name, the file it stands as, what it holds, how many messages it must get. */
+export type LintCase = readonly [name: string, file: string, code: string, messages: number];
+
+/**
+ * A test per case (refused: at least one message expected; allowed: none), with the lint
+ * run once for all of them.
+ */
+export function describeLintCases(title: string, cases: readonly LintCase[], rules: string[]) {
+  describe(title, () => {
+    let counts: number[];
+    beforeAll(() => {
+      counts = lintMessages(
+        cases.map(([, file, code]) => ({ file, code })),
+        rules,
+      );
+    });
+
+    it.each(
+      cases.map(([name, , , messages], index) => [name, messages ? 'refused' : 'allowed', index]),
+    )('%s: %s', (_, __, index) => {
+      expect(counts[index as number]).toBe(cases[index as number][3]);
+    });
+  });
+}
