@@ -33,6 +33,8 @@ export default defineConfig({
     viewport: { width: 412, height: 915 },
     locale: 'fr-FR',
     timezoneId: 'Africa/Abidjan',
+    // Each journey starts from a first launch; the installed app's journeys
+    // (web-install.spec.ts) turn the service worker on for their file.
     serviceWorkers: 'block',
     trace: 'retain-on-failure',
     launchOptions: { executablePath: chromium, args: CHROMIUM_ARGS },
