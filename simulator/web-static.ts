@@ -12,12 +12,6 @@ import { securityHeaders, type WebSettings } from './web-headers';
 /** Files whose names carry their content's hash: they never change under that name. */
 const HASHED = /^(_expo\/static|assets)\//;
 const STAMP = '.nuvora-build.json';
-/**
- * The splash's animation player still compiles its WebAssembly through a string evaluation,
- * which the policy refuses: until it is replaced the policy is reported, not enforced
- * (framing stays refused by X-Frame-Options).
- */
-const REPORT_ONLY = true;
 
 export const cacheControlFor = (path: string) =>
   HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
@@ -50,12 +44,7 @@ export class WebApp {
       } catch {
         settings = {};
       }
-      const headers = securityHeaders(settings);
-      if (REPORT_ONLY) {
-        headers['content-security-policy-report-only'] = headers['content-security-policy'];
-        delete headers['content-security-policy'];
-      }
-      this.settings = { mtimeMs, headers };
+      this.settings = { mtimeMs, headers: securityHeaders(settings) };
     }
     return this.settings.headers;
   }

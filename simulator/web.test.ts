@@ -156,8 +156,7 @@ describe('security headers', () => {
     'are on %s, with the policy of the build’s settings',
     async (path) => {
       const { headers } = await rawGet(path, { 'accept-encoding': 'gzip' });
-      const csp =
-        headers['content-security-policy'] ?? headers['content-security-policy-report-only'];
+      const csp = headers['content-security-policy'];
       expect(csp).toBe(contentSecurityPolicy(settings));
       expect(headers['x-content-type-options']).toBe('nosniff');
       expect(headers['referrer-policy']).toBe('no-referrer');
