@@ -84,7 +84,7 @@ const coreBelowData = {
 // Screens take their colours from the scheme in force (usePalette, themedStyles): a colour
 // written out, or the light palette taken directly, would stay light on a dark screen. These
 // files hold the colours that do not follow the scheme: the palette and its scheme, the
-// map's own look, the number plate, and the splash that continues the page's first frame.
+// map's own look, the number plate, and the page and splash drawn before the scheme is known.
 const fixedColourFiles = [
   'src/shared/design/palette.ts',
   'src/shared/design/navy-scheme.ts',
@@ -93,6 +93,7 @@ const fixedColourFiles = [
   'src/shared/map/map-look.ts',
   'src/shared/map/leaflet-css.ts',
   'src/shared/trip/vehicle-plate.tsx',
+  'src/app/+html.tsx',
   layoutExceptions.splashPage,
 ];
 const schemeColours = [
