@@ -1,4 +1,15 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  const callerName = api.caller((c) => c && c.name);
+  const platform = api.caller((c) => c && c.platform);
+  // Jest runs modules as CommonJS, where a dynamic import() needs a flag Node's VM lacks:
+  // there it becomes a deferred require.
+  const jest = callerName === 'babel-jest' || api.env('test');
+  // Why for the web bundle only: there the sign-in screen must not download what only the
+  // parent screens use, and the indexes of Paper and react-native-web import everything
+  // they have. Each import of them is rewritten to the file of the piece imported, so a
+  // piece only the parent area uses goes with it (src/routes/parent-area.ts).
+  const webBundle = callerName === 'metro' && platform === 'web' && !jest;
+  const plugins = webBundle ? ['./scripts/babel-piece-imports', 'react-native-web'] : [];
+  if (jest) plugins.push('@babel/plugin-transform-dynamic-import');
+  return { presets: ['babel-preset-expo'], plugins };
 };

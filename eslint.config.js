@@ -58,12 +58,16 @@ const tests = ['**/*.test.ts', '**/*.test.tsx'];
 const layerZones = [
   {
     target: ['./src/core', './src/data', './src/shared'],
-    from: ['./src/app', './src/features'],
+    from: ['./src/app', './src/routes', './src/features'],
     message: 'Below the screens: import no feature and no route (lift the piece to src/shared).',
   },
   ...features.map((feature) => ({
     target: `./src/features/${feature}`,
-    from: ['./src/app', ...features.filter((f) => f !== feature).map((f) => `./src/features/${f}`)],
+    from: [
+      './src/app',
+      './src/routes',
+      ...features.filter((f) => f !== feature).map((f) => `./src/features/${f}`),
+    ],
     message:
       'A feature imports no other feature and no route: lift the shared piece to src/shared.',
   })),

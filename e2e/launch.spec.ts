@@ -24,13 +24,16 @@ test('launch shows the splash, then the sign-in screen; the demo parent reaches 
   await expect(page.locator('[data-testid="splash-animation-player"]')).toBeVisible();
 
   await expect(byTestId(page, 'login-identifier')).toBeVisible({ timeout: 15_000 });
-  // The map library waits for the first map.
+  // The map library waits for the first map, the parent screens for the parent area.
   expect(scriptUrls.filter((url) => url.includes('leaflet'))).toEqual([]);
+  expect(scriptUrls.filter((url) => url.includes('parent-area'))).toEqual([]);
   await byTestId(page, 'login-identifier').fill(DEMO.parent.email);
   await byTestId(page, 'login-password').fill(DEMO.parent.password);
   await byTestId(page, 'login-submit').click();
 
   await expect(page).toHaveURL(/\/parent\/?$/, { timeout: 15_000 });
+  await expect(byTestId(page, 'children-page')).toBeVisible();
+  expect(scriptUrls.filter((url) => url.includes('parent-area'))).toHaveLength(1);
   expect([...hosts]).toEqual([new URL(sim.url).host]);
   expect(requested.filter((path) => /\.wasm$|lottie/i.test(path))).toEqual([]);
   const preloads = await page

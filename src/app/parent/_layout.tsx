@@ -1,7 +1,9 @@
 import { Stack } from 'expo-router';
 
+import { parentPage } from '../../routes/parent-page';
 import { pageAnimation } from '../../shared/design/theme';
-import { ParentShell } from '../../shared/shell/parent-shell';
+
+const ParentShell = parentPage('ParentShell');
 
 export default function ParentLayout() {
   return (

@@ -1,3 +1,3 @@
-import { ChildrenPage } from '../../features/parent/children-page';
+import { parentPage } from '../../routes/parent-page';
 
-export default ChildrenPage;
+export default parentPage('ChildrenPage');

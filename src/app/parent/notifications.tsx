@@ -1,3 +1,3 @@
-import { NotificationsPage } from '../../features/notifications/notifications-page';
+import { parentPage } from '../../routes/parent-page';
 
-export default NotificationsPage;
+export default parentPage('NotificationsPage');

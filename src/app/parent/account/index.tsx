@@ -1,3 +1,3 @@
-import { AccountPage } from '../../../features/parent/account-page';
+import { parentPage } from '../../../routes/parent-page';
 
-export default AccountPage;
+export default parentPage('AccountPage');

@@ -1,3 +1,3 @@
-import { ComplaintsPage } from '../../../../features/parent/complaints-page';
+import { parentPage } from '../../../../routes/parent-page';
 
-export default ComplaintsPage;
+export default parentPage('ComplaintsPage');

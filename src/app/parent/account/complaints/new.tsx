@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ComplaintNewPage } from '../../../../features/parent/complaint-new-page';
+import { parentPage } from '../../../../routes/parent-page';
 import { single } from '../../../../shared/navigation/params';
+
+const ComplaintNewPage = parentPage('ComplaintNewPage');
 
 export default function ComplaintNewRoute() {
   const { child } = useLocalSearchParams<{ child?: string }>();

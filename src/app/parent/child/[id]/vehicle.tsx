@@ -1,5 +1,7 @@
-import { VehiclePositionPage } from '../../../../features/parent/vehicle-position-page';
+import { parentPage } from '../../../../routes/parent-page';
 import { useChildIdParam } from '../../../../shared/navigation/params';
+
+const VehiclePositionPage = parentPage('VehiclePositionPage');
 
 export default function VehiclePositionRoute() {
   const childId = useChildIdParam();

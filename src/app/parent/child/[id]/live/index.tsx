@@ -1,5 +1,7 @@
-import { LiveTripPage } from '../../../../../features/parent/live-trip-page';
+import { parentPage } from '../../../../../routes/parent-page';
 import { useChildIdParam } from '../../../../../shared/navigation/params';
+
+const LiveTripPage = parentPage('LiveTripPage');
 
 export default function LiveTripRoute() {
   const childId = useChildIdParam();

@@ -1,0 +1,60 @@
+import { NETWORK_MESSAGE } from '../core/network/api-exception';
+import { act, fireEvent, renderWithProviders, screen } from '../../test/render';
+import { parentPage } from './parent-page';
+
+// The parent area as the bundle's script would deliver it: unreachable for the first
+// `mockFailures` fetches.
+let mockFailures = 0;
+let mockFetches = 0;
+jest.mock('./parent-area', () => {
+  mockFetches += 1;
+  if (mockFailures > 0) {
+    mockFailures -= 1;
+    throw new Error('script not fetched');
+  }
+  /* eslint-disable @typescript-eslint/no-require-imports -- a mock factory sees no imports */
+  const { createElement } = require('react');
+  const { Text } = require('react-native');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  return {
+    ComplaintNewPage: ({
+      childId,
+      returnToLiveTrip,
+    }: {
+      childId?: string;
+      returnToLiveTrip: boolean;
+    }) => createElement(Text, { testID: 'page' }, `${childId} ${returnToLiveTrip}`),
+  };
+});
+
+const Page = parentPage('ComplaintNewPage');
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  });
+}
+
+describe('parentPage', () => {
+  // One area per run: the tests follow one launch, in order.
+  it('shows a spinner, then the network message with a retry when the area cannot be fetched, then the page', async () => {
+    mockFailures = 1;
+    renderWithProviders(<Page childId="7" returnToLiveTrip />);
+    expect(screen.getByTestId('parent-area-loading')).toBeTruthy();
+    await settle();
+    expect(screen.getByText(NETWORK_MESSAGE)).toBeTruthy();
+    expect(screen.queryByTestId('page')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('error-retry-button'));
+    await settle();
+    expect(screen.getByTestId('page')).toHaveTextContent('7 true');
+    expect(mockFetches).toBe(2);
+  });
+
+  it('shows a page of an area already fetched at once, without fetching it again', () => {
+    renderWithProviders(<Page childId="9" returnToLiveTrip={false} />);
+    expect(screen.getByTestId('page')).toHaveTextContent('9 false');
+    expect(screen.queryByTestId('parent-area-loading')).toBeNull();
+    expect(mockFetches).toBe(2);
+  });
+});
