@@ -14,6 +14,7 @@ const TEXT = {
   unsupported: 'Ce navigateur ne peut pas recevoir de notifications.',
   failed:
     'Notifications autorisées, mais ce navigateur n’a pas pu être inscrit. Réessayez plus tard.',
+  busy: 'Activation des notifications sur ce navigateur…',
 };
 
 const quietLiveNotification = {
@@ -94,6 +95,25 @@ test('the control asks once, registers this browser as WEB and then says it is o
   expect(prompts).toEqual(['granted']);
   expect(registered).toEqual([['web-token-1', 'WEB']]);
   expect(Boolean(disabled())).toBe(true);
+});
+
+test('while the browser answers and the token is registered, the card says so and the control waits', async () => {
+  const { push } = browserPush('default');
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const ask = push.askBrowserPermission.bind(push);
+  push.askBrowserPermission = async () => {
+    await held;
+    return ask();
+  };
+  show(push);
+  await act(async () => fireEvent.press(button()));
+  expect(screen.getByTestId('browser-notifications-state')).toHaveTextContent(TEXT.busy);
+  expect(Boolean(disabled())).toBe(true);
+  await act(async () => release());
+  await waitFor(() =>
+    expect(screen.getByTestId('browser-notifications-state')).toHaveTextContent(TEXT.granted),
+  );
 });
 
 test('a refusal is said as such', async () => {

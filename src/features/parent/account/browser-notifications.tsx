@@ -9,7 +9,7 @@ import { cardProps, minTouchTarget } from '../../../shared/design/theme';
 import { usePalette } from '../../../shared/design/themed';
 import { useRegistry } from '../../../shared/registry-context';
 
-type Shown = BrowserPermission | 'failed';
+type Shown = BrowserPermission | 'failed' | 'busy';
 
 const STATE_TEXT: Record<Shown, string> = {
   default: 'Les notifications ne sont pas encore activées sur ce navigateur.',
@@ -19,6 +19,7 @@ const STATE_TEXT: Record<Shown, string> = {
   unsupported: 'Ce navigateur ne peut pas recevoir de notifications.',
   failed:
     'Notifications autorisées, mais ce navigateur n’a pas pu être inscrit. Réessayez plus tard.',
+  busy: 'Activation des notifications sur ce navigateur…',
 };
 
 const STATE_ICON: Record<Shown, 'bell-outline' | 'bell' | 'alert-circle-outline'> = {
@@ -27,6 +28,7 @@ const STATE_ICON: Record<Shown, 'bell-outline' | 'bell' | 'alert-circle-outline'
   denied: 'alert-circle-outline',
   unsupported: 'alert-circle-outline',
   failed: 'alert-circle-outline',
+  busy: 'bell-outline',
 };
 
 /** An outlined button whose label wraps: at 320 px or with large text it is whole. */
@@ -81,7 +83,11 @@ export function BrowserNotificationsCard() {
   const permission = push.browserPermission();
   if (permission === undefined) return null;
 
-  const shown: Shown = outcome === 'failed' && permission === 'granted' ? 'failed' : permission;
+  const shown: Shown = busy
+    ? 'busy'
+    : outcome === 'failed' && permission === 'granted'
+      ? 'failed'
+      : permission;
   const askable = shown === 'default' || shown === 'failed';
 
   const ask = async () => {
@@ -113,7 +119,7 @@ export function BrowserNotificationsCard() {
               color={
                 shown === 'granted'
                   ? palette.greenText
-                  : shown === 'default'
+                  : shown === 'default' || shown === 'busy'
                     ? palette.navyText
                     : palette.redText
               }
