@@ -7,6 +7,7 @@ import { buildServer, type RunningServer } from '../simulator/server';
 import { Simulator } from '../simulator/simulator';
 import { E2E_PORT, ROOT } from './env';
 import { byTestId, DEMO, expect, test } from './fixtures';
+import { seriousViolations } from './journeys';
 
 // The web app built with a Firebase project, against its own simulated service. FCM cannot be
 // reached from here: the browser's push subscription and the two Google endpoints the SDK
@@ -157,6 +158,7 @@ test('sign-in loads no push code; the control asks, the token goes to the servic
   await expect(byTestId(page, 'browser-notifications-state')).toHaveText(
     'Les notifications ne sont pas encore activées sur ce navigateur.',
   );
+  expect(await seriousViolations(page)).toEqual([]);
   // Nothing asked, nothing fetched from Google, nothing registered while the browser has no answer.
   expect(fcm).toEqual([]);
   expect(registered()).toEqual([]);
