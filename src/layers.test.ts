@@ -5,6 +5,19 @@ import { describeLintCases } from '../test/lint-probe';
 const cases: [string, string, string, number][] = [
   ['shared/ importing a feature', 'src/shared/probe.ts', '../features/auth/login-page', 1],
   ['shared/ importing a route', 'src/shared/probe.ts', '../app/login', 1],
+  ['shared/ importing the parent area', 'src/shared/probe.ts', '../routes/parent-area', 1],
+  [
+    'a feature importing the parent area',
+    'src/features/auth/probe.ts',
+    '../../routes/parent-page',
+    1,
+  ],
+  [
+    'the routes gathering the features',
+    'src/routes/probe.ts',
+    '../features/parent/account-page',
+    0,
+  ],
   ['a feature importing another', 'src/features/auth/probe.ts', '../parent/child-queries', 1],
   [
     'a nested feature file importing another',
