@@ -4,7 +4,7 @@ import { Card, Checkbox, ProgressBar, Text } from 'react-native-paper';
 import { notificationRepositoryProvider } from '../../core/providers';
 import type { AlertPreferences } from '../../data/notification-repository';
 import { themedStyles, usePalette } from '../../shared/design/themed';
-import { cardProps } from '../../shared/design/theme';
+import { useCardProps } from '../../shared/design/theme';
 import { useAction } from '../../shared/queries/use-action';
 import { useRegistry } from '../../shared/registry-context';
 import { alertPreferencesProvider, useAlertPreferences } from './notification-queries';
@@ -28,6 +28,7 @@ export const isEnabled = (preferences: AlertPreferences, eventType: string): boo
  * it then never shows a choice the service has not recorded.
  */
 export function AlertPreferencesCard() {
+  const cardProps = useCardProps();
   const styles = useStyles();
   const palette = usePalette();
   const repository = useRegistry().read(notificationRepositoryProvider);

@@ -1,5 +1,9 @@
+import { render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
 import { darkPalette, lightPalette as palette } from './palette';
-import { buildTheme } from './theme';
+import { buildTheme, useCardProps } from './theme';
 import { archivo } from './typography';
 
 // The ui project loads the native forms: this is Android's `archivo`, one static file per class.
@@ -106,5 +110,26 @@ describe('buildTheme for the dark scheme', () => {
   it('leaves the light theme as the default', () => {
     expect(buildTheme()).toEqual(light);
     expect(light.dark).toBe(false);
+  });
+});
+
+describe('card props', () => {
+  function Probe() {
+    return <View testID="probe" {...useCardProps()} />;
+  }
+  it.each([
+    ['light', palette],
+    ['dark', darkPalette],
+  ] as const)('%s: the surface with a line border of its scheme', (scheme, colours) => {
+    render(
+      <PaperProvider theme={buildTheme(scheme)}>
+        <Probe />
+      </PaperProvider>,
+    );
+    expect(screen.getByTestId('probe')).toHaveStyle({
+      backgroundColor: colours.surface,
+      borderColor: colours.line,
+      borderWidth: 1,
+    });
   });
 });

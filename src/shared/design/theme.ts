@@ -14,7 +14,7 @@
  *   pair it with `<StatusBar style="light" />` (expo-status-bar): navy in both schemes.
  * - `<Button {...buttonProps('contained' | 'outlined' | 'text')}>`: 48×48 touch target
  *   at least; merge extra styles with `[buttonProps().style, mine]`.
- * - `<Card {...cardProps}>`: surface, flat, `line` border, rounded, no outer margin.
+ * - `<Card {...useCardProps()}>`: surface, flat, `line` border, rounded, no outer margin.
  * - `<TextInput {...useTextInputProps()}>`: surface, `line` border, label floating.
  * - `<BottomNavigation.Bar {...useBottomBarProps()}>`: surface, translucent yellow indicator,
  *   labels ink.
@@ -146,14 +146,19 @@ export function buttonProps(mode: 'contained' | 'outlined' | 'text' = 'contained
   };
 }
 
-// Colours from the theme: an outlined card is the surface with an outline border, both named.
-export const cardStyle = {
-  borderWidth: 1,
-  borderRadius: 16,
-  margin: 0,
-} satisfies ViewStyle;
+const useCardStyles = themedStyles((palette) => ({
+  card: {
+    backgroundColor: palette.surface,
+    borderColor: palette.line,
+    borderWidth: 1,
+    borderRadius: 16,
+    margin: 0,
+  },
+}));
 
-export const cardProps = { mode: 'outlined', style: cardStyle } as const;
+export function useCardProps() {
+  return { mode: 'outlined', style: useCardStyles().card } as const;
+}
 
 const useFieldStyle = themedStyles((palette) => ({
   field: { backgroundColor: palette.surface } satisfies TextStyle,

@@ -6,7 +6,7 @@ import { Button, Card, Text } from 'react-native-paper';
 import type { Child, Me } from '../../../core/models';
 import { locations } from '../../../core/router';
 import { themedStyles, usePalette } from '../../../shared/design/themed';
-import { buttonProps, cardProps } from '../../../shared/design/theme';
+import { buttonProps, useCardProps } from '../../../shared/design/theme';
 import { go } from '../../../shared/navigation/go';
 import { childrenProvider, useChildren } from '../../../shared/queries/children';
 import { useInvalidate } from '../../../shared/queries/define-query';
@@ -110,6 +110,7 @@ function ChildRow({ child }: { child: Child }) {
 }
 
 export function ChildrenCard() {
+  const cardProps = useCardProps();
   const styles = useStyles();
   const palette = usePalette();
   const children = useChildren();
@@ -169,6 +170,7 @@ export function ChildrenCard() {
 }
 
 export function ComplaintsEntry() {
+  const cardProps = useCardProps();
   const styles = useStyles();
   const palette = usePalette();
   return (

@@ -5,7 +5,7 @@ import { Card, Text } from 'react-native-paper';
 
 import { pushServiceProvider } from '../../../core/providers';
 import type { BrowserPermission } from '../../../core/push/push-client';
-import { cardProps, minTouchTarget } from '../../../shared/design/theme';
+import { useCardProps, minTouchTarget } from '../../../shared/design/theme';
 import { usePalette } from '../../../shared/design/themed';
 import { useRegistry } from '../../../shared/registry-context';
 
@@ -74,6 +74,7 @@ function AskButton({
  * blocked by most browsers. Absent where it means nothing (Android, a build without Firebase).
  */
 export function BrowserNotificationsCard() {
+  const cardProps = useCardProps();
   const push = useRegistry().read(pushServiceProvider);
   const palette = usePalette();
   const [busy, setBusy] = useState(false);

@@ -6,7 +6,7 @@ import { formatHm } from '../../../core/format';
 import type { Child } from '../../../core/models';
 import { locations } from '../../../core/router';
 import { themedStyles, usePalette } from '../../../shared/design/themed';
-import { buttonProps, cardProps } from '../../../shared/design/theme';
+import { buttonProps, useCardProps } from '../../../shared/design/theme';
 import { go } from '../../../shared/navigation/go';
 import { FreshnessLine } from '../../../shared/trip/freshness-line';
 import { TripFacts } from '../../../shared/trip/trip-facts';
@@ -103,6 +103,7 @@ function Row({ label, children }: { label: string; children: React.ReactNode }) 
 
 /** The vehicle of the child's trip: its plate and when it set off. */
 export function CarCard({ child }: { child: Child }) {
+  const cardProps = useCardProps();
   const styles = useStyles();
   const trip = tripOfTheDay(child);
   const facts = trip && TripFacts.ofActive(trip);

@@ -6,11 +6,12 @@ import { formatDate, formatHm } from '../../../core/format';
 import type { Complaint } from '../../../core/models';
 import { withAlpha } from '../../../shared/design/palette';
 import { themedStyles, usePalette } from '../../../shared/design/themed';
-import { cardProps } from '../../../shared/design/theme';
+import { useCardProps } from '../../../shared/design/theme';
 import { statusLook } from './kinds';
 
 /** One complaint: kind and status, child and date, what was written, the school's answer. */
 export function ComplaintCard({ complaint }: { complaint: Complaint }) {
+  const cardProps = useCardProps();
   const styles = useStyles();
   const palette = usePalette();
   const status = statusLook(complaint.status);

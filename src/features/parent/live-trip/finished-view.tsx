@@ -6,7 +6,7 @@ import { Button, Card, Text } from 'react-native-paper';
 import { formatHm } from '../../../core/format';
 import type { LiveState } from '../../../core/models';
 import { themedStyles, usePalette } from '../../../shared/design/themed';
-import { buttonProps, cardProps } from '../../../shared/design/theme';
+import { buttonProps, useCardProps } from '../../../shared/design/theme';
 import { durationLabel } from '../../../shared/trip/labels';
 import { StepTimeline } from '../../../shared/trip/step-timeline';
 import type { TripFacts } from '../../../shared/trip/trip-facts';
@@ -27,6 +27,7 @@ export interface FinishedViewProps {
 }
 
 export function FinishedView({ state, facts, name, onReport }: FinishedViewProps) {
+  const cardProps = useCardProps();
   const styles = useStyles();
   const palette = usePalette();
   const morning = facts.isMorning;

@@ -7,7 +7,7 @@ import { formatHm } from '../../../core/format';
 import type { LiveState } from '../../../core/models';
 import { themedStyles, usePalette } from '../../../shared/design/themed';
 import { useReach } from '../../../shared/queries/online';
-import { buttonProps, cardProps } from '../../../shared/design/theme';
+import { buttonProps, useCardProps } from '../../../shared/design/theme';
 import { BigEta } from '../../../shared/trip/big-eta';
 import { FreshnessLine } from '../../../shared/trip/freshness-line';
 import { distanceLabel } from '../../../shared/trip/labels';
@@ -34,6 +34,7 @@ export interface TripTabProps {
 }
 
 export function TripTab({ state, facts, name, plate, onReport, onRetry }: TripTabProps) {
+  const cardProps = useCardProps();
   const styles = useStyles();
   const stale = facts.stale;
   return (
@@ -164,6 +165,7 @@ function StaleBanner({ minutes }: { minutes: number }) {
 }
 
 function EstimateCard({ facts }: { facts: TripFacts }) {
+  const cardProps = useCardProps();
   const styles = useStyles();
   const next = facts.next;
   const range = facts.etaRange;
