@@ -38,6 +38,12 @@ async function follow(pair: Pair) {
   return { ws, closed, positions: () => positions };
 }
 
+/** Waits until two more ticks have reached this socket: the service looked at it since. */
+async function moreTicks(socket: { positions: () => number }): Promise<void> {
+  const target = socket.positions() + 2;
+  while (socket.positions() < target) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
 /** The HTTP status of a handshake with this access token. */
 function handshake(access: string): Promise<number> {
   const ws = new WebSocket(`${service.url.replace('http', 'ws')}/ws/tracking/?token=${access}`);
@@ -85,10 +91,8 @@ it.each<[string, (mine: Pair) => Promise<unknown>]>([
   expect(await handshake(mine.access)).toBe(401);
   if (_ !== 'the revocation of every refresh token') {
     // Another sign-in of the same parent is another session.
-    const before = elsewhere.positions();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await moreTicks(elsewhere);
     expect(elsewhere.ws.readyState).toBe(WebSocket.OPEN);
-    expect(elsewhere.positions()).toBeGreaterThan(before);
   }
 });
 
@@ -100,12 +104,10 @@ it('a socket closes when the access token that opened it expires; one opened wit
   const fresh = await follow(renewed);
 
   clock += 99_000;
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  await moreTicks(old);
   expect(old.ws.readyState).toBe(WebSocket.OPEN);
   clock += 1_000;
   expect(await old.closed).toBe(SESSION_OVER);
-  const before = fresh.positions();
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  await moreTicks(fresh);
   expect(fresh.ws.readyState).toBe(WebSocket.OPEN);
-  expect(fresh.positions()).toBeGreaterThan(before);
 });
