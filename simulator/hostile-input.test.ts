@@ -344,7 +344,7 @@ describe('sockets that flood or never read', () => {
     while (service.sim.hub.size === 2 && sent < 400) {
       service.sim.hub.sendRaw(frame);
       sent += 1;
-      await new Promise((resolve) => setImmediate(resolve));
+      await new Promise((resolve) => setTimeout(resolve, 1));
     }
     expect(service.sim.hub.size).toBe(1);
     expect(sent).toBeLessThan(400);
