@@ -26,7 +26,8 @@ test.describe('axe finds nothing serious on any screen', () => {
     then?: (page: Page) => Promise<void>;
   }[] = [
     { name: 'children', path: '/parent', ready: 'child-1' },
-    { name: 'child detail', path: '/parent/child/1', ready: 'detail-call-school' },
+    // Ready once the status chips are drawn: an audit of a screen still loading sees none.
+    { name: 'child detail', path: '/parent/child/1', ready: 'history-0-status' },
     { name: 'live trip, trip tab', path: '/parent/child/1/live', ready: 'live-headline' },
     {
       name: 'live trip, map tab',
@@ -40,7 +41,7 @@ test.describe('axe finds nothing serious on any screen', () => {
     { name: 'vehicle', path: '/parent/child/1/vehicle', ready: 'vehicle-panel' },
     { name: 'alerts', path: '/parent/notifications', ready: 'notifications-list' },
     { name: 'account', path: '/parent/account', ready: 'account-identity' },
-    { name: 'complaints', path: '/parent/account/complaints', ready: 'complaints-page' },
+    { name: 'complaints', path: '/parent/account/complaints', ready: 'complaint-c2-status' },
     {
       name: 'new complaint, with its missing-input messages',
       path: '/parent/account/complaints/new',

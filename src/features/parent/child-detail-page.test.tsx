@@ -183,7 +183,7 @@ describe('the last trips', () => {
   });
 
   it.each([
-    ['IN_PROGRESS', 'En cours', palette.amber],
+    ['IN_PROGRESS', 'En cours', palette.amberText],
     ['COMPLETED', 'Terminé', palette.green],
     ['', 'Terminé', palette.green],
   ])('status %p reads %s', async (status, label, colour) => {

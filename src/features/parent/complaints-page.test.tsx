@@ -7,7 +7,7 @@ jest.mock('../../shared/navigation/go', () => ({ go: jest.fn(async () => undefin
 
 const statuses = [
   ['RESOLVED', 'Traitée', 'greenText'],
-  ['IN_PROGRESS', "En cours à l'école", 'amber'],
+  ['IN_PROGRESS', "En cours à l'école", 'amberText'],
   ['SUBMITTED', 'Envoyée', 'muted'],
   ['', 'Envoyée', 'muted'],
 ] as const;

@@ -28,7 +28,7 @@ export function historyStopsLine(item: HistoryItem): string {
 }
 
 export function historyStatus(status: string): { label: string; tone: PaletteName } {
-  if (status === 'IN_PROGRESS') return { label: 'En cours', tone: 'amber' };
+  if (status === 'IN_PROGRESS') return { label: 'En cours', tone: 'amberText' };
   if (status === 'CANCELLED') return { label: 'Annulé', tone: 'redText' };
   return { label: 'Terminé', tone: 'greenText' };
 }

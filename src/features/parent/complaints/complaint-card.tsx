@@ -28,7 +28,7 @@ export function ComplaintCard({ complaint }: { complaint: Complaint }) {
           <View style={[styles.status, { backgroundColor: withAlpha(colour, 0.12) }]}>
             <Text
               variant="labelMedium"
-              style={{ color: colour }}
+              style={{ color: palette[status.text] }}
               testID={`complaint-${complaint.id}-status`}
             >
               {status.label}

@@ -29,11 +29,15 @@ export const MAX_DETAIL = 2000;
 
 export interface StatusLook {
   label: string;
+  /** The chip's tint. */
   colour: PaletteName;
+  /** Its words: the amber tint's own colour is too light to read on it. */
+  text: PaletteName;
 }
 
 export function statusLook(status: string): StatusLook {
-  if (status === 'RESOLVED') return { label: 'Traitée', colour: 'greenText' };
-  if (status === 'IN_PROGRESS') return { label: "En cours à l'école", colour: 'amber' };
-  return { label: 'Envoyée', colour: 'muted' };
+  if (status === 'RESOLVED') return { label: 'Traitée', colour: 'greenText', text: 'greenText' };
+  if (status === 'IN_PROGRESS')
+    return { label: "En cours à l'école", colour: 'amber', text: 'amberText' };
+  return { label: 'Envoyée', colour: 'muted', text: 'muted' };
 }
