@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Registry } from '../core/providers';
+import { followAppFocus } from './app-focus';
 import { MessageBarHost } from './design/feedback';
 import { FontsSettledContext } from './design/font-settle';
 import { useAppFonts } from './design/fonts';
@@ -43,7 +44,10 @@ export function NuvoraApp({ registry }: { registry?: Registry }) {
   const [services] = useState(() => registry ?? appRegistry());
   const [themes] = useState(bothThemes);
   const theme = themes[useSchemeName()];
-  const [queryClient] = useState(createQueryClient);
+  const [queryClient] = useState(() => {
+    followAppFocus();
+    return createQueryClient();
+  });
   const fontsReady = useAppFonts();
   useClearQueriesOnSignOut(services, queryClient);
 

@@ -1,3 +1,9 @@
+import { useIsFocused } from 'expo-router';
+
 import { parentPage } from '../../routes/parent-page';
 
-export default parentPage('ChildrenPage');
+const ChildrenPage = parentPage('ChildrenPage');
+
+export default function ChildrenRoute() {
+  return <ChildrenPage inFront={useIsFocused()} />;
+}

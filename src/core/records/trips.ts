@@ -42,6 +42,8 @@ export class ActiveTrip {
   /** "ALLER" is the morning trip (home to school); any other value the return. */
   readonly direction!: string;
   readonly status!: string;
+  /** "SIMULATION" marks a trial run: its positions are not the real bus. */
+  readonly source!: string;
   readonly startedAt?: Date;
   readonly depotLeftAt?: Date;
   readonly endedAt?: Date;
@@ -50,7 +52,7 @@ export class ActiveTrip {
   readonly staleAfterSeconds!: number;
   readonly stops!: readonly TripStop[];
 
-  constructor(fields: RecordFields<ActiveTrip, 'isMorning'>) {
+  constructor(fields: RecordFields<ActiveTrip, 'isMorning' | 'isSimulation'>) {
     freezeRecord(this, fields);
   }
 
@@ -58,11 +60,16 @@ export class ActiveTrip {
     return this.direction === 'ALLER';
   }
 
+  get isSimulation(): boolean {
+    return this.source === 'SIMULATION';
+  }
+
   static fromJson(json: JsonObject): ActiveTrip {
     return new ActiveTrip({
       direction: _str(json.direction),
       // A trip embedded in a child is running unless the service says otherwise.
       status: _str(json.status) || 'IN_PROGRESS',
+      source: _str(json.source),
       startedAt: _date(json.started_at),
       depotLeftAt: _date(json.depot_left_at),
       endedAt: _date(json.ended_at),

@@ -5,6 +5,7 @@ import type { ParentRepository } from '../../data/parent-repository';
 import { lightPalette as palette } from '../../shared/design/palette';
 import { FakeLinks } from '../../../test/fakes/links';
 import {
+  activeTrip,
   carTrip,
   carTrips,
   child,
@@ -268,4 +269,15 @@ it('shows "Mon enfant" until the child arrives, and the error with a retry when 
   expect(screen.getByTestId('detail-title')).toHaveTextContent('Mon enfant');
   fireEvent.press(await screen.findByTestId('error-retry-button'));
   await waitFor(() => expect(screen.getByTestId('detail-title')).toHaveTextContent('Awa Kouassi'));
+});
+
+describe('a trial run', () => {
+  it.each([
+    ['SIMULATION', 1],
+    ['GPS', 0],
+  ])('a running trip from %s shows the trial notice %i time(s)', async (source, count) => {
+    renderPage(repositoryOf({ child: child({ activeTrip: activeTrip({ source }) }) }));
+    expect(await screen.findByTestId('detail-follow-live')).toBeTruthy();
+    expect(screen.queryAllByTestId('simulation-banner')).toHaveLength(count);
+  });
 });

@@ -13,6 +13,7 @@ import { buttonProps } from '../../shared/design/theme';
 import { StopsMap } from '../../shared/map';
 import { go } from '../../shared/navigation/go';
 import { useInvalidate, useProvider } from '../../shared/queries/define-query';
+import { SimulationBanner } from '../../shared/trip/simulation-banner';
 import { CarHeader } from './child-detail/car-header';
 import { CarTripsSection } from './child-detail/car-trips-section';
 import { HistorySection } from './child-detail/history-section';
@@ -54,6 +55,7 @@ export function ChildDetailPage({ childId }: { childId: string }) {
             testID="detail-scroll"
           >
             <CarHeader child={child} />
+            <SimulationBanner visible={child.activeTrip?.isSimulation ?? false} />
             {child.stops.length > 0 ? (
               <StopsMap
                 school={child.school}

@@ -1,3 +1,5 @@
+import { focusManager } from '@tanstack/react-query';
+
 import {
   activeTrip,
   child,
@@ -170,5 +172,101 @@ describe('ChildrenPage states', () => {
     await flush();
     expect(screen.getByTestId('child-2')).toBeTruthy();
     expect(screen.UNSAFE_getByProps({ refreshing: false })).toBeTruthy();
+  });
+});
+
+describe('ChildrenPage while it stays open', () => {
+  const running = () =>
+    child({
+      activeTrip: activeTrip({ stops: [tripStopRecord('Maison', { eta: minutesAfter(6) })] }),
+    });
+
+  test('the clock texts are redrawn every 10 seconds without a request of their own', async () => {
+    // The reload of a running trip never answers here: whatever changes is the redraw's doing.
+    let first = true;
+    await show(() => {
+      if (!first) return new Promise<Child[]>(() => {});
+      first = false;
+      return Promise.resolve([running()]);
+    });
+    expect(screen.getByLabelText('Arrive dans 6 minutes, vers 7h36')).toBeTruthy();
+    expect(screen.getByText(/Position à jour · à l.instant/)).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(2 * 60_000 + 10_000);
+    });
+    expect(screen.getByTestId('trip-box-stale')).toBeTruthy();
+    expect(screen.getByText('Pas de nouvelle position depuis 2 minutes')).toBeTruthy();
+  });
+
+  test.each([
+    ['a trip running, in front', () => [running()], true, 4],
+    ['no trip running', () => [child()], true, 1],
+    [
+      'a finished trip only',
+      () => [child({ finishedTrip: activeTrip({ status: 'COMPLETED' }) })],
+      true,
+      1,
+    ],
+    ['a trip running, covered by another screen', () => [running()], false, 1],
+  ])('%s: fetched again every 30 s or not at all', async (_case, list, inFront, calls) => {
+    let count = 0;
+    renderWithProviders(<ChildrenPage inFront={inFront} />, {
+      fakes: { parentRepository: { children: async () => ((count += 1), list()) } },
+    });
+    await flush();
+    for (let step = 0; step < 3; step += 1) {
+      await act(async () => {
+        jest.advanceTimersByTime(30_000);
+      });
+      await flush();
+    }
+    expect(count).toBe(calls);
+  });
+
+  test.each([
+    ['a trip running', () => [running()], 2],
+    ['no trip running', () => [child()], 1],
+  ])(
+    '%s: the app or the screen coming back to the front fetches again only then',
+    async (_case, list, calls) => {
+      let count = 0;
+      const fakes = { parentRepository: { children: async () => ((count += 1), list()) } };
+      const view = renderWithProviders(<ChildrenPage />, { fakes });
+      await flush();
+      await act(async () => {
+        focusManager.setFocused(false);
+      });
+      await act(async () => {
+        focusManager.setFocused(true);
+      });
+      await flush();
+      expect(count).toBe(calls);
+      view.rerender(<ChildrenPage inFront={false} />);
+      await flush();
+      view.rerender(<ChildrenPage inFront />);
+      await flush();
+      expect(count).toBe(calls === 1 ? 1 : 3);
+      focusManager.setFocused(undefined);
+    },
+  );
+});
+
+describe('ChildrenPage with a trial run', () => {
+  test.each([
+    ['SIMULATION', true],
+    ['GPS', false],
+  ])('a running trip from %s shows the trial notice in the card: %s', async (source, shown) => {
+    await show([child({ activeTrip: activeTrip({ source }) })]);
+    expect(screen.queryByTestId('simulation-banner-1') !== null).toBe(shown);
+  });
+
+  test.each([
+    ['Awa', 'A'],
+    ['E\u0301lise', 'E\u0301'],
+    ['  émile', 'É'],
+    ['', '?'],
+  ])('the initial of %j is %j', async (firstName, initial) => {
+    await show([child({ firstName })]);
+    expect(screen.getByText(initial, { includeHiddenElements: true })).toBeTruthy();
   });
 });

@@ -1,3 +1,5 @@
+import type { Query } from '@tanstack/react-query';
+import { useEffect, useRef } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +11,7 @@ import { themedStyles } from '../../shared/design/themed';
 import { QueryBody } from '../../shared/design/query-body';
 import { useChildren } from '../../shared/queries/children';
 import { TripFacts } from '../../shared/trip/trip-facts';
+import { useRedrawEvery } from '../../shared/trip/use-redraw';
 import { CarCard, ChildCard, tripOfTheDay } from './children/child-card';
 
 /** The direction of the first trip of the day in list order; absent when none has one. */
@@ -18,6 +21,37 @@ export function firstTripMorning(children: readonly Child[] | undefined): boolea
     if (trip) return TripFacts.ofActive(trip).isMorning;
   }
   return undefined;
+}
+
+/** How often the clock's texts are redrawn; nothing is fetched for it. */
+export const REDRAW_PERIOD_MS = 10_000;
+/** The live trip screen's own period: what a card says stays as fresh as the live screen. */
+export const TRIP_RELOAD_PERIOD_MS = 30_000;
+
+/** Whether any child's trip is under way, so that its bus is moving now. */
+export function anyTripRunning(children: readonly Child[] | undefined): boolean {
+  return (children ?? []).some(
+    (child) => child.activeTrip !== undefined && TripFacts.ofActive(child.activeTrip).active,
+  );
+}
+
+/**
+ * While the screen is in front and a trip runs, the list is fetched again on a period and
+ * when the app comes back to the front; with no trip running nothing changes on its own.
+ */
+function useChildrenWhileShown(inFront: boolean) {
+  const running = (query: Query<Child[], Error>) => inFront && anyTripRunning(query.state.data);
+  const children = useChildren({
+    refetchInterval: (query) => (running(query) ? TRIP_RELOAD_PERIOD_MS : false),
+    refetchOnWindowFocus: (query) => (running(query) ? 'always' : false),
+  });
+  const wasInFront = useRef(inFront);
+  const { refetch, data } = children;
+  useEffect(() => {
+    if (inFront && !wasInFront.current && anyTripRunning(data)) void refetch();
+    wasInFront.current = inFront;
+  }, [inFront, data, refetch]);
+  return children;
 }
 
 /** Tall navy title bar: the date line over "Mes enfants". */
@@ -37,9 +71,11 @@ function HeaderTitle({ morning }: { morning: boolean | undefined }) {
   );
 }
 
-export function ChildrenPage() {
+/** `inFront`: the screen is the one shown (the router's focus); a covered screen stays still. */
+export function ChildrenPage({ inFront = true }: { inFront?: boolean }) {
   const styles = useStyles();
-  const children = useChildren();
+  const children = useChildrenWhileShown(inFront);
+  useRedrawEvery(REDRAW_PERIOD_MS, inFront);
 
   return (
     <View style={styles.screen} testID="children-page">

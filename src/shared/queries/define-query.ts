@@ -1,5 +1,6 @@
 import {
   type QueryClient,
+  type UseQueryOptions,
   type UseQueryResult,
   useQuery,
   useQueryClient,
@@ -52,6 +53,27 @@ export function useProvider<TArgs extends readonly unknown[], TData>(
     queryKey: provider.key(...args),
     queryFn: () => provider.fetch(registry, ...args),
     ...provider.options,
+  });
+}
+
+/** What one screen may add to its own observation of a value: when it reloads while shown. */
+export type ObserverOptions<TData> = Pick<
+  UseQueryOptions<TData, Error>,
+  'refetchInterval' | 'refetchOnWindowFocus'
+>;
+
+/** As `useProvider`, with this observer's own reload rules (the value itself is shared). */
+export function useProviderWith<TArgs extends readonly unknown[], TData>(
+  provider: QueryProvider<TArgs, TData>,
+  observer: ObserverOptions<TData>,
+  ...args: TArgs
+): UseQueryResult<TData, Error> {
+  const registry = useRegistry();
+  return useQuery({
+    queryKey: provider.key(...args),
+    queryFn: () => provider.fetch(registry, ...args),
+    ...provider.options,
+    ...observer,
   });
 }
 

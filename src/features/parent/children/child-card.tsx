@@ -9,6 +9,7 @@ import { themedStyles, usePalette } from '../../../shared/design/themed';
 import { buttonProps, useCardProps } from '../../../shared/design/theme';
 import { go } from '../../../shared/navigation/go';
 import { FreshnessLine } from '../../../shared/trip/freshness-line';
+import { SimulationBanner } from '../../../shared/trip/simulation-banner';
 import { TripFacts } from '../../../shared/trip/trip-facts';
 import { VehiclePlate } from '../../../shared/trip/vehicle-plate';
 import { IdleBox, TripBox } from './trip-box';
@@ -18,10 +19,26 @@ export function tripOfTheDay(child: Child) {
   return child.activeTrip ?? child.finishedTrip;
 }
 
-/** The first character of the first name in upper case; "?" without a name. */
+// Why a fallback: an engine without Intl.Segmenter still keeps combining marks with their letter.
+const graphemes =
+  typeof Intl.Segmenter === 'function'
+    ? new Intl.Segmenter('fr', { granularity: 'grapheme' })
+    : undefined;
+
+function firstGrapheme(text: string): string | undefined {
+  if (graphemes) {
+    const first = graphemes.segment(text)[Symbol.iterator]().next();
+    return first.done ? undefined : first.value.segment;
+  }
+  return /^(?:\P{M}\p{M}*)/u.exec(text)?.[0];
+}
+
+/**
+ * The first grapheme of the first name in upper case; "?" without a name. Why graphemes: a
+ * name typed with a combining accent ("E" + U+0301) must keep its accent on the disc.
+ */
 export function initialOf(firstName: string): string {
-  const [first] = Array.from(firstName.trim());
-  return first === undefined ? '?' : first.toUpperCase();
+  return firstGrapheme(firstName.trim())?.toUpperCase() ?? '?';
 }
 
 /** The child's card on the home screen: header, where the bus is, and the way to follow it. */
@@ -74,6 +91,11 @@ export function ChildCard({ child }: { child: Child }) {
         />
       </Pressable>
       {facts ? <TripBox facts={facts} child={child} /> : <IdleBox />}
+      <SimulationBanner
+        visible={child.activeTrip?.isSimulation ?? false}
+        inCard
+        testID={`simulation-banner-${child.id}`}
+      />
       {child.activeTrip && facts ? (
         <FreshnessLine at={facts.lastPositionAt} stale={facts.stale} />
       ) : null}
