@@ -23,7 +23,7 @@ test('a running trip: positions move the bus, frozen positions turn stale, the e
   await signInAsParent(page);
   await openLiveTrip(page);
 
-  await expect(byTestId(page, 'live-title')).toHaveText('Le car de Awa');
+  await expect(byTestId(page, 'live-title')).toHaveText("Le car d'Awa");
   await expect(byTestId(page, 'live-subtitle')).toHaveText(
     /^(Matin · vers .+|Soir · vers la maison)$/,
   );

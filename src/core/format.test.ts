@@ -1,4 +1,4 @@
-import { ageLabel, formatDate, formatHm, minutesUntil, todayLine } from './format';
+import { ageLabel, formatDate, formatHm, minutesUntil, ofName, todayLine } from './format';
 
 const NOW = new Date(2025, 2, 3, 8, 0, 0); // Monday 3 March 2025, 08:00 local
 
@@ -86,5 +86,25 @@ describe('todayLine', () => {
   ])('at %p with %p gives %s', (now, morning, expected) => {
     jest.useFakeTimers().setSystemTime(now);
     expect(todayLine(morning)).toBe(expected);
+  });
+});
+
+describe('ofName', () => {
+  test.each([
+    ['Awa', "d'Awa"],
+    ['Emile', "d'Emile"],
+    ['Élise', "d'Élise"],
+    ['E\u0301lise', "d'E\u0301lise"],
+    ['Île', "d'Île"],
+    ['Ousmane', "d'Ousmane"],
+    ['Ursule', "d'Ursule"],
+    ['inès', "d'inès"],
+    ['Âmi', "d'Âmi"],
+    ['Koffi', 'de Koffi'],
+    ['Hawa', 'de Hawa'],
+    ['Yao', 'de Yao'],
+    ['', 'de '],
+  ])('%j gives %j', (name, text) => {
+    expect(ofName(name)).toBe(text);
   });
 });

@@ -49,3 +49,12 @@ export function todayLine(morning?: boolean): string {
   const isMorning = morning ?? now.getHours() < 12;
   return `${day.charAt(0).toUpperCase()}${day.slice(1)} · ${isMorning ? 'Matin' : 'Soir'}`;
 }
+
+/**
+ * "de " + a name, elided before a vowel as French writes it: «de Koffi», «d'Awa», «d'Émile».
+ * H and Y are left whole: whether they elide depends on the name, and «de Yao» is usual.
+ */
+export function ofName(name: string): string {
+  const base = name.normalize('NFD').charAt(0).toLowerCase();
+  return 'aeiou'.includes(base) && base !== '' ? `d'${name}` : `de ${name}`;
+}

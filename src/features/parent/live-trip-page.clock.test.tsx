@@ -126,7 +126,7 @@ describe('against the clock', () => {
       deliver([child({ firstName: 'Awa' })]);
       await jest.advanceTimersByTimeAsync(0);
     });
-    expect(screen.getByTestId('live-title')).toHaveTextContent('Le car de Awa');
+    expect(screen.getByTestId('live-title')).toHaveTextContent("Le car d'Awa");
   });
 
   it('no stops and no position: both map buttons disabled, no route line, the camera on the school', async () => {

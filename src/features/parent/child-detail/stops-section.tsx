@@ -4,6 +4,7 @@ import { Fragment } from 'react';
 import { View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
+import { ofName } from '../../../core/format';
 import type { Child, ChildStop } from '../../../core/models';
 import { themedStyles, usePalette } from '../../../shared/design/themed';
 import { buttonProps } from '../../../shared/design/theme';
@@ -30,7 +31,7 @@ export function StopsSection({ child, onRetry }: { child: Child; onRetry: () => 
   const styles = useStyles();
   const unavailable = child.stopsError !== undefined;
   return (
-    <Section title={`Arrêts de ${child.firstName}`} subtitle={STOPS_SUBTITLE} testID="detail-stops">
+    <Section title={`Arrêts ${ofName(child.firstName)}`} subtitle={STOPS_SUBTITLE} testID="detail-stops">
       {unavailable ? (
         <View style={styles.unavailable}>
           <Text variant="bodyLarge" testID="detail-stops-unavailable">

@@ -1,4 +1,5 @@
 // The child's name and the title bar's texts of the live trip screen.
+import { ofName } from '../../../core/format';
 import type { Child, LiveState } from '../../../core/models';
 
 /**
@@ -12,7 +13,7 @@ export function childName(child: Child | undefined, state: LiveState | undefined
 }
 
 export function liveTitle(name: string): string {
-  return name === '' ? 'Le car' : `Le car de ${name}`;
+  return name === '' ? 'Le car' : `Le car ${ofName(name)}`;
 }
 
 /** Only for a state that holds a trip. */
