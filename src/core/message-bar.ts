@@ -1,6 +1,8 @@
 /** What the app-wide message bar host offers to code that has no screen at hand. */
 export interface MessageBarHost {
   show(text: string, error: boolean): void;
+  /** Takes down the bar if it shows a failure; a plain message stays its time. */
+  dismissError(): void;
 }
 
 /** The handle of the message bar: shows through the mounted host, drops the text without one. */
@@ -17,6 +19,10 @@ export class MessageBarKey {
 
   show(text: string, error: boolean): void {
     this.host?.show(text, error);
+  }
+
+  dismissError(): void {
+    this.host?.dismissError();
   }
 }
 

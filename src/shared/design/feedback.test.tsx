@@ -32,9 +32,21 @@ describe('showMessage', () => {
 
 describe('runAction', () => {
   it.each([
-    ['an ApiException', new ApiException('Identifiants invalides.', 'invalid'), 'Identifiants invalides.'],
-    ['a network ApiException', new ApiException('Pas de connexion.', 'network_error'), 'Pas de connexion.'],
-    ['a plain Error', new Error('socket hang up'), 'Une erreur est survenue. Réessayez dans un instant.'],
+    [
+      'an ApiException',
+      new ApiException('Identifiants invalides.', 'invalid'),
+      'Identifiants invalides.',
+    ],
+    [
+      'a network ApiException',
+      new ApiException('Pas de connexion.', 'network_error'),
+      'Pas de connexion.',
+    ],
+    [
+      'a plain Error',
+      new Error('socket hang up'),
+      'Une erreur est survenue. Réessayez dans un instant.',
+    ],
     ['a thrown string', 'boom', 'Une erreur est survenue. Réessayez dans un instant.'],
   ])('reports %s on a red bar and yields false', async (_label, failure, shown) => {
     renderWithProviders(<></>);
@@ -62,12 +74,40 @@ describe('runAction', () => {
     expect(screen.queryByTestId('message-bar')).toBeNull();
   });
 
+  it('a success takes down the red bar of an earlier failure, not a plain message', async () => {
+    renderWithProviders(<></>);
+    await act(async () => {
+      await runAction(() => Promise.reject(new ApiException('Envoi impossible.')));
+    });
+    expect(screen.getByText('Envoi impossible.')).toBeTruthy();
+    await act(async () => {
+      await runAction(() => Promise.resolve());
+      jest.useFakeTimers();
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    jest.useRealTimers();
+    expect(screen.queryByText('Envoi impossible.')).toBeNull();
+
+    act(() => showMessage('Numéro copié'));
+    await act(async () => {
+      await runAction(() => Promise.resolve());
+    });
+    expect(screen.getByText('Numéro copié')).toBeTruthy();
+  });
+
   it('lets the later of two failing actions own the bar', async () => {
     renderWithProviders(<></>);
     await act(async () => {
       await Promise.all([
         runAction(() => Promise.reject(new ApiException('Première panne'))),
-        runAction(() => new Promise((_, reject) => setTimeout(() => reject(new ApiException('Seconde panne')), 5))),
+        runAction(
+          () =>
+            new Promise((_, reject) =>
+              setTimeout(() => reject(new ApiException('Seconde panne')), 5),
+            ),
+        ),
       ]);
     });
     expect(screen.queryByText('Première panne')).toBeNull();
@@ -78,12 +118,29 @@ describe('runAction', () => {
 describe('ErrorRetry', () => {
   it.each([
     ['an ApiException', new ApiException('Le service ne répond pas.'), 'Le service ne répond pas.'],
-    ['a decoding error', new TypeError("Cannot read properties of undefined (reading 'id')"), 'Une erreur est survenue.'],
+    [
+      'a decoding error',
+      new TypeError("Cannot read properties of undefined (reading 'id')"),
+      'Une erreur est survenue.',
+    ],
     ['nothing useful', undefined, 'Une erreur est survenue.'],
   ])('shows the right text for %s', (_label, error, shown) => {
     renderWithProviders(<ErrorRetry error={error} onRetry={() => {}} />);
     expect(screen.getByText(shown)).toBeTruthy();
     expect(screen.queryByText(/Cannot read/)).toBeNull();
+  });
+
+  it.each([
+    ['the network', new ApiException('Pas de connexion.', 'network_error'), 'error-retry-offline'],
+    [
+      'a refusal of the service',
+      new ApiException('Enfant introuvable.', 'not_found'),
+      'error-retry-failure',
+    ],
+    ['a decoding error', new TypeError('x'), 'error-retry-failure'],
+  ])('its icon follows the cause: %s', (_label, error, icon) => {
+    renderWithProviders(<ErrorRetry error={error} onRetry={() => {}} />);
+    expect(screen.getByTestId(icon, { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('calls the retry callback on every press', () => {

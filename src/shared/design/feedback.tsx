@@ -19,10 +19,14 @@ export function showMessage(text: string, error = false): void {
   appMessageBar.show(text, error);
 }
 
-/** Runs a user action; a failure becomes a red message bar and `false`, never a rejection. */
+/**
+ * Runs a user action; a failure becomes a red message bar and `false`, never a rejection.
+ * A success takes down the red bar of an earlier failure, which would now tell an untruth.
+ */
 export async function runAction(action: () => Promise<void>): Promise<boolean> {
   try {
     await action();
+    appMessageBar.dismissError();
     return true;
   } catch (failure) {
     showMessage(failure instanceof ApiException ? failure.message : genericActionError, true);
@@ -47,6 +51,8 @@ export function MessageBarHost() {
     () => ({
       show: (text: string, error: boolean) =>
         setShown((previous) => ({ id: (previous?.id ?? 0) + 1, text, error, visible: true })),
+      dismissError: () =>
+        setShown((current) => (current?.error ? { ...current, visible: false } : current)),
     }),
     [],
   );
@@ -73,10 +79,16 @@ export function MessageBarHost() {
 export function ErrorRetry({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   const text = error instanceof ApiException ? error.message : genericLoadError;
   const palette = usePalette();
+  const network = error instanceof ApiException && error.isNetwork;
   return (
     <View style={styles.area} testID="error-retry">
       <View style={styles.column}>
-        <MaterialCommunityIcons name="wifi-off" size={64} color={palette.muted} />
+        <MaterialCommunityIcons
+          name={network ? 'wifi-off' : 'alert-circle-outline'}
+          size={64}
+          color={palette.muted}
+          testID={network ? 'error-retry-offline' : 'error-retry-failure'}
+        />
         <Text variant="bodyLarge" style={styles.text}>
           {text}
         </Text>
