@@ -125,4 +125,38 @@ describe('AccountPage', () => {
     expect(account.queryClient.getQueryCache().getAll()).toEqual([]);
     expect(account.queryClient.getQueryData(childrenProvider.key())).toBeUndefined();
   });
+
+  test('while the sign-out is on its way the button shows it is busy and cannot be pressed again', async () => {
+    const account = await show(me());
+    let finish: () => void = () => {};
+    const logout = jest
+      .spyOn(account.session, 'logout')
+      .mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+    fireEvent.press(screen.getByTestId('sign-out'));
+    fireEvent.press(screen.getByTestId('sign-out-confirm'));
+    await flush();
+    const button = screen.getByTestId('sign-out');
+    expect(button).toBeDisabled();
+    expect(screen.getByTestId('sign-out-busy')).toBeTruthy();
+    expect(screen.getByTestId('sign-out-text')).toHaveStyle({ color: '#FFFFFF' });
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(screen.queryByText('Se déconnecter ?')).toBeNull();
+    fireEvent.press(button);
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(screen.queryByText('Se déconnecter ?')).toBeNull();
+    expect(logout).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    expect(screen.getByTestId('sign-out')).not.toBeDisabled();
+  });
+
+  test('the dialog backdrop is named in French', async () => {
+    await show(me());
+    fireEvent.press(screen.getByTestId('sign-out'));
+    expect(screen.getByLabelText('Fermer')).toBeTruthy();
+    expect(screen.queryByLabelText('Close modal')).toBeNull();
+  });
 });

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { ActivityIndicator, ScrollView, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { sessionProvider } from '../../core/providers';
+import { AppDialog } from '../../shared/design/app-dialog';
 import { OfflineLine } from '../../shared/design/offline-line';
 import { TitleBar } from '../../shared/design/title-bar';
 import { themedStyles, usePalette } from '../../shared/design/themed';
@@ -25,7 +26,7 @@ function SignOutDialog({
   const palette = usePalette();
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={() => onAnswer(false)} testID="sign-out-dialog">
+      <AppDialog visible={visible} onDismiss={() => onAnswer(false)} testID="sign-out-dialog">
         <Dialog.Title>Se déconnecter ?</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">
@@ -47,7 +48,7 @@ function SignOutDialog({
             Se déconnecter
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }
@@ -60,11 +61,19 @@ export function AccountPage() {
   const [asking, setAsking] = useState(false);
   // The children are what this screen loads; the identity came with the session.
   const children = useChildren();
+  // Why: the revoke call may take as long as the network lets it; until then the button shows
+  // that it is at work and cannot start a second sign-out.
+  const [leaving, setLeaving] = useState(false);
+  const busyIcon = ({ size }: { size: number }) => (
+    <ActivityIndicator testID="sign-out-busy" size={size} color={palette.white} />
+  );
 
   const answer = (yes: boolean) => {
     setAsking(false);
+    if (!yes) return;
+    setLeaving(true);
     // The session change takes the parent to the sign-in screen; nothing to navigate here.
-    if (yes) void session.logout();
+    void session.logout().finally(() => setLeaving(false));
   };
 
   return (
@@ -85,19 +94,25 @@ export function AccountPage() {
         <ComplaintsEntry />
         <BrowserNotificationsCard />
         <NoteBox />
+        {/* Why in the column and not fixed under it: with large text on a small phone a fixed
+            button and the tab bar would leave too little of the list to see. */}
+        <View style={styles.footer}>
+          <Button
+            {...buttonProps('contained')}
+            icon={leaving ? busyIcon : 'logout'}
+            buttonColor={palette.red}
+            textColor={palette.white}
+            onPress={() => setAsking(true)}
+            disabled={leaving}
+            // Not Paper's grey while disabled: it would hide the busy spinner and the label.
+            style={[buttonProps('contained').style, leaving && styles.busy]}
+            labelStyle={leaving ? styles.busyLabel : undefined}
+            testID="sign-out"
+          >
+            Se déconnecter
+          </Button>
+        </View>
       </ScrollView>
-      <View style={styles.footer}>
-        <Button
-          {...buttonProps('contained')}
-          icon="logout"
-          buttonColor={palette.red}
-          textColor={palette.white}
-          onPress={() => setAsking(true)}
-          testID="sign-out"
-        >
-          Se déconnecter
-        </Button>
-      </View>
       <SignOutDialog visible={asking} onAnswer={answer} />
     </View>
   );
@@ -107,11 +122,7 @@ const useStyles = themedStyles((palette) => ({
   screen: { flex: 1, backgroundColor: palette.background },
   column: { padding: 16, gap: 12 },
   heading: { marginLeft: 4, marginTop: 8 },
-  footer: {
-    padding: 12,
-    paddingHorizontal: 16,
-    borderTopWidth: 1,
-    borderTopColor: palette.line,
-    backgroundColor: palette.background,
-  },
+  footer: { marginTop: 12 },
+  busy: { backgroundColor: palette.red },
+  busyLabel: { color: palette.white },
 }));
