@@ -161,3 +161,50 @@ it.each([
   fireEvent.press(screen.getByTestId('complaint-sent-ok'));
   expect(go).toHaveBeenCalledWith(target);
 });
+
+it('a failed send then a good one: the dialog comes and the red bar of the failure goes', async () => {
+  let fail = true;
+  const sent: string[] = [];
+  renderWithProviders(<ComplaintNewPage childId="1" returnToLiveTrip={false} />, {
+    fakes: {
+      parentRepository: {
+        children: async () => [awa],
+        sendComplaint: async (category: string) => {
+          sent.push(category);
+          if (fail) throw new ApiException('Le service ne répond pas.', 'unavailable');
+          return complaint();
+        },
+      },
+    },
+  });
+  fireEvent.press(await screen.findByTestId('kind-LATE'));
+  send();
+  expect(await screen.findByText('Le service ne répond pas.')).toBeTruthy();
+  fail = false;
+  send();
+  expect(await screen.findByText("Merci, c'est envoyé")).toBeTruthy();
+  await waitFor(() => expect(screen.queryByText('Le service ne répond pas.')).toBeNull());
+  expect(sent).toEqual(['LATE', 'LATE']);
+});
+
+it('with no child on the account, it says so in place and "Envoyer" cannot be pressed', async () => {
+  const sent = setUp({ children: [] });
+  expect(await screen.findByTestId('complaint-no-child')).toBeTruthy();
+  expect(
+    screen.getByText(
+      "Aucun enfant n'est rattaché à votre compte : rien ne peut être envoyé. Contactez l'école pour qu'il soit ajouté.",
+    ),
+  ).toBeTruthy();
+  fireEvent.press(screen.getByTestId('kind-LATE'));
+  expect(screen.getByTestId('complaint-send')).toBeDisabled();
+  send();
+  expect(sent).toEqual([]);
+});
+
+it('the thanks dialog’s backdrop is named in French', async () => {
+  setUp({ childId: '2' });
+  fireEvent.press(await screen.findByTestId('kind-NOT_BOARDED'));
+  send();
+  expect(await screen.findByText("Merci, c'est envoyé")).toBeTruthy();
+  expect(screen.getByLabelText('Fermer')).toBeTruthy();
+});

@@ -7,6 +7,7 @@ import { todayLine } from '../../core/format';
 import type { Child } from '../../core/models';
 import { parentRepositoryProvider } from '../../core/providers';
 import { locations } from '../../core/router';
+import { AppDialog } from '../../shared/design/app-dialog';
 import { TitleBar } from '../../shared/design/title-bar';
 import { themedStyles, usePalette } from '../../shared/design/themed';
 import { QueryBody } from '../../shared/design/query-body';
@@ -106,8 +107,20 @@ function ComplaintForm({
     void go(returnToLiveTrip && childId ? locations.childLive(childId) : locations.complaints);
   };
 
+  const noChild = list.length === 0;
+
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      {noChild && (
+        <View style={styles.noChild} testID="complaint-no-child">
+          <MaterialCommunityIcons name="information-outline" size={20} color={palette.navyText} />
+          <Text variant="bodyMedium" style={styles.contextText}>
+            {
+              "Aucun enfant n'est rattaché à votre compte : rien ne peut être envoyé. Contactez l'école pour qu'il soit ajouté."
+            }
+          </Text>
+        </View>
+      )}
       {list.length >= 2 && (
         <View style={styles.section}>
           <Text variant="titleSmall">Pour quel enfant ?</Text>
@@ -156,10 +169,11 @@ function ComplaintForm({
       <Button
         {...buttonProps('contained')}
         onPress={() => void submit()}
-        disabled={send.busy}
+        disabled={send.busy || noChild}
         loading={send.busy}
-        labelStyle={styles.white}
-        style={[buttonProps().style, styles.send]}
+        // With no child to send for, Paper's disabled look says it; while busy it keeps its navy.
+        labelStyle={noChild ? undefined : styles.white}
+        style={[buttonProps().style, !noChild && styles.send]}
         accessibilityLabel={send.busy ? 'Envoi en cours' : 'Envoyer'}
         testID="complaint-send"
       >
@@ -167,7 +181,7 @@ function ComplaintForm({
       </Button>
 
       <Portal>
-        <Dialog visible={thanks} onDismiss={closeThanks} testID="complaint-sent">
+        <AppDialog visible={thanks} onDismiss={closeThanks} testID="complaint-sent">
           <Dialog.Icon icon="check-circle" color={palette.greenText} size={48} />
           <Dialog.Title style={styles.centred}>{"Merci, c'est envoyé"}</Dialog.Title>
           <Dialog.Content>
@@ -180,7 +194,7 @@ function ComplaintForm({
               OK
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
       </Portal>
     </ScrollView>
   );
@@ -216,6 +230,14 @@ const useStyles = themedStyles((palette) => ({
     backgroundColor: palette.surface,
   },
   contextText: { flex: 1, color: palette.ink },
+  noChild: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderRadius: 10,
+    backgroundColor: palette.yellowContainer,
+  },
   send: { backgroundColor: palette.navy },
   centred: { textAlign: 'center' },
   red: { color: palette.redText },
