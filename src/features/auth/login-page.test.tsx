@@ -1,3 +1,5 @@
+import { StyleSheet } from 'react-native';
+import { lightPalette as palette } from '../../shared/design/palette';
 import { LoginPage } from './login-page';
 import { Me } from '../../core/models';
 import { ApiException } from '../../core/network/api-exception';
@@ -134,14 +136,18 @@ describe('LoginPage', () => {
     expect(page.logins).toEqual([['awa@example.ci', '   ']]);
   });
 
-  it('while busy shows the indicator instead of the label and ignores taps; a failure brings both back', async () => {
+  it('while busy shows the indicator beside the label and ignores taps; a failure takes it away', async () => {
     const page = setUp();
     page.render();
     fill('awa@example.ci', 'wrong');
 
     await submit();
     expect(screen.getByTestId('login-busy')).toBeTruthy();
-    expect(screen.getAllByText('Se connecter')).toHaveLength(1);
+    expect(screen.getAllByText('Se connecter')).toHaveLength(2);
+    expect(screen.getByTestId('login-submit')).toBeDisabled();
+    // The label keeps the button's own content colour, not the toolkit's grey of disabled.
+    const label = StyleSheet.flatten(screen.getByTestId('login-submit-text').props.style);
+    expect(String(label.color).toUpperCase()).toBe(palette.white);
     await submit();
     expect(page.logins).toHaveLength(1);
 

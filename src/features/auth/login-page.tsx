@@ -32,6 +32,9 @@ export function LoginPage() {
   const styles = useStyles();
   const textInputProps = useTextInputProps();
   const { colors } = useAppTheme();
+  const busyIcon = ({ size }: { size: number }) => (
+    <ActivityIndicator testID="login-busy" size={size} color={colors.onPrimary} />
+  );
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [obscured, setObscured] = useState(true);
@@ -97,7 +100,7 @@ export function LoginPage() {
                     accessibilityLabel="Email ou numéro de téléphone"
                     value={identifier}
                     onChangeText={setIdentifier}
-                    left={<TextInput.Icon icon="account-outline" {...decorative} />}
+                    left={<TextInput.Icon icon="account-outline" {...fieldIcon} />}
                     keyboardType="email-address"
                     autoCapitalize="none"
                     autoCorrect={false}
@@ -107,11 +110,15 @@ export function LoginPage() {
                     onSubmitEditing={() => passwordInput.current?.focus()}
                     error={identifierError !== undefined}
                   />
-                  {identifierError ? (
-                    <HelperText type="error" testID="login-identifier-error">
-                      {identifierError}
-                    </HelperText>
-                  ) : null}
+                  {/* Always laid out, so that the form does not jump when the message comes. */}
+                  <HelperText
+                    type="error"
+                    visible={identifierError !== undefined}
+                    aria-hidden={identifierError === undefined}
+                    testID={identifierError === undefined ? undefined : 'login-identifier-error'}
+                  >
+                    {identifierError ?? ' '}
+                  </HelperText>
                 </View>
                 <View>
                   <TextInput
@@ -123,7 +130,7 @@ export function LoginPage() {
                     value={password}
                     onChangeText={setPassword}
                     secureTextEntry={obscured}
-                    left={<TextInput.Icon icon="lock-outline" {...decorative} />}
+                    left={<TextInput.Icon icon="lock-outline" {...fieldIcon} />}
                     right={
                       <TextInput.Icon
                         testID="login-password-toggle"
@@ -144,32 +151,35 @@ export function LoginPage() {
                     onSubmitEditing={() => void _submit()}
                     error={passwordError !== undefined}
                   />
-                  {passwordError ? (
-                    <HelperText type="error" testID="login-password-error">
-                      {passwordError}
-                    </HelperText>
-                  ) : null}
+                  {/* Always laid out, so that the form does not jump when the message comes. */}
+                  <HelperText
+                    type="error"
+                    visible={passwordError !== undefined}
+                    aria-hidden={passwordError === undefined}
+                    testID={passwordError === undefined ? undefined : 'login-password-error'}
+                  >
+                    {passwordError ?? ' '}
+                  </HelperText>
                 </View>
                 {errorText ? (
                   <Text style={styles.error} testID="login-error">
                     {errorText}
                   </Text>
                 ) : null}
+                {/* Why the colours are kept while disabled: Paper's grey would swallow the white
+                    spinner and the label. */}
                 <Button
                   testID="login-submit"
                   mode="contained"
                   disabled={busy}
                   onPress={() => void _submit()}
-                  style={styles.submit}
+                  icon={busy ? busyIcon : undefined}
+                  style={[styles.submit, busy && { backgroundColor: colors.primary }]}
+                  labelStyle={busy ? { color: colors.onPrimary } : undefined}
                   contentStyle={styles.submitContent}
                   accessibilityLabel="Se connecter"
-                  accessibilityState={{ disabled: busy, busy }}
                 >
-                  {busy ? (
-                    <ActivityIndicator testID="login-busy" size={20} color={colors.onPrimary} />
-                  ) : (
-                    'Se connecter'
-                  )}
+                  Se connecter
                 </Button>
               </Card.Content>
             </Card>
@@ -188,8 +198,12 @@ function glyph(name: 'eye-outline' | 'eye-off-outline') {
   }
   return Glyph;
 }
+
 const eyeIcon = glyph('eye-outline');
 const eyeOffIcon = glyph('eye-off-outline');
+
+// The field icons are buttons of the toolkit drawn only as pictures: out of the tab order too.
+const fieldIcon = { ...decorative, tabIndex: -1 } as const;
 
 const useStyles = themedStyles((palette) => ({
   screen: { flex: 1, backgroundColor: palette.navy },
