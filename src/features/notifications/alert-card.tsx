@@ -14,6 +14,19 @@ export interface AlertCardProps {
   onOpen(alert: AppNotification): void;
 }
 
+/** What a screen reader says for the card: everything it shows, in the order shown. */
+export function alertCardLabel(alert: AppNotification, childName?: string): string {
+  return [
+    alert.title,
+    alert.body,
+    childName ?? '',
+    formatHm(alert.createdAt),
+    alert.readAt === undefined ? 'non lue' : '',
+  ]
+    .filter((part) => part !== '')
+    .join(', ');
+}
+
 /** One alert: its look by event type, the time, and while unread a heavier title and a dot. */
 export function AlertCard({ alert, childName, onOpen }: AlertCardProps) {
   const palette = usePalette();
@@ -26,7 +39,7 @@ export function AlertCard({ alert, childName, onOpen }: AlertCardProps) {
     <Pressable
       onPress={() => onOpen(alert)}
       accessibilityRole="button"
-      accessibilityLabel={`${alert.title}, ${time}${unread ? ', non lue' : ''}`}
+      accessibilityLabel={alertCardLabel(alert, childName)}
       testID={`alert-${alert.id}`}
       style={({ pressed }) => [
         styles.card,

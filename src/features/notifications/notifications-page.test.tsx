@@ -132,3 +132,76 @@ describe('opening an alert', () => {
     await waitFor(() => expect(view.calls.list).toBe(2));
   });
 });
+
+describe('what the list shows', () => {
+  function render(list: () => Promise<AppNotification[]>) {
+    renderWithProviders(<NotificationsPage />, {
+      fakes: {
+        parentRepository: { children: async () => [awa, koffi] },
+        notificationRepository: { list, alertPreferences: async () => ({}) },
+      },
+    });
+  }
+
+  it('only the first 50 alerts of a longer answer', async () => {
+    const many = Array.from({ length: 60 }, (_, i) =>
+      appNotification({ id: `n${i}`, createdAt: today(7, 0), readAt: today(7, 1) }),
+    );
+    render(async () => many);
+    expect(await screen.findByTestId('alert-n49')).toBeTruthy();
+    expect(screen.queryByTestId('alert-n50')).toBeNull();
+  });
+
+  it.each([
+    ['an unread alert', [appNotification({ id: 'a', readAt: undefined })], true],
+    ['only read alerts', [appNotification({ id: 'a', readAt: today(7, 0) })], false],
+    ['no alert', [], false],
+  ])('"Tout marquer comme lu" with %s: %s', async (_case, alerts, shown) => {
+    render(async () => alerts);
+    expect(await screen.findByTestId('alert-preferences')).toBeTruthy();
+    expect(screen.queryByTestId('mark-all-read') !== null).toBe(shown);
+  });
+
+  it('"Tout marquer comme lu" goes with the list when a reload fails', async () => {
+    let fail = false;
+    render(async () => {
+      if (fail) throw new ApiException('Le service ne répond pas.');
+      return [appNotification({ id: 'a', readAt: undefined })];
+    });
+    expect(await screen.findByTestId('mark-all-read')).toBeTruthy();
+    fail = true;
+    screen.UNSAFE_getByProps({ refreshing: false }).props.onRefresh();
+    expect(await screen.findByTestId('error-retry')).toBeTruthy();
+    expect(screen.queryByTestId('mark-all-read')).toBeNull();
+  });
+
+  it.each([
+    [
+      'with its body and child, unread',
+      appNotification({
+        id: 'a',
+        title: 'Le car approche',
+        body: 'Arrêt Maison dans 5 min',
+        createdAt: today(7, 5),
+        readAt: undefined,
+        data: { student_id: '2' },
+      }),
+      'Le car approche, Arrêt Maison dans 5 min, Koffi, 7h05, non lue',
+    ],
+    [
+      'read, without a body',
+      appNotification({
+        id: 'a',
+        title: 'Le car est parti',
+        body: '',
+        createdAt: today(16, 30),
+        readAt: today(16, 31),
+        data: {},
+      }),
+      'Le car est parti, 16h30',
+    ],
+  ])('a screen reader hears the card %s', async (_case, alert, label) => {
+    render(async () => [alert]);
+    expect(await screen.findByLabelText(label)).toBeTruthy();
+  });
+});

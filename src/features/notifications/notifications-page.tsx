@@ -21,6 +21,9 @@ import { type ChildNames, groupAlerts, groupLabel, studentIdOf } from './groupin
 import { notificationsProvider, useNotifications } from './notification-queries';
 import { openTarget } from './open-target';
 
+/** The service's first page: a longer answer is cut to it. */
+export const ALERTS_SHOWN = 50;
+
 function namesOf(children: readonly Child[] | undefined): ChildNames {
   return new Map((children ?? []).map((child) => [child.id, child.firstName]));
 }
@@ -54,7 +57,11 @@ export function NotificationsPage() {
 
   const names = useMemo(() => namesOf(children.data), [children.data]);
   const labelled = (children.data?.length ?? 0) >= 2;
-  const hasUnread = alerts.data?.some((alert) => alert.readAt === undefined) ?? false;
+  const shownAlerts = alerts.data?.slice(0, ALERTS_SHOWN);
+  // Why on success only: after a failed reload the error panel stands where the list was.
+  const hasUnread =
+    alerts.status === 'success' &&
+    (shownAlerts?.some((alert) => alert.readAt === undefined) ?? false);
 
   return (
     <View style={styles.screen} testID="notifications-page">
@@ -72,8 +79,9 @@ export function NotificationsPage() {
         )}
       </TitleBar>
       <QueryBody query={alerts} onRefresh={refreshList} testID="notifications">
-        {(list, refresh) =>
-          list.length === 0 ? (
+        {(all, refresh) => {
+          const list = all.slice(0, ALERTS_SHOWN);
+          return list.length === 0 ? (
             <EmptyAlerts refresh={refresh} />
           ) : (
             <ScrollView
@@ -108,8 +116,8 @@ export function NotificationsPage() {
               ))}
               <AlertPreferencesCard />
             </ScrollView>
-          )
-        }
+          );
+        }}
       </QueryBody>
     </View>
   );
