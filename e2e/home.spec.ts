@@ -61,6 +61,15 @@ test('the account shows who is signed in and signs out through the dialog', asyn
 
   await byTestId(page, 'sign-out').click();
   await expect(page.getByText('Se déconnecter ?')).toBeVisible();
+  // The dialog fades in: an audit of a half-drawn dialog measures colours it never shows.
+  await page.waitForFunction(() => {
+    const title = [...document.querySelectorAll('[data-testid="sign-out-dialog"]')].find((el) =>
+      el.checkVisibility(),
+    );
+    for (let el = title ?? null; el; el = el.parentElement)
+      if (getComputedStyle(el).opacity !== '1') return false;
+    return title !== undefined;
+  });
   expect(await seriousViolations(page)).toEqual([]);
   await byTestId(page, 'sign-out-confirm').click();
   await expect(byTestId(page, 'login-submit')).toBeVisible({ timeout: 15_000 });
