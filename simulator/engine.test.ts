@@ -115,4 +115,32 @@ describe('trip engine', () => {
     );
     run.sim.dispose();
   });
+
+  it('a jump dates what it passes at its own moment, in route order, after what was driven', () => {
+    const run = simulator(Date.UTC(2026, 4, 6, 16, 0), 10);
+    const bus = run.sim.engine.runs.get('v1')!;
+    const [first] = bus.itinerary.stops;
+    // Driven up to the first stop, then a wait, then the rest skipped by a jump.
+    run.sim.engine.jump(bus, `stop:${first!.stopId}`);
+    run.pass(60_000);
+    const jumpedAt = run.now;
+    run.sim.engine.jump(bus, 'end');
+    const trip = bus.trip;
+    const arrivals = trip.stops.map((s) => s.arrivedAt!);
+    expect(arrivals.every((t) => t !== undefined)).toBe(true);
+    expect([...arrivals].sort((a, b) => a - b)).toEqual(arrivals);
+    for (const t of arrivals) {
+      expect(t).toBeGreaterThanOrEqual(trip.startedAt);
+      expect(t).toBeLessThanOrEqual(trip.endedAt!);
+    }
+    expect(arrivals.slice(1).every((t) => t === jumpedAt)).toBe(true);
+    expect(trip.endedAt).toBe(jumpedAt);
+
+    // The next trip started by a jump starts now too, not before its own departure.
+    run.sim.engine.jump(bus, 'next');
+    expect(bus.trip.startedAt).toBe(jumpedAt);
+    run.sim.engine.jump(bus, 'end');
+    for (const stop of bus.trip.stops) expect(stop.arrivedAt).toBe(jumpedAt);
+    run.sim.dispose();
+  });
 });

@@ -141,6 +141,9 @@ export class Engine {
    * Moves a bus to a point of its trip: a fraction of the route (0–1), "stop:<id>" (just
    * arrived there), "end", or "next" (the next trip starts now). Stops passed on the way are
    * served and announced as in a normal drive; a jump backwards makes them pending again.
+   * Why all at the moment of the jump: a jump takes no time on the wall clock, so what it
+   * passes happens now, in route order; dating it back by the simulated time skipped would
+   * put stops before the trip's start, or before a stop the bus really served earlier.
    */
   jump(run: VehicleRun, to: number | string, secondsBefore = 0): void {
     this.advance();
@@ -148,11 +151,11 @@ export class Engine {
     run.offDuty = false;
     run.holdLeft = 0;
     if (to === 'next') {
-      if (run.running) this.step(run, run.itinerary.duration - run.simT, now);
-      this.step(run, run.pauseLeft, now);
+      if (run.running) this.step(run, run.itinerary.duration - run.simT, now, now);
+      this.step(run, run.pauseLeft, now, now);
       return;
     }
-    if (!run.running) this.step(run, run.pauseLeft, now);
+    if (!run.running) this.step(run, run.pauseLeft, now, now);
     let target: number;
     if (to === 'end') target = run.itinerary.duration;
     else if (typeof to === 'number')
@@ -176,7 +179,7 @@ export class Engine {
       this.refreshFix(run, now);
       return;
     }
-    this.step(run, target - run.simT, now);
+    this.step(run, target - run.simT, now, now);
   }
 
   /** The running trip or a finished one of this bus. */
@@ -230,10 +233,12 @@ export class Engine {
     run.fix = { point: state.point, speedKmh, moving, recordedAt: now };
   }
 
-  private step(run: VehicleRun, dt: number, now: number): void {
+  /** `at`: the one instant of everything passed, for a move that takes no wall time. */
+  private step(run: VehicleRun, dt: number, now: number, at?: number): void {
     let left = dt;
     // Wall instant of a simulated moment `ahead` seconds past the current step start.
-    const wall = (aheadSimS: number) => now - ((left - aheadSimS) / this.speed) * 1000;
+    const wall = (aheadSimS: number) =>
+      at ?? now - ((left - aheadSimS) / this.speed) * 1000;
     while (left > 0) {
       if (run.trip.status !== 'IN_PROGRESS') {
         if (run.pauseLeft > left) {
