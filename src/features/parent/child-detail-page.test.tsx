@@ -176,7 +176,7 @@ describe('the last trips', () => {
     });
     renderPage(repositoryOf({ history: [cancelled] }));
     expect(await screen.findByTestId('history-0-stops')).toHaveTextContent(
-      "Le car n'est pas passé à « Maison »",
+      "Le car n'est pas passé à « Maison » ni à « Tante Aya »",
     );
     expect(screen.getByTestId('history-0-status')).toHaveTextContent('Annulé');
     expect(screen.getByTestId('history-0-status')).toHaveStyle({ color: palette.red });

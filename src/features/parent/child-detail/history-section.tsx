@@ -22,8 +22,10 @@ export function historyStopsLine(item: HistoryItem): string {
   if (arrived.length > 0) {
     return arrived.map((stop) => `À « ${stop.label} » à ${formatHm(stop.arrivedAt)}`).join(' · ');
   }
-  const missed = item.stops.find((stop) => stop.status === 'MISSED');
-  if (missed) return `Le car n'est pas passé à « ${missed.label} »`;
+  // Every missed stop is named: naming one of two would say the other was served.
+  const missed = item.stops.filter((stop) => stop.status === 'MISSED');
+  if (missed.length > 0)
+    return `Le car n'est pas passé à ${missed.map((stop) => `« ${stop.label} »`).join(' ni à ')}`;
   return 'Heure de passage non connue';
 }
 
