@@ -144,6 +144,42 @@ describe('against the clock', () => {
     expect(screen.getByTestId('map-panel-title')).toHaveTextContent("En route vers l'école");
   });
 
+  it.each([
+    ['fresh', 30, 'Arrive dans 15 minutes, vers 7h55', undefined],
+    ['stale', 600, undefined, 'entre 7h53 et 8h05'],
+  ])(
+    'with a %s position the map panel says what the trip tab says',
+    async (_case, age, exact, window) => {
+      at(age);
+      renderPage({ live: liveAnswers(withPositionAt()), children });
+      await settle();
+      fireEvent.press(screen.getByTestId('live-tab-1'));
+      layOutMap();
+      const panel = screen.getByTestId('live-map-panel');
+      if (exact) expect(within(panel).getByLabelText(exact)).toBeOnTheScreen();
+      else expect(within(panel).queryByLabelText(/^Arrive dans/)).toBeNull();
+      if (window) {
+        expect(within(panel).getByText('vers 7h55')).toBeOnTheScreen();
+        expect(within(panel).getByTestId('map-estimate-range')).toHaveTextContent(window);
+      } else expect(within(panel).queryByTestId('map-estimate-range')).toBeNull();
+    },
+  );
+
+  it('only the stop the bus goes to next carries its name on the map', async () => {
+    at(5);
+    const stops = [
+      tripStopRecord('Chez Tata Mariam', { eta: minutesAfter(5, base) }),
+      tripStopRecord('Maison', { eta: minutesAfter(9, base), latitude: 5.3602, longitude: -3.975 }),
+    ];
+    renderPage({ live: liveAnswers(withPositionAt({ stops })), children });
+    await settle();
+    fireEvent.press(screen.getByTestId('live-tab-1'));
+    layOutMap();
+    expect(screen.getByText('Chez Tata Mariam · votre arrêt')).toBeOnTheScreen();
+    expect(screen.queryByText('Maison · votre arrêt')).toBeNull();
+    expect(screen.getByLabelText('Maison · votre arrêt')).toBeOnTheScreen();
+  });
+
   it('a first load that fails shows the error with a retry that loads again', async () => {
     at(5);
     const live = jest

@@ -3,10 +3,10 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, type ReactNode, type RefObject, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatHm } from '../../../core/format';
 import type { LiveState, TripStop } from '../../../core/models';
+import { readAs } from '../../../shared/design/a11y';
 import { themedStyles, usePalette } from '../../../shared/design/themed';
 import { mapPalette } from '../../../shared/map/map-look';
 import { buttonProps } from '../../../shared/design/theme';
@@ -30,18 +30,38 @@ import type { TripFacts } from '../../../shared/trip/trip-facts';
 const FIT_MARGIN = 96;
 const CLOSE_ZOOM = 16;
 const TAG_WIDTH = 170;
-const TAG_HEIGHT = 64;
+// Room for a name on two lines above the disc: the box is all a marker may draw in.
+const TAG_HEIGHT = 84;
 const RING = 30;
 
-/** The stop's name on a navy tag above its disc: a house while the bus has yet to come, a check after. */
-const StopTag = memo(function StopTag({ label, served }: { label: string; served: boolean }) {
+/**
+ * A stop's disc, a house while the bus has yet to come, a check after; the stop the bus goes
+ * to next carries its name on a navy tag above it. Why one tag: two stops of a family often
+ * lie a street apart, and their tags would cover each other.
+ */
+const StopTag = memo(function StopTag({
+  label,
+  served,
+  named,
+}: {
+  label: string;
+  served: boolean;
+  named: boolean;
+}) {
   return (
-    <View style={mapStyles.tagBox} pointerEvents="none">
-      <View style={mapStyles.tag}>
-        <Text variant="labelSmall" numberOfLines={1} style={mapStyles.tagText}>
-          {label} · votre arrêt
-        </Text>
-      </View>
+    <View
+      style={mapStyles.tagBox}
+      pointerEvents="none"
+      {...(named ? {} : readAs(`${label} · votre arrêt`))}
+    >
+      {named ? (
+        <View style={mapStyles.tag}>
+          {/* Kept at its size, as map labels are: the marker's box cannot grow with it. */}
+          <Text variant="labelSmall" style={mapStyles.tagText} {...fixedTextSize}>
+            {label} · votre arrêt
+          </Text>
+        </View>
+      ) : null}
       <View style={[mapStyles.ring, served ? mapStyles.ringServed : mapStyles.ringToCome]}>
         <MaterialCommunityIcons
           name={served ? 'check' : 'home'}
@@ -53,14 +73,19 @@ const StopTag = memo(function StopTag({ label, served }: { label: string; served
   );
 });
 
-function stopTagMarker(stop: TripStop, index: number): MapMarker {
+const fixedTextSize = {
+  maxFontSizeMultiplier: 1,
+  dataSet: { fontScaleCap: '1' },
+} as { maxFontSizeMultiplier: number };
+
+function stopTagMarker(stop: TripStop, index: number, named: boolean): MapMarker {
   return {
     key: `stop-${index}`,
     point: pointOf(stop),
     width: TAG_WIDTH,
     height: TAG_HEIGHT,
     anchor: 'bottom',
-    element: <StopTag label={stop.label} served={stop.arrivedAt !== undefined} />,
+    element: <StopTag label={stop.label} served={stop.arrivedAt !== undefined} named={named} />,
     testID: `live-stop-marker-${index}`,
   };
 }
@@ -83,7 +108,6 @@ export interface MapTabProps {
 export function MapTab({ state, facts, controller }: MapTabProps) {
   const styles = useStyles();
   const palette = usePalette();
-  const insets = useSafeAreaInsets();
   const school = pointOf(state.school);
   const position = state.position;
   const bus = position && pointOf(position);
@@ -100,9 +124,10 @@ export function MapTab({ state, facts, controller }: MapTabProps) {
   const [options] = useState(() =>
     fittedOptions([school, ...state.stops.map(pointOf), ...(bus ? [bus] : [])], FIT_MARGIN),
   );
+  const myStop = next ?? state.stops[0];
   const markers: MapMarker[] = [
     schoolMarker(state.school),
-    ...state.stops.map(stopTagMarker),
+    ...state.stops.map((stop, index) => stopTagMarker(stop, index, stop === myStop)),
     ...(bus
       ? [
           vehicleMarker(bus, {
@@ -114,7 +139,6 @@ export function MapTab({ state, facts, controller }: MapTabProps) {
       : []),
   ];
 
-  const myStop = next ?? state.stops[0];
   return (
     <View style={styles.screen} testID="live-map-tab">
       <SlippyMap
@@ -128,11 +152,24 @@ export function MapTab({ state, facts, controller }: MapTabProps) {
         {route.length >= 2 ? <DottedLine points={route} color={mapPalette.navy} /> : null}
         <MarkerLayer markers={markers} />
       </SlippyMap>
-      <View style={[styles.panel, { paddingBottom: 14 + insets.bottom }]} testID="live-map-panel">
+      {/* No bottom inset here: the shell's tab bar below already keeps it. */}
+      <View style={[styles.panel, { paddingBottom: 14 }]} testID="live-map-panel">
         <Text variant="bodyMedium" style={styles.muted} testID="map-panel-title">
           {next ? `Arrivée à « ${next.label} »` : "En route vers l'école"}
         </Text>
-        {next?.eta && facts.minutes !== undefined ? (
+        {/* A stale position gives no exact minutes: the same window as the trip tab. */}
+        {next?.eta && facts.stale ? (
+          <View testID="map-stale-estimate">
+            <Text variant="headlineSmall" style={styles.schoolEta}>
+              vers {formatHm(next.eta)}
+            </Text>
+            {facts.etaRange ? (
+              <Text variant="bodyMedium" style={styles.muted} testID="map-estimate-range">
+                entre {formatHm(facts.etaRange.earliest)} et {formatHm(facts.etaRange.latest)}
+              </Text>
+            ) : null}
+          </View>
+        ) : next?.eta && facts.minutes !== undefined ? (
           <BigEta
             minutes={facts.minutes}
             eta={next.eta}

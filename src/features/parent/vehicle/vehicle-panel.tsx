@@ -2,7 +2,6 @@
 // what the vehicle is doing, how fresh its position is, and the follow button.
 import { View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ageLabel, formatHm } from '../../../core/format';
 import type { LiveState, VehiclePositionState } from '../../../core/models';
@@ -22,11 +21,11 @@ export interface VehiclePanelProps {
 export function VehiclePanel({ state, live, follow, onFollow }: VehiclePanelProps) {
   const styles = useStyles();
   const palette = usePalette();
-  const insets = useSafeAreaInsets();
   const status = vehicleStatus(state, palette);
   const stale = state.gpsStatus === 'STALE';
   return (
-    <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]} testID="vehicle-panel">
+    // No bottom inset here: the shell's tab bar below already keeps it.
+    <View style={[styles.sheet, { paddingBottom: 16 }]} testID="vehicle-panel">
       {live ? <DistanceBlock live={live} /> : null}
       <View style={styles.tiles}>
         <View style={styles.tile}>
@@ -38,7 +37,7 @@ export function VehiclePanel({ state, live, follow, onFollow }: VehiclePanelProp
               style={[styles.dot, { backgroundColor: status.colour }]}
               testID="vehicle-status-dot"
             />
-            <Text variant="titleSmall" numberOfLines={1} testID="vehicle-status">
+            <Text variant="titleSmall" style={styles.statusText} testID="vehicle-status">
               {status.label}
             </Text>
           </View>
@@ -49,7 +48,6 @@ export function VehiclePanel({ state, live, follow, onFollow }: VehiclePanelProp
           </Text>
           <Text
             variant="titleSmall"
-            numberOfLines={1}
             style={{ color: stale ? palette.amber : palette.ink }}
             testID="vehicle-age"
           >
@@ -108,7 +106,7 @@ function DistanceBlock({ live }: { live: LiveState }) {
       </View>
       <View style={styles.ends}>
         <Text variant="bodySmall">{trip.direction === 'ALLER' ? 'Dépôt' : 'École'}</Text>
-        <Text variant="labelLarge" numberOfLines={1} style={styles.stopName}>
+        <Text variant="labelLarge" style={styles.stopName}>
           {next.label}
         </Text>
       </View>
@@ -145,5 +143,6 @@ const useStyles = themedStyles((palette) => ({
     gap: 4,
   },
   statusLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  statusText: { flexShrink: 1 },
   dot: { width: 10, height: 10, borderRadius: 5 },
 }));
