@@ -220,3 +220,39 @@ describe('LiveBusMarker', () => {
     expect(screen.getByTestId('maplibre-marker').props.lngLat).toEqual([-3.998, 5.3]);
   });
 });
+
+describe('a pin’s name on Android', () => {
+  // Why this is all the check here: a device's native map, which cuts what lies outside a
+  // marker's box, cannot run here; the box is measured against what the name needs.
+  it.each([
+    ['stop', 'bottom', 30, 40],
+    ['school', 'center', 34, 34],
+  ])(
+    'the %s marker’s box holds its pin and, above it, one line of its name',
+    (kind, anchor, w, h) => {
+      jest.isolateModules(() => {
+        const rn = jest.requireActual<typeof import('react-native')>('react-native');
+        const os = jest.replaceProperty(rn.Platform, 'OS', 'android');
+        const markers = jest.requireActual<typeof import('./markers')>('./markers');
+        const place = ChildStop.fromJson({
+          id: 's1',
+          label: 'Maison',
+          latitude: 5.34,
+          longitude: -4,
+        });
+        const marker =
+          kind === 'stop'
+            ? markers.stopMarker(place, 1)
+            : markers.schoolMarker(
+                Place.fromJson({ name: 'École', latitude: 5.34, longitude: -4 }),
+              );
+        expect(marker.anchor).toBe(anchor);
+        // The name: one capped line of about 16 px, 4 px of padding above and below, 4 px off the pin.
+        const above = anchor === 'center' ? (marker.height - h) / 2 : marker.height - h;
+        expect(above).toBeGreaterThanOrEqual(16 + 8 + 4);
+        expect((marker.width - w) / 2).toBeGreaterThanOrEqual(90);
+        os.restore();
+      });
+    },
+  );
+});

@@ -7,7 +7,7 @@ import { readAs } from '../design/a11y';
 
 const SHOWN_MS = 1500;
 /** Room on each side of the box for a label wider than the marker. */
-const SPREAD = 90;
+export const SPREAD = 90;
 
 /**
  * A marker's name above it, on long press (and while hovered in a browser).
@@ -42,7 +42,13 @@ export function MarkerTooltip({
       {pressed || hovered ? (
         <View style={[styles.above, { bottom: Number(style.height) + 4 }]} pointerEvents="none">
           <View style={styles.label}>
-            <Text variant="labelSmall" numberOfLines={1} style={styles.text}>
+            {/* Kept at its size: the marker's box holds one line of it and no more. */}
+            <Text
+              variant="labelSmall"
+              numberOfLines={1}
+              maxFontSizeMultiplier={1}
+              style={styles.text}
+            >
               {title}
             </Text>
           </View>

@@ -1,12 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { ChildStop, Place } from '../../core/models';
 import { mapPalette as palette } from './map-look';
 import { type GeoPoint, pointOf } from './fitted-options';
-import { MarkerTooltip } from './marker-tooltip';
+import { MarkerTooltip, SPREAD } from './marker-tooltip';
 import { BUS_BOX, LiveBusMarker, type LiveBusFlags } from './live-bus-marker';
 import type { MapMarker } from './slippy-map-types';
 
@@ -14,6 +14,41 @@ const STOP_WIDTH = 30;
 const STOP_HEIGHT = 40;
 const STOP_DISC = 30;
 const SCHOOL_BOX = 34;
+
+/**
+ * Room around a pin for the name its long press shows. Why on Android only: a native map
+ * draws a marker's view inside its box and cuts what lies outside, where the name goes; a
+ * browser's marker shows it whatever its box.
+ */
+export const LABEL_ROOM =
+  Platform.OS === 'android' ? { side: SPREAD, above: 32 } : { side: 0, above: 0 };
+
+/** The pin at the foot (bottom anchor) or in the middle (centre anchor) of its roomier box. */
+function Roomy({
+  width,
+  height,
+  centred,
+  children,
+}: {
+  width: number;
+  height: number;
+  centred: boolean;
+  children: React.ReactNode;
+}) {
+  return (
+    <View
+      pointerEvents="box-none"
+      style={{
+        width: width + 2 * LABEL_ROOM.side,
+        height: height + (centred ? 2 : 1) * LABEL_ROOM.above,
+        alignItems: 'center',
+        justifyContent: centred ? 'center' : 'flex-end',
+      }}
+    >
+      {children}
+    </View>
+  );
+}
 
 const SchoolPin = memo(function SchoolPin({ name }: { name: string }) {
   return (
@@ -41,10 +76,14 @@ export function schoolMarker(place: Place): MapMarker {
   return {
     key: 'school',
     point: pointOf(place),
-    width: SCHOOL_BOX,
-    height: SCHOOL_BOX,
+    width: SCHOOL_BOX + 2 * LABEL_ROOM.side,
+    height: SCHOOL_BOX + 2 * LABEL_ROOM.above,
     anchor: 'center',
-    element: <SchoolPin name={place.name} />,
+    element: (
+      <Roomy width={SCHOOL_BOX} height={SCHOOL_BOX} centred>
+        <SchoolPin name={place.name} />
+      </Roomy>
+    ),
     testID: 'map-school-marker',
   };
 }
@@ -54,10 +93,14 @@ export function stopMarker(stop: ChildStop, number: number): MapMarker {
   return {
     key: `stop-${number}`,
     point: pointOf(stop),
-    width: STOP_WIDTH,
-    height: STOP_HEIGHT,
+    width: STOP_WIDTH + 2 * LABEL_ROOM.side,
+    height: STOP_HEIGHT + LABEL_ROOM.above,
     anchor: 'bottom',
-    element: <StopPin label={stop.label} number={number} />,
+    element: (
+      <Roomy width={STOP_WIDTH} height={STOP_HEIGHT} centred={false}>
+        <StopPin label={stop.label} number={number} />
+      </Roomy>
+    ),
     testID: `map-stop-marker-${number}`,
   };
 }
