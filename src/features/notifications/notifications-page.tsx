@@ -5,6 +5,7 @@ import { Button, Text } from 'react-native-paper';
 
 import type { AppNotification, Child } from '../../core/models';
 import { notificationRepositoryProvider } from '../../core/providers';
+import { wrappingLabel } from '../../shared/design/theme';
 import { TitleBar } from '../../shared/design/title-bar';
 import { withAlpha } from '../../shared/design/palette';
 import { themedStyles, usePalette } from '../../shared/design/themed';
@@ -70,6 +71,7 @@ export function NotificationsPage() {
           <Button
             mode="text"
             textColor={palette.yellow}
+            labelStyle={wrappingLabel}
             onPress={() => void markAll.run()}
             disabled={markAll.busy}
             testID="mark-all-read"

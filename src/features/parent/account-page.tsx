@@ -7,7 +7,7 @@ import { AppDialog } from '../../shared/design/app-dialog';
 import { OfflineLine } from '../../shared/design/offline-line';
 import { TitleBar } from '../../shared/design/title-bar';
 import { themedStyles, usePalette } from '../../shared/design/themed';
-import { buttonProps } from '../../shared/design/theme';
+import { buttonProps, wrappingLabel } from '../../shared/design/theme';
 import { useChildren } from '../../shared/queries/children';
 import { useRegistry } from '../../shared/registry-context';
 import { useSessionState } from '../../shared/use-session-state';
@@ -24,6 +24,7 @@ function SignOutDialog({
   onAnswer: (yes: boolean) => void;
 }) {
   const palette = usePalette();
+  const styles = useStyles();
   return (
     <Portal>
       <AppDialog visible={visible} onDismiss={() => onAnswer(false)} testID="sign-out-dialog">
@@ -34,7 +35,7 @@ function SignOutDialog({
             reconnectez pas.
           </Text>
         </Dialog.Content>
-        <Dialog.Actions>
+        <Dialog.Actions style={styles.actions}>
           <Button {...buttonProps('text')} onPress={() => onAnswer(false)} testID="sign-out-cancel">
             Annuler
           </Button>
@@ -106,7 +107,7 @@ export function AccountPage() {
             disabled={leaving}
             // Not Paper's grey while disabled: it would hide the busy spinner and the label.
             style={[buttonProps('contained').style, leaving && styles.busy]}
-            labelStyle={leaving ? styles.busyLabel : undefined}
+            labelStyle={[wrappingLabel, leaving && styles.busyLabel]}
             testID="sign-out"
           >
             Se déconnecter
@@ -123,6 +124,8 @@ const useStyles = themedStyles((palette) => ({
   column: { padding: 16, gap: 12 },
   heading: { marginLeft: 4, marginTop: 8 },
   footer: { marginTop: 12 },
+  // With large text the two answers go one under the other rather than past the dialog's side.
+  actions: { flexWrap: 'wrap', gap: 8 },
   busy: { backgroundColor: palette.red },
   busyLabel: { color: palette.white },
 }));

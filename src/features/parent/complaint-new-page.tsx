@@ -11,7 +11,7 @@ import { AppDialog } from '../../shared/design/app-dialog';
 import { TitleBar } from '../../shared/design/title-bar';
 import { themedStyles, usePalette } from '../../shared/design/themed';
 import { QueryBody } from '../../shared/design/query-body';
-import { buttonProps, useTextInputProps } from '../../shared/design/theme';
+import { buttonProps, useTextInputProps, wrappingLabel } from '../../shared/design/theme';
 import { go } from '../../shared/navigation/go';
 import { childrenProvider, findChild, useChildren } from '../../shared/queries/children';
 import { useInvalidate } from '../../shared/queries/define-query';
@@ -172,7 +172,7 @@ function ComplaintForm({
         disabled={send.busy || noChild}
         loading={send.busy}
         // With no child to send for, Paper's disabled look says it; while busy it keeps its navy.
-        labelStyle={noChild ? undefined : styles.white}
+        labelStyle={[wrappingLabel, !noChild && styles.white]}
         style={[buttonProps().style, !noChild && styles.send]}
         accessibilityLabel={send.busy ? 'Envoi en cours' : 'Envoyer'}
         testID="complaint-send"

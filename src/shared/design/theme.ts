@@ -138,11 +138,24 @@ export function useAppBarProps() {
 
 export const minTouchTarget = 48;
 
+/**
+ * Lets a button's label wrap on the web instead of ending in "…": Paper draws it on one line.
+ * Why a cast: these are style names of the web only; Android ignores them and keeps Paper's
+ * one line, where Paper also caps the label's text scale.
+ */
+export const wrappingLabel = {
+  whiteSpace: 'normal',
+  overflow: 'visible',
+  textOverflow: 'clip',
+  textAlign: 'center',
+} as unknown as TextStyle;
+
 export function buttonProps(mode: 'contained' | 'outlined' | 'text' = 'contained') {
   return {
     mode,
-    style: { minWidth: minTouchTarget } satisfies ViewStyle,
+    style: { minWidth: minTouchTarget, maxWidth: '100%' } satisfies ViewStyle,
     contentStyle: { minHeight: minTouchTarget } satisfies ViewStyle,
+    labelStyle: wrappingLabel,
   };
 }
 

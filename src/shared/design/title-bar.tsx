@@ -2,10 +2,10 @@ import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { goBack } from '../navigation/go';
 import { themedStyles, usePalette } from './themed';
-import { useAppBarProps } from './theme';
 
 export interface TitleBarProps {
   title: string;
@@ -21,8 +21,10 @@ export interface TitleBarProps {
 }
 
 /**
- * The navy title bar of the screens. Why the title is our own text: Paper's title takes the
- * title-large role, whose ink colour wins over the colour given to the bar.
+ * The navy title bar of the screens. Why our own row rather than Paper's Appbar: its title
+ * sits in a box of fixed height laid over the whole bar, so a long title or large text went
+ * under the back arrow or was cut at its top. Here the title takes the room the arrow and the
+ * actions leave, wraps, and the bar grows with it.
  */
 export function TitleBar({
   title,
@@ -35,11 +37,12 @@ export function TitleBar({
 }: TitleBarProps) {
   const styles = useStyles();
   const palette = usePalette();
-  const appBarProps = useAppBarProps();
+  const insets = useSafeAreaInsets();
+  const hasActions = children !== undefined && children !== null && children !== false;
   return (
     <>
       <StatusBar style="light" />
-      <Appbar.Header {...appBarProps}>
+      <View style={[styles.bar, { paddingTop: insets.top }]} testID="title-bar">
         {back !== undefined ? (
           <Appbar.BackAction
             onPress={() => goBack(back)}
@@ -48,39 +51,41 @@ export function TitleBar({
             testID={backTestID}
           />
         ) : null}
-        <Appbar.Content
-          title={
-            <View style={styles.titles}>
-              <Text
-                variant="titleLarge"
-                style={styles.title}
-                numberOfLines={1}
-                accessibilityRole="header"
-                testID={titleTestID}
-              >
-                {title}
-              </Text>
-              {subtitle !== undefined ? (
-                <Text
-                  variant="labelMedium"
-                  style={styles.subtitle}
-                  numberOfLines={1}
-                  testID={subtitleTestID}
-                >
-                  {subtitle}
-                </Text>
-              ) : null}
-            </View>
-          }
-        />
-        {children}
-      </Appbar.Header>
+        <View style={[styles.titles, back !== undefined && !hasActions && styles.balanced]}>
+          <Text
+            variant="titleLarge"
+            style={styles.title}
+            accessibilityRole="header"
+            testID={titleTestID}
+          >
+            {title}
+          </Text>
+          {subtitle !== undefined ? (
+            <Text variant="labelMedium" style={styles.subtitle} testID={subtitleTestID}>
+              {subtitle}
+            </Text>
+          ) : null}
+        </View>
+        {hasActions ? <View style={styles.actions}>{children}</View> : null}
+      </View>
     </>
   );
 }
 
+// Why the back arrow's width on the right when there are no actions: the title stays centred.
+const BACK_WIDTH = 56;
+
 const useStyles = themedStyles((palette) => ({
-  titles: { alignItems: 'center' },
-  title: { color: palette.white },
-  subtitle: { color: palette.white, opacity: 0.85 },
+  bar: {
+    backgroundColor: palette.navy,
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 64,
+    paddingHorizontal: 4,
+  },
+  titles: { flex: 1, alignItems: 'center', paddingVertical: 8, paddingHorizontal: 8 },
+  balanced: { marginRight: BACK_WIDTH },
+  title: { color: palette.white, textAlign: 'center' },
+  subtitle: { color: palette.white, opacity: 0.85, textAlign: 'center' },
+  actions: { flexShrink: 1, maxWidth: '55%', alignItems: 'flex-end' },
 }));

@@ -117,12 +117,24 @@ export function SlippyMap({
         });
       } else {
         const { north, south, east, west } = fit.bounds;
+        // Why per side and at most half the frame less a little: on a small frame (a short
+        // map under large text) a margin wider than half of it gives a fit that shows
+        // nothing of the points; the largest margin that still fits keeps the markers in.
+        const fitted = (margin: number, size: number) =>
+          Math.max(0, Math.min(margin, (size - 24) / 2));
         created.fitBounds(
           [
             [south, west],
             [north, east],
           ],
-          { padding: [fit.padding, fit.padding], maxZoom: fit.maxZoom, animate: false },
+          {
+            padding: [
+              fitted(fit.padding, element.clientWidth),
+              fitted(fit.padding, element.clientHeight),
+            ],
+            maxZoom: fit.maxZoom,
+            animate: false,
+          },
         );
       }
     });

@@ -3,7 +3,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { usePathname } from 'expo-router';
 import { type ReactNode, useEffect } from 'react';
 import { View } from 'react-native';
-import { Badge, BottomNavigation } from 'react-native-paper';
+import { Badge, BottomNavigation, Text } from 'react-native-paper';
 
 import { pushServiceProvider } from '../../core/providers';
 import { SessionStatus } from '../../core/session';
@@ -93,6 +93,16 @@ function Shell({ children }: { children: ReactNode }) {
           void invalidateAll(client, [unreadCountProvider.root]);
           void go(route.key);
         }}
+        renderLabel={({ route, color }) => (
+          <Text
+            variant="labelMedium"
+            style={[styles.label, { color }]}
+            selectable={false}
+            {...noTextScaling}
+          >
+            {route.title}
+          </Text>
+        )}
         renderIcon={({ route, focused, color }) => (
           <View>
             <MaterialCommunityIcons
@@ -107,6 +117,7 @@ function Shell({ children }: { children: ReactNode }) {
               <Badge
                 size={18}
                 style={styles.badge}
+                {...noTextScaling}
                 testID="unread-badge"
                 accessibilityLabel={`${badge} alertes non lues`}
               >
@@ -120,8 +131,19 @@ function Shell({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * The bar's labels and badge keep their size whatever the text scale, as Paper's own labels
+ * do on Android: three labels side by side and digits in an 18 px disc have no room to grow.
+ * The data attribute tells the web's text-scale journeys the same.
+ */
+const noTextScaling = {
+  maxFontSizeMultiplier: 1,
+  dataSet: { fontScaleCap: '1' },
+} as { maxFontSizeMultiplier: number };
+
 const useStyles = themedStyles((palette) => ({
   shell: { flex: 1, backgroundColor: palette.background },
   content: { flex: 1 },
   badge: { position: 'absolute', top: -4, right: -12, backgroundColor: palette.red },
+  label: { textAlign: 'center', alignSelf: 'center' },
 }));

@@ -136,13 +136,11 @@ export function MiniRoute({ facts, schoolName, testID = 'mini-route' }: MiniRout
         )}
       </View>
       <View style={styles.labels}>
-        <Text variant="bodySmall" numberOfLines={1} style={styles.share}>
+        <Text variant="bodySmall" style={styles.share}>
           {departedAt ? `Départ ${formatHm(departedAt)}` : 'Départ'}
         </Text>
         <Text
           variant="labelMedium"
-          numberOfLines={1}
-          ellipsizeMode="tail"
           style={[styles.share, styles.focus, { textAlign: morning ? 'center' : 'right' }]}
           testID={`${testID}-focus`}
         >
@@ -151,8 +149,6 @@ export function MiniRoute({ facts, schoolName, testID = 'mini-route' }: MiniRout
         {morning && (
           <Text
             variant="bodySmall"
-            numberOfLines={1}
-            ellipsizeMode="tail"
             style={[styles.share, styles.school]}
             {...readAs(schoolName)}
           >

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Fragment } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, type TextStyle, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import type { Child, Me } from '../../../core/models';
@@ -36,7 +36,7 @@ function ContactLine({
   return (
     <View style={styles.contact} testID={testID}>
       <MaterialCommunityIcons name={icon} size={18} color={palette.yellow} />
-      <Text variant="bodyMedium" style={styles.contactText} numberOfLines={1} ellipsizeMode="tail">
+      <Text variant="bodyMedium" style={styles.contactText}>
         {value}
       </Text>
     </View>
@@ -93,13 +93,13 @@ function ChildRow({ child }: { child: Child }) {
       <View style={styles.flex}>
         <Text variant="titleMedium">{child.fullName}</Text>
         {details !== '' ? (
-          <Text variant="bodySmall" numberOfLines={2}>
+          <Text variant="bodySmall">
             {details}
           </Text>
         ) : null}
         <View style={styles.vehicle}>
           <VehiclePlate plate={child.vehicle.plateNumber} />
-          <Text variant="bodySmall" numberOfLines={1} ellipsizeMode="tail" style={styles.flex}>
+          <Text variant="bodySmall" style={styles.vehicleName}>
             {child.vehicle.name}
           </Text>
         </View>
@@ -229,7 +229,8 @@ const useStyles = themedStyles((palette) => ({
     opacity: 0.3,
   },
   contact: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  contactText: { flex: 1, color: palette.white },
+  // An e-mail address has no space to wrap at: on the web it may break anywhere.
+  contactText: { flex: 1, color: palette.white, overflowWrap: 'anywhere' } as TextStyle,
   centred: { alignItems: 'center', paddingVertical: 20 },
   message: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
   childRow: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14, minHeight: 48 },
@@ -241,7 +242,8 @@ const useStyles = themedStyles((palette) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  vehicle: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
+  vehicle: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 6 },
+  vehicleName: { flexShrink: 1 },
   rowDivider: { height: 1, marginLeft: 72, backgroundColor: palette.line },
   entry: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14, minHeight: 48 },
   note: {

@@ -28,8 +28,6 @@ export function CarHeader({ child }: { child: Child }) {
         <Text
           variant="titleMedium"
           style={styles.vehicleName}
-          numberOfLines={1}
-          ellipsizeMode="tail"
         >
           {child.vehicle.name}
         </Text>
@@ -86,8 +84,8 @@ const useStyles = themedStyles((palette) => ({
     paddingBottom: 18,
     gap: 12,
   },
-  vehicleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  vehicleName: { flex: 1, color: palette.white },
+  vehicleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
+  vehicleName: { flexShrink: 1, color: palette.white },
   white: { color: palette.white },
   callLine: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 40 },
   callText: { color: palette.white, textDecorationLine: 'underline', flexShrink: 1 },

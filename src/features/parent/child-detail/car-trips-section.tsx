@@ -2,19 +2,24 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { format } from 'date-fns/format';
 import { Fragment, useState } from 'react';
-import { View } from 'react-native';
+import { type TextStyle, View } from 'react-native';
 import { Divider, ProgressBar, SegmentedButtons, Text } from 'react-native-paper';
 
 import { roundHalfAwayFromZero } from '../../../core/decode';
 import { formatHm } from '../../../core/format';
 import type { CarTrip } from '../../../core/models';
 import { themedStyles, usePalette } from '../../../shared/design/themed';
+import { wrappingLabel } from '../../../shared/design/theme';
 import { useProvider } from '../../../shared/queries/define-query';
 import { queryView } from '../../../shared/queries/query-view';
 import { carTripsProvider } from '../child-queries';
 import { Section } from './section';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+
+// "Aujourd'hui" has no space to wrap at: under large text it may break inside the word
+// rather than be cut by its segment (a web style name; Android keeps Paper's one line).
+const dayLabel = [wrappingLabel, { overflowWrap: 'anywhere' } as TextStyle];
 
 /** Today, or for "Hier" the day of the moment 24 hours before now. */
 export function carTripsDay(yesterday: boolean, now: Date = new Date()): string {
@@ -82,12 +87,16 @@ export function CarTripsSection({ childId }: { childId: string }) {
               value: 'today',
               label: "Aujourd'hui",
               showSelectedCheck: false,
+              labelStyle: dayLabel,
+              style: styles.day,
               testID: 'car-trips-day-today',
             },
             {
               value: 'yesterday',
               label: 'Hier',
               showSelectedCheck: false,
+              labelStyle: dayLabel,
+              style: styles.day,
               testID: 'car-trips-day-yesterday',
             },
           ]}
@@ -125,6 +134,8 @@ export function CarTripsSection({ childId }: { childId: string }) {
 
 const useStyles = themedStyles((palette) => ({
   body: { marginTop: 8 },
+  // Grows with a label that wraps under large text instead of holding it to one line's height.
+  day: { height: 'auto', minHeight: 40 },
   row: { flexDirection: 'row', gap: 12, paddingVertical: 12, alignItems: 'flex-start' },
   texts: { flex: 1, gap: 2 },
   ink: { color: palette.ink },

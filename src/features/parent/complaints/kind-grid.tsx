@@ -35,7 +35,7 @@ export function KindGrid({ chosen, onChoose }: { chosen?: string; onChoose(code:
                 color={selected ? palette.navy : palette.navyText}
               />
             </View>
-            <Text variant="labelLarge" numberOfLines={2} ellipsizeMode="tail" style={styles.label}>
+            <Text variant="labelLarge" style={styles.label}>
               {kind.label}
             </Text>
           </Pressable>
