@@ -146,24 +146,52 @@ test('with text in them, each field’s floating label stays clear of its icon',
   await byTestId(page, 'login-submit').focus();
 
   for (const field of ['login-identifier', 'login-password']) {
-    const label = await byTestId(page, `${field}-label-active`).boundingBox();
-    // The field's own left icon: the glyph drawn in the adornment beside this input.
-    const glyph = await page
-      .locator(`[data-testid="${field}"]`)
-      .locator('xpath=ancestor::*[.//*[@data-testid="left-icon-adornment"]][1]')
-      .locator('[data-testid="left-icon-adornment"] svg')
-      .first()
-      .boundingBox();
-    expect(label, `${field} label`).not.toBeNull();
-    expect(glyph, `${field} icon`).not.toBeNull();
-    const apart =
-      label!.y + label!.height <= glyph!.y ||
-      glyph!.y + glyph!.height <= label!.y ||
-      label!.x + label!.width <= glyph!.x ||
-      glyph!.x + glyph!.width <= label!.x;
-    expect(
-      apart,
-      `${field}: label ${JSON.stringify(label)} over icon ${JSON.stringify(glyph)}`,
-    ).toBe(true);
+    // The label floats up in a short animation: measured until it has settled.
+    const measure = async () => {
+      const label = await byTestId(page, `${field}-label-active`).boundingBox();
+      // The field's own left icon: the glyph drawn in the adornment beside this input.
+      const glyph = await page
+        .locator(`[data-testid="${field}"]`)
+        .locator('xpath=ancestor::*[.//*[@data-testid="left-icon-adornment"]][1]')
+        .locator('[data-testid="left-icon-adornment"] svg')
+        .first()
+        .boundingBox();
+      if (!label || !glyph) return `${field}: label ${String(label)}, icon ${String(glyph)}`;
+      const apart =
+        label.y + label.height <= glyph.y ||
+        glyph.y + glyph.height <= label.y ||
+        label.x + label.width <= glyph.x ||
+        glyph.x + glyph.width <= label.x;
+      return apart
+        ? 'apart'
+        : `${field}: label ${JSON.stringify(label)} over icon ${JSON.stringify(glyph)}`;
+    };
+    await expect.poll(measure, { timeout: 3000 }).toBe('apart');
   }
+});
+
+test('the form stays in place when its field messages appear, and its icons are out of the tab order', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(byTestId(page, 'login-submit')).toBeVisible({ timeout: 15_000 });
+  const tabbableButHidden = await page.evaluate(
+    () =>
+      [...document.querySelectorAll<HTMLElement>('[aria-hidden="true"], [aria-hidden="true"] *')]
+        .filter((el) => el.checkVisibility())
+        .filter((el) => el.tabIndex >= 0 && !el.hasAttribute('disabled')).length,
+  );
+  expect(tabbableButHidden).toBe(0);
+
+  const where = () =>
+    Promise.all(
+      ['login-password', 'login-submit'].map(
+        async (id) => (await byTestId(page, id).boundingBox())!.y,
+      ),
+    );
+  const before = await where();
+  await byTestId(page, 'login-submit').click();
+  await expect(byTestId(page, 'login-identifier-error')).toBeVisible();
+  await expect(byTestId(page, 'login-password-error')).toBeVisible();
+  expect(await where()).toEqual(before);
 });
