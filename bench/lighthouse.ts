@@ -206,6 +206,7 @@ async function bytesSent(sockets: Set<Socket>, body: () => Promise<void>): Promi
 
 interface LaunchBytes {
   worker: boolean;
+  firstKB: number;
   secondKB: number;
   offlineReached: boolean;
 }
@@ -224,20 +225,24 @@ async function laterLaunches(
 ): Promise<LaunchBytes> {
   const context = await browser.createBrowserContext();
   try {
-    const first = await context.newPage();
-    await first.goto(`${origin}/`);
-    await visible(first, 'login-submit');
-    const hasWorker = await first.evaluate(async () => {
-      if (!('serviceWorker' in navigator)) return false;
-      const registration = await Promise.race([
-        navigator.serviceWorker.ready,
-        new Promise<undefined>((resolve) => setTimeout(resolve, 15_000)),
-      ]);
-      return registration?.active != null;
+    let hasWorker = false;
+    // The whole first launch, the worker's install included: what a new phone downloads.
+    const firstBytes = await bytesSent(sockets, async () => {
+      const first = await context.newPage();
+      await first.goto(`${origin}/`);
+      await visible(first, 'login-submit');
+      hasWorker = await first.evaluate(async () => {
+        if (!('serviceWorker' in navigator)) return false;
+        const registration = await Promise.race([
+          navigator.serviceWorker.ready,
+          new Promise<undefined>((resolve) => setTimeout(resolve, 15_000)),
+        ]);
+        return registration?.active != null;
+      });
+      // Let the install's last downloads end.
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await first.close();
     });
-    // The worker's install downloads what it keeps after the page has loaded: let it end.
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    await first.close();
     const secondBytes = await bytesSent(sockets, async () => {
       const second = await context.newPage();
       await second.goto(`${origin}/`);
@@ -259,7 +264,12 @@ async function laterLaunches(
     } finally {
       await restart();
     }
-    return { worker: hasWorker, secondKB: secondBytes / 1024, offlineReached };
+    return {
+      worker: hasWorker,
+      firstKB: firstBytes / 1024,
+      secondKB: secondBytes / 1024,
+      offlineReached,
+    };
   } finally {
     await context.close();
   }
@@ -268,7 +278,7 @@ async function laterLaunches(
 const PRESETS: Preset[] = ['mobile', 'desktop'];
 
 /** Figures measured before this work, by the same Lighthouse on the sign-in page. */
-export const ISSUE_FIGURES: Record<string, number> = {
+export const EARLIER_FIGURES: Record<string, number> = {
   'sign-in, mobile: Performance': 39,
   'sign-in, mobile: Accessibility': 100,
   'sign-in, mobile: Best practices': 100,
@@ -315,7 +325,7 @@ function rowsOf(label: string, f: Figures): LighthouseRow[] {
       unit,
       value,
       goal: GOALS[full],
-      before: ISSUE_FIGURES[full],
+      before: EARLIER_FIGURES[full],
     };
   });
 }
@@ -362,6 +372,12 @@ export async function lighthouseBench(
           name: 'service worker in charge after a first launch',
           unit: 'n',
           value: +launches.worker,
+        },
+        {
+          name: 'first launch, the worker’s install included: bytes sent',
+          unit: 'KB',
+          value: launches.firstKB,
+          goal: GOALS['sign-in, mobile: bytes transferred'],
         },
         {
           name: 'second launch: bytes over the network',

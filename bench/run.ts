@@ -221,7 +221,7 @@ async function main() {
       'Lighthouse 12.2.3 (mobile: simulated slow 4G, 4× CPU; desktop preset), first launches with an empty cache; later launches counted at the service',
     );
     printTable(
-      ['Issue', ...columns],
+      ['Earlier', ...columns],
       (lighthouseResults[0] ?? []).map((row, i) => ({
         ...row,
         values: [row.before, ...lighthouseResults.map((r) => r[i].value)],
