@@ -55,11 +55,73 @@ export async function seriousViolations(page: Page): Promise<string[]> {
 }
 
 async function auditOnce(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
-  return violations
+  const { violations, incomplete } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa'])
+    .analyze();
+  const found = violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .map(
       (v) =>
         `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(' | ')}`,
     );
+  // Why: the web build keeps the screens below the shown one in the page, and axe then leaves
+  // the contrast of every text "to review" (its background "overlapped by another element"),
+  // so a pale chip passed unseen. Those texts are measured here against their own ancestors.
+  const unmeasured = incomplete
+    .filter((v) => v.id === 'color-contrast')
+    .flatMap((v) => v.nodes.map((n) => String(n.target[0])));
+  const low = await lowContrast(page, unmeasured);
+  return low.length > 0 ? [...found, `color-contrast (measured here): ${low.join(' | ')}`] : found;
+}
+
+/** The texts among `selectors` below WCAG AA against the colours their ancestors lay under them. */
+function lowContrast(page: Page, selectors: string[]): Promise<string[]> {
+  return page.evaluate((targets) => {
+    const rgba = (css: string) => {
+      const [r = 0, g = 0, b = 0, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
+      return { r, g, b, a: css.startsWith('rgba') ? a : 1 };
+    };
+    const luminance = ({ r, g, b }: { r: number; g: number; b: number }) => {
+      const [lr, lg, lb] = [r, g, b].map((c) => {
+        const v = c / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * lr! + 0.7152 * lg! + 0.0722 * lb!;
+    };
+    const low: string[] = [];
+    for (const selector of targets) {
+      const el = document.querySelector<HTMLElement>(selector);
+      if (!el || !el.checkVisibility({ checkOpacity: true })) continue;
+      // The layers under the text, nearest first, down to the first opaque one.
+      const layers: ReturnType<typeof rgba>[] = [];
+      for (let a: HTMLElement | null = el; a; a = a.parentElement) {
+        const bg = rgba(getComputedStyle(a).backgroundColor);
+        if (bg.a > 0) layers.push(bg);
+        if (bg.a >= 1) break;
+      }
+      let under = { r: 255, g: 255, b: 255 };
+      for (const layer of layers.reverse())
+        under = {
+          r: layer.r * layer.a + under.r * (1 - layer.a),
+          g: layer.g * layer.a + under.g * (1 - layer.a),
+          b: layer.b * layer.a + under.b * (1 - layer.a),
+        };
+      const style = getComputedStyle(el);
+      const fg = rgba(style.color);
+      const text = {
+        r: fg.r * fg.a + under.r * (1 - fg.a),
+        g: fg.g * fg.a + under.g * (1 - fg.a),
+        b: fg.b * fg.a + under.b * (1 - fg.a),
+      };
+      const [hi, lo] = [luminance(text), luminance(under)].sort((x, y) => y - x);
+      const ratio = (hi! + 0.05) / (lo! + 0.05);
+      const size = parseFloat(style.fontSize);
+      const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+      if (ratio < (large ? 3 : 4.5))
+        low.push(
+          `${selector} «${el.textContent?.trim().slice(0, 30)}» ${ratio.toFixed(2)}:1 (${style.color} on rgb(${[under.r, under.g, under.b].map(Math.round).join(', ')}))`,
+        );
+    }
+    return low;
+  }, selectors);
 }

@@ -6,7 +6,7 @@ import { ComplaintsPage } from './complaints-page';
 jest.mock('../../shared/navigation/go', () => ({ go: jest.fn(async () => undefined) }));
 
 const statuses = [
-  ['RESOLVED', 'Traitée', 'greenText'],
+  ['RESOLVED', 'Traitée', 'darkGreen'],
   ['IN_PROGRESS', "En cours à l'école", 'amberText'],
   ['SUBMITTED', 'Envoyée', 'muted'],
   ['', 'Envoyée', 'muted'],

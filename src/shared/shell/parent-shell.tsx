@@ -144,6 +144,14 @@ const noTextScaling = {
 const useStyles = themedStyles((palette) => ({
   shell: { flex: 1, backgroundColor: palette.background },
   content: { flex: 1 },
-  badge: { position: 'absolute', top: -4, right: -12, backgroundColor: palette.red },
+  // White digits in both schemes: the toolkit's dark-scheme "on error" is a dark red, 2.4:1
+  // on this red.
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -12,
+    backgroundColor: palette.red,
+    color: palette.white,
+  },
   label: { textAlign: 'center', alignSelf: 'center' },
 }));

@@ -36,7 +36,7 @@ export interface StatusLook {
 }
 
 export function statusLook(status: string): StatusLook {
-  if (status === 'RESOLVED') return { label: 'Traitée', colour: 'greenText', text: 'greenText' };
+  if (status === 'RESOLVED') return { label: 'Traitée', colour: 'greenText', text: 'darkGreen' };
   if (status === 'IN_PROGRESS')
     return { label: "En cours à l'école", colour: 'amber', text: 'amberText' };
   return { label: 'Envoyée', colour: 'muted', text: 'muted' };
