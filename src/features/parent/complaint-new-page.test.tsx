@@ -124,6 +124,19 @@ it('"OTHER" with three letters asks for a few words and sends nothing; two more 
   await waitFor(() => expect(sent).toEqual([['OTHER', '1', 'abcde']]));
 });
 
+it.each([
+  ['five zero-width spaces', '\u200b'.repeat(5)],
+  ['four letters split by bidirectional controls', 'a\u202eb\u202cc\u200ed'],
+])('"OTHER" made of %s asks for a few words and sends nothing', async (_, text) => {
+  const sent = setUp({ children: [awa] });
+  fireEvent.press(await screen.findByTestId('kind-OTHER'));
+  type(text);
+  send();
+
+  expect(screen.getByText('Écrivez quelques mots.')).toBeTruthy();
+  expect(sent).toEqual([]);
+});
+
 it('the detail holds at most 2000 characters, also when a longer text is pasted', async () => {
   setUp({ children: [awa] });
   const field = await screen.findByTestId('complaint-detail');

@@ -7,6 +7,7 @@ import { todayLine } from '../../core/format';
 import type { Child } from '../../core/models';
 import { parentRepositoryProvider } from '../../core/providers';
 import { locations } from '../../core/router';
+import { visibleLength } from '../../core/visible-text';
 import { AppDialog } from '../../shared/design/app-dialog';
 import { TitleBar } from '../../shared/design/title-bar';
 import { themedStyles, usePalette } from '../../shared/design/themed';
@@ -93,7 +94,7 @@ function ComplaintForm({
   // the parent cannot see chosen.
   const effectiveId = list.length === 1 ? list[0].id : chosenChild;
   const child = effectiveId === undefined ? undefined : findChild(list, effectiveId);
-  const detailMissing = kind === OTHER && detail.trim().length < MIN_OTHER_DETAIL;
+  const detailMissing = kind === OTHER && visibleLength(detail) < MIN_OTHER_DETAIL;
 
   const submit = async () => {
     setAttempted(true);

@@ -5,6 +5,7 @@ import { Button, Card, Text } from 'react-native-paper';
 import { formatHm } from '../../../core/format';
 import type { Child } from '../../../core/models';
 import { locations } from '../../../core/router';
+import { graphemesOf } from '../../../core/visible-text';
 import { themedStyles, usePalette } from '../../../shared/design/themed';
 import { buttonProps, useCardProps } from '../../../shared/design/theme';
 import { go } from '../../../shared/navigation/go';
@@ -19,26 +20,12 @@ export function tripOfTheDay(child: Child) {
   return child.activeTrip ?? child.finishedTrip;
 }
 
-// Why a fallback: an engine without Intl.Segmenter still keeps combining marks with their letter.
-const graphemes =
-  typeof Intl.Segmenter === 'function'
-    ? new Intl.Segmenter('fr', { granularity: 'grapheme' })
-    : undefined;
-
-function firstGrapheme(text: string): string | undefined {
-  if (graphemes) {
-    const first = graphemes.segment(text)[Symbol.iterator]().next();
-    return first.done ? undefined : first.value.segment;
-  }
-  return /^(?:\P{M}\p{M}*)/u.exec(text)?.[0];
-}
-
 /**
  * The first grapheme of the first name in upper case; "?" without a name. Why graphemes: a
  * name typed with a combining accent ("E" + U+0301) must keep its accent on the disc.
  */
 export function initialOf(firstName: string): string {
-  return firstGrapheme(firstName.trim())?.toUpperCase() ?? '?';
+  return graphemesOf(firstName.trim())[0]?.toUpperCase() ?? '?';
 }
 
 /** The child's card on the home screen: header, where the bus is, and the way to follow it. */
