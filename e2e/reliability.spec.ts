@@ -73,20 +73,30 @@ test.describe('a broken reply to the vehicle screen: the message, then recovery 
       fault: { status: 500, body: '', content_type: 'text/plain' },
       message: UNAVAILABLE,
     },
-    { what: 'a connection closed without reply', fault: { drop: true }, message: NETWORK },
+    // Chromium sends a request again by itself when a kept-alive connection closes without a
+    // reply, up to three times: a count of drops could be spent on one poll the page never
+    // saw fail. So the service drops every poll until the message shows, then mends.
+    {
+      what: 'a connection closed without reply',
+      fault: { drop: true },
+      message: NETWORK,
+      untilShown: true,
+    },
   ];
-  for (const { what, fault, message } of cases) {
+  for (const { what, fault, message, untilShown } of cases) {
     test(what, async ({ page, sim }) => {
       const errors = uncaught(page);
       await signInAsParent(page);
-      // Three polls in a row fail: the panel shows the message between them.
-      await sim.control('faults', { count: 3, path: VEHICLE, ...fault });
+      // Polls in a row fail: the panel shows the message between them.
+      await sim.control('faults', { count: untilShown ? 1000 : 3, path: VEHICLE, ...fault });
       await navigateInApp(page, '/parent/child/1/vehicle');
 
       await expect(byTestId(page, 'error-retry')).toContainText(message);
+      if (untilShown) await sim.control('faults/clear');
       await expect(byTestId(page, 'vehicle-panel')).toBeVisible({ timeout: 15_000 });
       await expect(byTestId(page, 'error-retry')).toHaveCount(0);
-      expect(await polls(sim)).toBeGreaterThanOrEqual(4);
+      // Without a reply the polls wait for the service (a check, then one poll at once).
+      expect(await polls(sim)).toBeGreaterThanOrEqual(untilShown ? 2 : 4);
       expect(await storedPair(page)).toBe(true);
       expect(errors).toEqual([]);
     });
