@@ -89,7 +89,10 @@ test('the unread badge shows the count and goes away at 0 on the next tab choice
 
 test('a reload on a child page comes back to it once the session is restored', async ({ page }) => {
   await signInAsParent(page);
+  // A page opened cold goes through the splash too: reloading before the restore has come
+  // back to the child page would reload the splash.
   await page.goto('/parent/child/1/live');
+  await expect(page).toHaveURL(/\/splash$/);
   await expect(page).toHaveURL(/\/parent\/child\/1\/live$/, { timeout: 15_000 });
   await page.reload();
   await expect(page).toHaveURL(/\/splash$/);

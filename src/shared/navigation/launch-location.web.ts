@@ -1,7 +1,8 @@
 import { isShellLocation, locations } from '../../core/router';
 import type { LaunchLocationModule } from './launch-location.types';
 
-// Read when the bundle loads, before the redirect moves the page to the splash.
+// Read when the bundle loads (the entry imports this first), before the redirect moves the
+// page to the splash.
 let pending: string | undefined = (() => {
   const { pathname, search } = window.location;
   const location = pathname + search;
