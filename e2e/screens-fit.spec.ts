@@ -191,3 +191,44 @@ test('every screen with text at 200 %: nothing cut, nothing over a control', asy
   await doubleTextFromStart(page);
   await visitAll(page, testInfo);
 });
+
+test('with text at 200 % on a 320 px phone the maps keep room and their buttons can be reached', async ({
+  page,
+}, testInfo) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await doubleTextFromStart(page);
+  await signInAsParent(page);
+  const bar = await byTestId(page, tabBar).boundingBox();
+  // Koffi's bus is a trial: its notice takes room above the vehicle map too.
+  const maps = [
+    {
+      path: '/parent/child/2/vehicle',
+      ready: 'vehicle-panel',
+      map: 'vehicle-map',
+      buttons: ['vehicle-follow'],
+    },
+    {
+      path: '/parent/child/1/live',
+      ready: 'live-map-panel',
+      map: 'live-map',
+      buttons: ['map-my-stop', 'map-car'],
+    },
+  ];
+  for (const { path, ready, map, buttons } of maps) {
+    await page.keyboard.press('Escape');
+    await navigateInApp(page, path);
+    if (map === 'live-map') await byTestId(page, 'live-tab-1').click();
+    await expect(byTestId(page, ready)).toBeVisible({ timeout: 15_000 });
+    // Measured whether drawn or not: a map squeezed to nothing is the fault looked for.
+    const box = await page.locator(`[data-testid="${map}"]`).boundingBox();
+    expect(box!.height, `${map} height`).toBeGreaterThanOrEqual(150);
+    for (const id of buttons) {
+      const button = byTestId(page, id);
+      await button.scrollIntoViewIfNeeded();
+      const shown = await button.boundingBox();
+      expect(shown!.y + shown!.height, `${id} above the tab bar`).toBeLessThanOrEqual(bar!.y);
+      expect(shown!.y, `${id} on screen`).toBeGreaterThanOrEqual(0);
+    }
+    await page.screenshot({ path: testInfo.outputPath(`${map}-large-text.png`) });
+  }
+});

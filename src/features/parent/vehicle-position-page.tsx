@@ -2,7 +2,7 @@
 // the child's stops, with what the vehicle is doing in a panel underneath.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
-import { View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { connectivityProvider, parentRepositoryProvider } from '../../core/providers';
@@ -54,7 +54,10 @@ export function VehiclePositionPage({ childId }: { childId: string }) {
         testID="vehicle"
       >
         {(loaded) => (
-          <>
+          // Why a scroll: with large text on a small phone the notice and the panel outgrow
+          // the screen; the map then keeps a usable height and the panel's button stays
+          // reachable. While everything fits, nothing scrolls and the map takes the rest.
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
             <OfflineLine since={receivedAt} />
             {loaded.simulated ? <SimulationNotice /> : null}
             <VehicleMap
@@ -68,7 +71,7 @@ export function VehiclePositionPage({ childId }: { childId: string }) {
               follow={follow}
               onFollow={controller.followVehicle}
             />
-          </>
+          </ScrollView>
         )}
       </StoreBody>
     </View>
@@ -95,6 +98,8 @@ function SimulationNotice() {
 
 const useStyles = themedStyles((palette) => ({
   screen: { flex: 1, backgroundColor: palette.background },
+  scroll: { flex: 1 },
+  content: { flexGrow: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   notice: {
     flexDirection: 'row',

@@ -1,7 +1,7 @@
 // The running trip's map: the route still to drive, the family's stops, the school, the bus.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, type ReactNode, type RefObject, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { formatHm } from '../../../core/format';
@@ -27,6 +27,8 @@ import { BigEta } from '../../../shared/trip/big-eta';
 import { FreshnessLine } from '../../../shared/trip/freshness-line';
 import type { TripFacts } from '../../../shared/trip/trip-facts';
 
+/** The least height the map keeps when the panel takes the rest of the screen. */
+const MAP_MIN_HEIGHT = 150;
 const FIT_MARGIN = 96;
 const CLOSE_ZOOM = 16;
 const TAG_WIDTH = 170;
@@ -140,7 +142,10 @@ export function MapTab({ state, facts, controller }: MapTabProps) {
   ];
 
   return (
-    <View style={styles.screen} testID="live-map-tab">
+    // Why a scroll: with large text on a small phone the panel outgrows the screen; the map
+    // then keeps a usable height and the panel's buttons stay reachable. While everything
+    // fits, nothing scrolls and the map takes the rest.
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="live-map-tab">
       <SlippyMap
         options={options}
         controller={controller}
@@ -204,7 +209,7 @@ export function MapTab({ state, facts, controller }: MapTabProps) {
           </Button>
         </View>
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
@@ -241,7 +246,8 @@ function LegendEntry({ sample, label }: { sample: ReactNode; label: string }) {
 
 const useStyles = themedStyles((palette) => ({
   screen: { flex: 1 },
-  map: { flex: 1 },
+  content: { flexGrow: 1 },
+  map: { flex: 1, minHeight: MAP_MIN_HEIGHT },
   panel: {
     backgroundColor: palette.surface,
     paddingHorizontal: 16,

@@ -16,6 +16,8 @@ import {
 } from '../../../shared/map';
 
 const FIT_MARGIN = 56;
+/** The least height the map keeps when the panel and the notices take the rest of the screen. */
+const MAP_MIN_HEIGHT = 150;
 
 export interface VehicleMapProps {
   state: VehiclePositionState;
@@ -59,5 +61,5 @@ export function VehicleMap({ state, controller, onCameraChanged }: VehicleMapPro
 }
 
 const styles = StyleSheet.create({
-  map: { flex: 1 },
+  map: { flex: 1, minHeight: MAP_MIN_HEIGHT },
 });
