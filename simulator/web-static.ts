@@ -59,7 +59,9 @@ export class WebApp {
       cacheControl: false,
       etag: true,
       lastModified: false,
-      index: false,
+      // The page at "/" is the build's folder itself: without its index, a client that
+      // takes no compressed twin got the folder's refusal (a 403) instead of the app.
+      index: ['index.html'],
       dotfiles: 'ignore',
       setHeaders: (reply: FastifyReply, path: string) => {
         const file = relative(this.root, path)

@@ -114,6 +114,20 @@ describe('compressed files', () => {
     }
   });
 
+  it.each([
+    ['/', ''],
+    ['/', 'identity'],
+    ['/', 'gzip'],
+    ['/parent', ''],
+  ])('serves the page at %s with Accept-Encoding "%s"', async (path, accepted) => {
+    const response = await rawGet(path, accepted ? { 'accept-encoding': accepted } : {});
+    expect(response.status).toBe(200);
+    const body =
+      response.headers['content-encoding'] === 'gzip' ? gunzipSync(response.body) : response.body;
+    expect(body.toString()).toContain('<div id="root">');
+    expect(response.headers['cache-control']).toBe('no-cache');
+  });
+
   it('a compressed answer is revalidated under its own validator', async () => {
     const first = await rawGet('/splash-shown.js', { 'accept-encoding': 'br' });
     const again = await rawGet('/splash-shown.js', {
