@@ -92,3 +92,21 @@ test('service unreachable: the line says so, only the checks go out, one reload 
   expect(requests.of('/parent/children/')).toBe(1);
   expect(requests.of('/notifications/unread-count/')).toBe(1);
 });
+
+test('a start without the service: sign-in says why, and the return of the service signs the parent in by itself', async ({
+  page,
+}) => {
+  await signInAsParent(page);
+  await expect(byTestId(page, 'child-1')).toBeVisible();
+
+  // The page itself still loads; every call to the service fails as without a network.
+  await page.route('**/api/v1/**', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await expect(page.getByText('Pas de connexion internet.', { exact: false })).toBeVisible();
+  await expect(byTestId(page, 'login-submit')).toBeVisible();
+
+  await page.unroute('**/api/v1/**');
+  // No password typed again: the kept pair is tried once the service answers.
+  await expect(byTestId(page, 'child-1')).toBeVisible({ timeout: 20_000 });
+  await expect(page).toHaveURL(/\/parent$/);
+});

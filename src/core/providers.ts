@@ -92,12 +92,17 @@ export const keyValueStoreProvider: Entry<KeyValueStore> = {
 
 export const sessionProvider: Entry<SessionController> = {
   name: 'sessionProvider',
-  create: (registry) =>
-    new SessionController({
+  create: (registry) => {
+    const session = new SessionController({
       api: () => registry.read(apiClientProvider),
       auth: () => registry.read(authRepositoryProvider),
       push: () => registry.read(pushServiceProvider),
-    }),
+    });
+    registry.read(connectivityProvider).subscribe((reach, before) => {
+      if (reach === 'online' && before !== 'online') session.networkReturned();
+    });
+    return session;
+  },
 };
 
 export const apiClientProvider: Entry<ApiClient> = {

@@ -170,6 +170,47 @@ describe('SessionController.restore', () => {
     expect(fakes.calls).toEqual(calls);
   });
 
+  it('a restore that failed for want of a network runs again, once, when the service can be reached', async () => {
+    const fakes = new Fakes();
+    fakes.meResult = () => Promise.reject(networkError);
+    const session = fakes.controller();
+    await session.restore();
+    fakes.meResult = async () => me('parent');
+
+    session.networkReturned();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    session.networkReturned();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(session.getState()).toEqual({ status: SessionStatus.signedIn, user: me('parent') });
+    expect(fakes.calls.filter((c) => c === 'me')).toHaveLength(2);
+  });
+
+  it.each<[string, (session: SessionController, fakes: Fakes) => Promise<void>]>([
+    [
+      'the restore ended otherwise (no pair)',
+      async (s, f) => ((f.stored = undefined), s.restore()),
+    ],
+    [
+      'the parent signed in meanwhile',
+      async (s, f) => {
+        f.meResult = () => Promise.reject(networkError);
+        await s.restore();
+        await s.login('awa@example.ci', 'secret');
+      },
+    ],
+  ])('no second restore when %s', async (_name, before) => {
+    const fakes = new Fakes();
+    const session = fakes.controller();
+    await before(session, fakes);
+    const asked = fakes.calls.filter((c) => c === 'me').length;
+
+    session.networkReturned();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(fakes.calls.filter((c) => c === 'me')).toHaveLength(asked);
+  });
+
   it('a restore asked again while one runs joins it', async () => {
     const fakes = new Fakes();
     let answer!: (value: Me) => void;

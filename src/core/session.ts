@@ -53,6 +53,8 @@ export class SessionController {
   private restoring?: Promise<void>;
   /** A sign-out is under way: its own 401 must not tell the parent the session expired. */
   private signingOut = false;
+  /** The state a restore left for want of a network, while nothing else happened since. */
+  private waitingForNetwork?: SessionState;
 
   constructor(readonly deps: SessionDeps) {}
 
@@ -60,6 +62,18 @@ export class SessionController {
 
   /** For `useSyncExternalStore` too: each listener is told the new state. */
   readonly subscribe: (listener: SessionListener) => () => void = this.store.subscribe;
+
+  /**
+   * The service can be reached again. A restore that failed for want of a network runs again,
+   * unless the parent has done something since (signed in, or the state moved on): without it
+   * a parent who opened the app offline would have to type the password again.
+   */
+  networkReturned(): void {
+    if (this.waitingForNetwork === undefined) return;
+    const unchanged = this.getState() === this.waitingForNetwork;
+    this.waitingForNetwork = undefined;
+    if (unchanged) void this.restore();
+  }
 
   /** A splash made again while a restore runs joins that restore instead of starting one. */
   restore(): Promise<void> {
@@ -80,7 +94,12 @@ export class SessionController {
     } catch (failure) {
       if (failure instanceof ApiException && failure.isNetwork) {
         // The pair stays stored, so that the next start tries again.
-        this.publish(Object.freeze({ status: SessionStatus.signedOut, message: failure.message }));
+        const waiting = Object.freeze({
+          status: SessionStatus.signedOut,
+          message: failure.message,
+        });
+        this.publish(waiting);
+        this.waitingForNetwork = waiting;
         return;
       }
       // Why clear also on an unreadable store or an undecodable reply: such a pair can
