@@ -366,34 +366,39 @@ export async function lighthouseBench(
           server = await buildServer(sim, { port: options.port, host: '127.0.0.1' });
         },
         () => server.close(),
-      );
-      rows.push(
-        {
-          name: 'service worker in charge after a first launch',
-          unit: 'n',
-          value: +launches.worker,
-        },
-        {
-          name: 'first launch, the worker’s install included: bytes sent',
-          unit: 'KB',
-          value: launches.firstKB,
-          goal: GOALS['sign-in, mobile: bytes transferred'],
-        },
-        {
-          name: 'second launch: bytes over the network',
-          unit: 'KB',
-          value: launches.secondKB,
-          goal: GOALS['second launch: bytes over the network'],
-        },
-        {
-          name: 'offline launch reaches the sign-in',
-          unit: 'n',
-          value: launches.offlineReached ? 1 : 0,
-          goal: GOALS['offline launch reaches the sign-in'],
-        },
-        // Nothing can cross a network that is down: the service is stopped for this launch.
-        { name: 'offline launch: bytes over the network', unit: 'KB', value: 0 },
-      );
+      ).catch((error: Error) => {
+        // The Lighthouse rows measured so far are kept; the failure is printed under the table.
+        lighthouseNotes.push(`second and offline launches failed: ${error.message}`);
+        return undefined;
+      });
+      if (launches)
+        rows.push(
+          {
+            name: 'service worker in charge after a first launch',
+            unit: 'n',
+            value: +launches.worker,
+          },
+          {
+            name: 'first launch, the worker’s install included: bytes sent',
+            unit: 'KB',
+            value: launches.firstKB,
+            goal: GOALS['sign-in, mobile: bytes transferred'],
+          },
+          {
+            name: 'second launch: bytes over the network',
+            unit: 'KB',
+            value: launches.secondKB,
+            goal: GOALS['second launch: bytes over the network'],
+          },
+          {
+            name: 'offline launch reaches the sign-in',
+            unit: 'n',
+            value: launches.offlineReached ? 1 : 0,
+            goal: GOALS['offline launch reaches the sign-in'],
+          },
+          // Nothing can cross a network that is down: the service is stopped for this launch.
+          { name: 'offline launch: bytes over the network', unit: 'KB', value: 0 },
+        );
     }
   } finally {
     await browser.close();

@@ -222,10 +222,16 @@ async function main() {
     );
     printTable(
       ['Earlier', ...columns],
-      (lighthouseResults[0] ?? []).map((row, i) => ({
-        ...row,
-        values: [row.before, ...lighthouseResults.map((r) => r[i].value)],
-      })),
+      // Rows by name: a build whose later launches failed has fewer rows than the other.
+      [...lighthouseResults]
+        .sort((a, b) => b.length - a.length)[0]
+        .map((row) => ({
+          ...row,
+          values: [
+            row.before,
+            ...lighthouseResults.map((r) => r.find((x) => x.name === row.name)?.value),
+          ],
+        })),
       false,
     );
     console.log('');
