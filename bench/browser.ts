@@ -408,7 +408,7 @@ export async function browserBench(o: BrowserBenchOptions): Promise<Row[]> {
         name: 'JS loaded by the sign-in route, gzip',
         unit: 'MB',
         value: sizes.gzip / MB,
-        goal: '≤ 0.45',
+        goal: '≤ 0.35',
       },
       {
         name: 'largest font loaded by the sign-in route',

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 
 import { startService, type TestService } from './testing';
 
-// The splash player's WASM sits in public/ under a fixed name: each launch revalidates it,
-// and an unchanged file must then cost a 304, not the 1.8 MB again.
+// Files of public/ keep their names (icons, the manifest, the worker): each launch revalidates
+// them, and an unchanged one must then cost a 304, not its bytes again.
 let parent: string;
 let service: TestService;
 
@@ -14,7 +14,7 @@ beforeAll(async () => {
   const dir = join(parent, 'web');
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
-  writeFileSync(join(dir, 'dotlottie-player.wasm'), Buffer.alloc(4096, 7));
+  writeFileSync(join(dir, 'icon-512.png'), Buffer.alloc(4096, 7));
   service = await startService({ webDir: dir });
 });
 
@@ -24,7 +24,7 @@ afterAll(async () => {
 });
 
 test('a file kept under its name is revalidated, and an unchanged one answers 304 without a body', async () => {
-  const first = await fetch(`${service.url}/dotlottie-player.wasm`);
+  const first = await fetch(`${service.url}/icon-512.png`);
   expect(first.status).toBe(200);
   expect(first.headers.get('cache-control')).toBe('no-cache');
   expect((await first.arrayBuffer()).byteLength).toBe(4096);
@@ -32,13 +32,13 @@ test('a file kept under its name is revalidated, and an unchanged one answers 30
   expect(etag).toBeTruthy();
 
   // As a browser revalidates a kept copy (fetch would otherwise add `no-cache`, a reload's).
-  const again = await fetch(`${service.url}/dotlottie-player.wasm`, {
+  const again = await fetch(`${service.url}/icon-512.png`, {
     headers: { 'if-none-match': etag!, 'cache-control': 'max-age=0' },
   });
   expect(again.status).toBe(304);
   expect((await again.arrayBuffer()).byteLength).toBe(0);
 
-  const other = await fetch(`${service.url}/dotlottie-player.wasm`, {
+  const other = await fetch(`${service.url}/icon-512.png`, {
     headers: { 'if-none-match': '"something-else"' },
   });
   expect(other.status).toBe(200);
