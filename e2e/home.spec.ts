@@ -79,6 +79,9 @@ test('the unread badge shows the count and goes away at 0 on the next tab choice
   page,
   sim,
 }) => {
+  // The running trips make alerts of their own: almost stopped, none comes between the
+  // marking and the check.
+  await sim.control('clock', { speed: 0.01 });
   await signInAsParent(page);
   const badge = byTestId(page, 'unread-badge');
   await expect(badge).toHaveText(/^[1-9]\d*$/);
