@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 
 import { byTestId, expect, test } from './fixtures';
 import { navigateInApp, seriousViolations, signInAsParent } from './journeys';
+import { clippedTexts } from './text-fit';
 
 /** Icons drawn from outlines (512-unit box) that drew nothing, by their place in the page. */
 async function emptyIcons(page: Page): Promise<string[]> {
@@ -126,65 +127,6 @@ async function doubleText(page: Page) {
         el.style.lineHeight = `${parseFloat(style.lineHeight) * 2}px`;
     }
   });
-}
-
-/**
- * The texts under these testIDs that are cut: shortened in their own box (an ellipsis), or
- * with glyphs outside a clipping ancestor or above the page. Glyph boxes come from the text
- * itself (a Range), so a tall line height alone is not a cut. Texts inside `skip` (secondary
- * labels made to shorten with an ellipsis) are left out.
- */
-async function clippedTexts(page: Page, ids: string[], skip: string[] = []): Promise<string[]> {
-  return page.evaluate(
-    ({ testIds, skipped }) => {
-      const cut: string[] = [];
-      for (const id of testIds) {
-        for (const root of document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)) {
-          if (root.offsetParent === null) continue;
-          const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-            const text = node.textContent?.trim();
-            const el = node.parentElement;
-            if (!text || !el || skipped.some((s) => el.closest(`[data-testid="${s}"]`))) continue;
-            // Copies laid out out of sight to measure a text are not what the parent reads.
-            if (el.closest('[data-testid$="-measure"]')) continue;
-            // Icon glyphs of the private use area are drawn at a fixed size on purpose.
-            if (/^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\s]+$/u.test(text)) continue;
-            const style = getComputedStyle(el);
-            let why = '';
-            if (style.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1)
-              why = `its own box (${el.scrollWidth} px of text in ${el.clientWidth})`;
-            const range = document.createRange();
-            range.selectNodeContents(node);
-            for (const rect of range.getClientRects()) {
-              if (why) break;
-              if (rect.top < -1) why = 'the top of the page';
-              for (
-                let a = el.parentElement;
-                a && a !== document.body && !why;
-                a = a.parentElement
-              ) {
-                const s = getComputedStyle(a);
-                if (/(auto|scroll)/.test(s.overflowX + s.overflowY)) break;
-                if (s.overflowX !== 'hidden' && s.overflowY !== 'hidden') continue;
-                const box = a.getBoundingClientRect();
-                if (
-                  rect.right > box.right + 2 ||
-                  rect.left < box.left - 2 ||
-                  rect.bottom > box.bottom + 2 ||
-                  rect.top < box.top - 2
-                )
-                  why = `a box of ${Math.round(box.width)}×${Math.round(box.height)} px`;
-              }
-            }
-            if (why) cut.push(`${id}: «${text.slice(0, 40)}» cut by ${why}`);
-          }
-        }
-      }
-      return cut;
-    },
-    { testIds: ids, skipped: skip },
-  );
 }
 
 test.describe('text at 200 %', () => {
