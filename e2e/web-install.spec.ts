@@ -101,9 +101,9 @@ test('a second launch takes the app from the device, and no reply of the service
   expect(everyUrl.length).toBeGreaterThan(0);
   expect(everyUrl.filter((url) => /\/(api|ws|__control)\//.test(url))).toEqual([]);
   expect((kept[TILE_CACHE] ?? []).length).toBeLessThanOrEqual(TILE_CACHE_ENTRIES);
-  await page.close();
-
+  // Why the new page first: a context left without a page can be gone when the next one is asked.
   const second = await context.newPage();
+  await page.close();
   const fromNetwork: string[] = [];
   second.on('response', (response) => {
     const path = new URL(response.url()).pathname;
@@ -122,10 +122,10 @@ test('offline, a second launch starts the app and shows the network message, the
 }) => {
   await signInAsParent(page);
   await workerInCharge(page);
+  const offline = await context.newPage();
   await page.close();
   await sim.stop();
 
-  const offline = await context.newPage();
   await offline.goto('/');
   await expect(byTestId(offline, 'splash-animation')).toBeVisible();
   await expect(byTestId(offline, 'login-error')).toHaveText(NETWORK, { timeout: 30_000 });
