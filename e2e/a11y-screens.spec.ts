@@ -68,7 +68,7 @@ test.describe('axe finds nothing serious on any screen', () => {
       test.use({ colorScheme });
       for (const screen of screens) {
         test(screen.name, async ({ page, sim }, testInfo) => {
-          await sim.control('trip/jump', { child_id: '1', to: 0.3 });
+          await sim.control('trip/jump', { child_id: '1', direction: 'RETOUR', to: 0.3 });
           await signInAsParent(page);
           await navigateInApp(page, screen.path);
           await expect(byTestId(page, screen.ready)).toBeVisible({ timeout: 15_000 });
@@ -87,7 +87,7 @@ test('the bus pulses while it moves, and not when the system asks for reduced mo
   page,
   sim,
 }) => {
-  await sim.control('trip/jump', { child_id: '1', to: 0.3 });
+  await sim.control('trip/jump', { child_id: '1', direction: 'RETOUR', to: 0.3 });
   await signInAsParent(page);
   await navigateInApp(page, '/parent/child/1/live');
   await expect(byTestId(page, 'live-headline')).toBeVisible({ timeout: 15_000 });
@@ -148,7 +148,7 @@ test.describe('text at 200 %', () => {
     page,
     sim,
   }, testInfo) => {
-    await sim.control('trip/jump', { child_id: '1', to: 0.3 });
+    await sim.control('trip/jump', { child_id: '1', direction: 'RETOUR', to: 0.3 });
     await signInAsParent(page);
     await navigateInApp(page, '/parent/child/1/live');
     await expect(byTestId(page, 'live-headline')).toBeVisible({ timeout: 15_000 });

@@ -16,8 +16,8 @@
  * It is reset to its seed when a new test file starts; a test may also call `sim.reset()`.
  *  - `sim.url`: the origin (http://127.0.0.1:18080); `sim.apiUrl`: origin + "/api/v1".
  *  - `sim.control(path, body?)`: POST to "/__control/" + path, returns the JSON reply:
- *      reset · clock {speed} · trip/jump {child_id?, to: 0–1 | "stop:<id>" | "end" | "next",
- *      seconds_before?} · trip/delay {child_id?, minutes} · vehicle/off-duty {child_id?,
+ *      reset · clock {speed?, at?} · trip/jump {child_id?, direction?, to: 0–1 | "stop:<id>" |
+ *      "end" | "next", seconds_before?} · trip/delay {child_id?, minutes} · vehicle/off-duty {child_id?,
  *      off_duty?} · stops-error {child_id, message|null} · faults {count?, path?, method?, delay_ms?, status?, body?, content_type?,
  *      drop?} · faults/clear · sockets/drop · sockets/malformed {frame?, binary?} ·
  *      tokens/expire-access · tokens/revoke-refresh · positions/freeze {frozen?, age_s?} ·
@@ -25,7 +25,13 @@
  *    As the buses drive (and as jumps pass stops) the service writes the day's alerts for the
  *    parents concerned; a complaint filed in a journey is answered after
  *    complaint_answer_delay_s (30 s unless set).
- *  - `sim.state()`: GET "/__control/state" (speed, trips and their progress, sockets).
+ *  - `sim.state()`: GET "/__control/state" (now, speed, trips and their progress, sockets).
+ *  - `sim.now()`: the service's clock (epoch ms). `sim.setTime(at)`: the day starts again at
+ *    `at` for the service and the page (before the page opens the app). A journey that needs a
+ *    trip asks for it: `trip/jump {child_id, direction: "ALLER" | "RETOUR", to}`; one that
+ *    needs an hour sets it. With NUVORA_SIM_START_AT (ISO 8601) the whole run's day starts
+ *    at that instant, pages included; `page.clock.install({ time: sim.now() })`, never
+ *    without a time, keeps a page on the service's clock.
  *  - `sim.requestCount(method, path)`: how many such requests the service has seen since
  *    the last reset (path without query, e.g. "/api/v1/auth/refresh/").
  *  - `sim.stop()` / `sim.start()`: close the listener (the service is unreachable) and open
@@ -34,11 +40,11 @@
  * Every request of the page to a host other than 127.0.0.1/localhost is aborted, and the
  * test fails if there was any.
  */
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { buildServer, type RunningServer } from '../simulator/server';
 import { Simulator } from '../simulator/simulator';
 import { demoAccounts } from '../simulator/demo-accounts';
-import { E2E_PORT, E2E_SPEED, E2E_WEB_DIR } from './env';
+import { E2E_CLOCK_SET, E2E_PORT, E2E_SPEED, E2E_WEB_DIR, e2eNow } from './env';
 
 export { expect };
 
@@ -51,13 +57,25 @@ export interface SimHandle {
   control<T = unknown>(path: string, body?: unknown): Promise<T>;
   state<T = unknown>(): Promise<T>;
   requestCount(method: string, path: string): Promise<number>;
+  /** The service's clock, in epoch milliseconds (the page's clock reads the same). */
+  now(): number;
+  /**
+   * The day starts again at `at` (ISO 8601, UTC without a zone): the service's clock and the
+   * page's. Call it before the page opens the app: a page already running keeps its timers.
+   */
+  setTime(at: string | number): Promise<void>;
   reset(): Promise<void>;
   stop(): Promise<void>;
   start(): Promise<void>;
 }
 
 class SimService {
-  readonly sim = new Simulator({ control: true, speed: E2E_SPEED, webDir: E2E_WEB_DIR });
+  readonly sim = new Simulator({
+    control: true,
+    speed: E2E_SPEED,
+    webDir: E2E_WEB_DIR,
+    now: e2eNow,
+  });
   private server?: RunningServer;
   lastFile?: string;
 
@@ -90,9 +108,21 @@ async function control<T>(path: string, body?: unknown, method = 'POST'): Promis
   return json;
 }
 
+/** The pages' clock of one test: Playwright's, installed once a test or the run sets it. */
+class PageClock {
+  constructor(private readonly context: BrowserContext) {}
+
+  async set(time: number): Promise<void> {
+    await this.context.clock.install({ time });
+  }
+}
+
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-export const test = base.extend<{ sim: SimHandle; offlineGuard: void }, { simService: SimService }>(
+export const test = base.extend<
+  { sim: SimHandle; offlineGuard: void; pageClock: PageClock },
+  { simService: SimService }
+>(
   {
     simService: [
       // Playwright reads the fixtures a function needs from its destructured first argument.
@@ -107,8 +137,19 @@ export const test = base.extend<{ sim: SimHandle; offlineGuard: void }, { simSer
       { scope: 'worker' },
     ],
 
+    // With the run's day set to another instant, every page reads the service's clock, as a
+    // phone set to the right time would; without, pages keep the machine's clock.
+    pageClock: [
+      async ({ context, simService }, provide) => {
+        const clock = new PageClock(context);
+        if (E2E_CLOCK_SET) await clock.set(simService.sim.now());
+        await provide(clock);
+      },
+      { auto: true },
+    ],
+
     sim: [
-      async ({ simService }, provide, testInfo) => {
+      async ({ simService, pageClock }, provide, testInfo) => {
         await simService.start();
         if (simService.lastFile !== testInfo.file) {
           simService.sim.reset();
@@ -126,6 +167,11 @@ export const test = base.extend<{ sim: SimHandle; offlineGuard: void }, { simSer
               'GET',
             );
             return counts[`${method.toUpperCase()} ${path}`] ?? 0;
+          },
+          now: () => simService.sim.now(),
+          setTime: async (at) => {
+            const reply = await control<{ now: string }>('clock', { at });
+            await pageClock.set(Date.parse(reply.now));
           },
           reset: async () => {
             await control('reset');

@@ -20,7 +20,7 @@ test('both children are shown with their trip boxes, and following the bus opens
   page,
   sim,
 }) => {
-  await sim.control('trip/jump', { to: 0.3 });
+  await sim.control('trip/jump', { direction: 'RETOUR', to: 0.3 });
   await signInAsParent(page);
   for (const id of ['1', '2']) {
     const card = byTestId(page, `child-${id}`);

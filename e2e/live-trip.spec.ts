@@ -18,8 +18,9 @@ test('a running trip: positions move the bus, frozen positions turn stale, the e
   page,
   sim,
 }) => {
+  await sim.control('trip/jump', { child_id: '1', direction: 'RETOUR', to: 0.3 });
   // Why a page clock: the stale switch waits on the screen's own reload and redraw timers.
-  await page.clock.install();
+  await page.clock.install({ time: sim.now() });
   await signInAsParent(page);
   await openLiveTrip(page);
 

@@ -17,7 +17,7 @@ const line = (page: Page) => byTestId(page, 'offline-line-text');
 test.beforeEach(async ({ sim }) => {
   await sim.reset();
   await sim.control('clock', { speed: 0.01 });
-  await sim.control('trip/jump', { child_id: '1', to: 0.3 });
+  await sim.control('trip/jump', { child_id: '1', direction: 'RETOUR', to: 0.3 });
 });
 
 test('the live trip speaks its news in a polite region, waits offline, reloads once at the return', async ({
@@ -25,7 +25,7 @@ test('the live trip speaks its news in a polite region, waits offline, reloads o
   context,
   sim,
 }) => {
-  await page.clock.install();
+  await page.clock.install({ time: sim.now() });
   await signInAsParent(page);
   await navigateInApp(page, '/parent/child/1/live');
   await expect(byTestId(page, 'live-hero')).toBeVisible();
@@ -33,7 +33,7 @@ test('the live trip speaks its news in a polite region, waits offline, reloads o
   await expect(announcer(page)).toHaveText('');
 
   // The bus comes closer: the new minutes are said once the reload brings them.
-  await sim.control('trip/jump', { child_id: '1', to: 0.42 });
+  await sim.control('trip/jump', { child_id: '1', direction: 'RETOUR', to: 0.42 });
   await page.clock.runFor(31_000);
   await expect(announcer(page)).toHaveText(/^Arrive dans \d+ minutes?, vers \d{1,2}h\d{2}$/);
 

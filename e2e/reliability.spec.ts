@@ -288,7 +288,7 @@ test.describe('the live trip screen over a bad socket', () => {
     const errors = uncaught(page);
     // Brisk enough that every position moves the marker, slow enough that the trip lasts.
     await sim.control('clock', { speed: 8 });
-    await sim.control('trip/jump', { child_id: '1', to: 0.1 });
+    await sim.control('trip/jump', { child_id: '1', direction: 'RETOUR', to: 0.1 });
     await signInAsParent(page);
     await openLiveMap(page);
 
@@ -311,7 +311,7 @@ test.describe('the live trip screen over a bad socket', () => {
   }) => {
     const errors = uncaught(page);
     await sim.control('clock', { speed: 8 });
-    await sim.control('trip/jump', { child_id: '1', to: 0.1 });
+    await sim.control('trip/jump', { child_id: '1', direction: 'RETOUR', to: 0.1 });
     await signInAsParent(page);
     await openLiveMap(page);
 
@@ -345,6 +345,8 @@ test('soak: a school day at high speed with the socket dropped every few seconds
 }) => {
   test.setTimeout(150_000);
   const errors = uncaught(page);
+  // The day's first trip runs, whatever the hour: the morning one, then the evening one.
+  await sim.control('trip/jump', { child_id: '1', direction: 'ALLER', to: 0.1 });
   await signInAsParent(page);
   await navigateInApp(page, '/parent/child/1/live');
   await expect(byTestId(page, 'live-headline')).toBeVisible({ timeout: 15_000 });
@@ -362,7 +364,7 @@ test('soak: a school day at high speed with the socket dropped every few seconds
     throw new Error('the trip never ended on screen');
   }
 
-  // First trip of the day (the one running now), then the other direction after the pause.
+  // The morning trip, then the evening one after the pause.
   await driveThroughWithDrops(0.8);
   await expect(byTestId(page, 'live-finished')).toBeVisible();
   await sim.control('trip/jump', { child_id: '1', to: 'next' });

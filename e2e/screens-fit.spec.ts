@@ -166,7 +166,7 @@ async function visitAll(page: Page, testInfo: TestInfo) {
 }
 
 test.beforeEach(async ({ sim }) => {
-  await sim.control('trip/jump', { child_id: '1', to: 0.3 });
+  await sim.control('trip/jump', { child_id: '1', direction: 'RETOUR', to: 0.3 });
 });
 
 test('every screen on the usual 412 px phone: nothing cut, nothing over a control', async ({

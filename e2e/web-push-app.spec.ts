@@ -5,7 +5,7 @@ import type { Page, Route } from '@playwright/test';
 import { buildEnv, expoExport } from '../simulator/build-web';
 import { buildServer, type RunningServer } from '../simulator/server';
 import { Simulator } from '../simulator/simulator';
-import { E2E_PORT, ROOT } from './env';
+import { E2E_PORT, ROOT, e2eNow } from './env';
 import { byTestId, DEMO, expect, test } from './fixtures';
 import { seriousViolations } from './journeys';
 
@@ -59,7 +59,7 @@ test.beforeAll(async () => {
       builtAt: Date.now(),
     }),
   );
-  sim = new Simulator({ control: true, webDir: DIR });
+  sim = new Simulator({ control: true, webDir: DIR, now: e2eNow });
   server = await buildServer(sim, { port: PORT, host: '127.0.0.1' });
 });
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from './errors';
 import type { Fault } from './faults';
+import { instantFrom } from './options';
 import { bodyObject } from './routes/util';
 import type { Simulator } from './simulator';
 import { STUDENTS } from './world';
@@ -44,6 +45,16 @@ function num(
 }
 
 export const MAX_SPEED = 3600;
+
+/** Ten years either side of the machine's clock: any day a test may want, and a real date. */
+const MAX_CLOCK_SHIFT_MS = 10 * 366 * DAY_S * 1000;
+
+function instantOf(value: unknown): number {
+  const at = typeof value === 'string' || typeof value === 'number' ? instantFrom(value) : undefined;
+  if (at === undefined || Math.abs(at - Date.now()) > MAX_CLOCK_SHIFT_MS)
+    throw bad('"at" : un instant ISO 8601 ou en millisecondes, à dix ans au plus d’aujourd’hui.');
+  return at;
+}
 
 /** Host names this service answers to on its own port; the control interface takes no other. */
 function ownHosts(request: FastifyRequest): Set<string> {
@@ -95,8 +106,11 @@ export function controlRoutes(app: FastifyInstance, sim: Simulator): void {
 
       post('/clock', (body) => {
         const speed = num(body, 'speed', 0.01, MAX_SPEED);
-        if (speed === undefined) throw bad('"speed" est obligatoire.');
-        sim.engine.setSpeed(speed);
+        const at = body.at === undefined ? undefined : instantOf(body.at);
+        if (speed === undefined && at === undefined) throw bad('"speed" ou "at" est obligatoire.');
+        if (at !== undefined) sim.setTime(at);
+        if (speed !== undefined) sim.engine.setSpeed(speed);
+        return { now: new Date(sim.now()).toISOString(), speed: sim.engine.speed };
       });
 
       post('/trip/jump', (body) => {
@@ -104,10 +118,13 @@ export function controlRoutes(app: FastifyInstance, sim: Simulator): void {
         if (!(typeof to === 'string' || (typeof to === 'number' && to >= 0 && to <= 1))) {
           throw bad('"to" : une fraction 0–1, "stop:<id>", "end" ou "next".');
         }
+        const direction = body.direction;
+        if (direction !== undefined && direction !== 'ALLER' && direction !== 'RETOUR')
+          throw bad('"direction" : "ALLER" ou "RETOUR".');
         const runs = runsOf(sim, body);
         try {
           const before = num(body, 'seconds_before', 0, DAY_S) ?? 0;
-          for (const run of runs) sim.engine.jump(run, to, before);
+          for (const run of runs) sim.engine.jump(run, to, before, direction);
         } catch (error) {
           if (error instanceof RangeError)
             throw bad(`Point inconnu sur ce trajet : ${String(to)}.`);
@@ -117,6 +134,7 @@ export function controlRoutes(app: FastifyInstance, sim: Simulator): void {
           trips: runs.map((r) => ({
             vehicle: r.vehicle.id,
             trip_id: r.trip.id,
+            direction: r.trip.direction,
             status: r.trip.status,
           })),
         };
@@ -194,6 +212,7 @@ export function controlRoutes(app: FastifyInstance, sim: Simulator): void {
       scope.get('/state', async () => {
         sim.engine.advance();
         return {
+          now: new Date(sim.now()).toISOString(),
           speed: sim.engine.speed,
           frozen: sim.engine.frozen,
           sockets: sim.hub.size,

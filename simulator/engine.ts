@@ -145,11 +145,13 @@ export class Engine {
    * passes happens now, in route order; dating it back by the simulated time skipped would
    * put stops before the trip's start, or before a stop the bus really served earlier.
    */
-  jump(run: VehicleRun, to: number | string, secondsBefore = 0): void {
+  jump(run: VehicleRun, to: number | string, secondsBefore = 0, direction?: Direction): void {
     this.advance();
     const now = this.now();
     run.offDuty = false;
     run.holdLeft = 0;
+    if (direction !== undefined && !(run.running && run.trip.direction === direction))
+      this.startNow(run, direction, now);
     if (to === 'next') {
       if (run.running) this.step(run, run.itinerary.duration - run.simT, now, now);
       this.step(run, run.pauseLeft, now, now);
@@ -180,6 +182,18 @@ export class Engine {
       return;
     }
     this.step(run, target - run.simT, now, now);
+  }
+
+  /**
+   * The trip in `direction` starts now, whatever the hour: the one running ends first, as at
+   * its school or depot. Tests ask for the morning or the evening trip this way instead of
+   * taking the one the clock gives.
+   */
+  private startNow(run: VehicleRun, direction: Direction, now: number): void {
+    if (run.running) this.step(run, run.itinerary.duration - run.simT, now, now);
+    run.pauseLeft = 0;
+    this.begin(run, String((this.data.nextId += 1)), direction, 0);
+    this.emit(run, { kind: 'TRIP_STARTED' }, now);
   }
 
   /** The running trip or a finished one of this bus. */

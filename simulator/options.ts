@@ -37,6 +37,28 @@ export interface SimOptions {
   now: () => number;
 }
 
+/**
+ * The instant a setting names, as ISO 8601 ("2027-01-04T06:50:00Z"; without a zone, the
+ * service's own, UTC) or epoch milliseconds; undefined for an empty or unreadable one.
+ */
+export function instantFrom(value: string | number | undefined): number | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  const text = value.trim();
+  if (text === '') return undefined;
+  if (/^-?\d+$/.test(text)) return Number(text);
+  const zoned = /(Z|[+-]\d\d:?\d\d)$/i.test(text) ? text : `${text}Z`;
+  const parsed = Date.parse(zoned);
+  return Number.isFinite(parsed) ? parsed : undefined;
+}
+
+/** A clock that reads `startAt` now and runs on at the wall clock's pace. */
+export function clockFrom(startAt: number, wall: () => number = Date.now): () => number {
+  const shift = startAt - wall();
+  return () => wall() + shift;
+}
+
+
 export const DEFAULT_PARENT_PASSWORD = 'nuvora2026';
 export const DEFAULT_ADMIN_PASSWORD = 'admin2026';
 
@@ -47,6 +69,14 @@ function numberFrom(value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback;
   const parsed = Number(value);
   return Number.isFinite(parsed) && parsed > 0 ? parsed : fallback;
+}
+
+function startAtFrom(env: NodeJS.ProcessEnv): () => number {
+  const raw = env.NUVORA_SIM_START_AT;
+  const startAt = instantFrom(raw);
+  if (raw !== undefined && raw.trim() !== '' && startAt === undefined)
+    throw new Error(`NUVORA_SIM_START_AT: not an instant: ${raw}`);
+  return startAt === undefined ? () => Date.now() : clockFrom(startAt);
 }
 
 /** Options from the environment (NUVORA_SIM_*), then the given overrides. */
@@ -74,7 +104,7 @@ export function resolveOptions(overrides: Partial<SimOptions> = {}, env = proces
       ...(env.NUVORA_SIM_CORS_ORIGINS ?? '').split(',').filter(Boolean),
     ],
     webDir: env.NUVORA_SIM_WEB_DIR || undefined,
-    now: () => Date.now(),
+    now: startAtFrom(env),
   };
   return { ...fromEnv, ...overrides };
 }

@@ -153,6 +153,13 @@ export async function buildServer(
     maxAge: 600,
   });
 
+  // Every reply is dated by the service's clock, the one its tokens and positions follow,
+  // which may be set to another instant than the machine's.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    void reply.header('date', new Date(sim.now()).toUTCString());
+    return payload;
+  });
+
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0];
     if (!path.startsWith(`${API_PREFIX}/`)) return;

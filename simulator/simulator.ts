@@ -28,8 +28,14 @@ export class Simulator {
   private timer?: NodeJS.Timeout;
   private unhook?: () => void;
 
+  /** What `setTime` added to the clock the service was started with. */
+  private clockShift = 0;
+
   constructor(overrides: Partial<SimOptions> = {}) {
-    this.options = resolveOptions(overrides);
+    const resolved = resolveOptions(overrides);
+    const startClock = resolved.now;
+    // Every part of the service reads this one clock, so moving it moves them all.
+    this.options = { ...resolved, now: () => startClock() + this.clockShift };
     this.auth = new AuthService(this.options);
     this.staleAfterSeconds = this.options.staleAfterSeconds;
     this.complaintAnswerDelaySeconds = this.options.complaintAnswerDelaySeconds;
@@ -42,6 +48,15 @@ export class Simulator {
 
   now(): number {
     return this.options.now();
+  }
+
+  /**
+   * The service's clock reads `at` now and runs on from there; the day starts again at that
+   * instant (demo data and trips as they stand at that hour), sessions stay.
+   */
+  setTime(at: number): void {
+    this.clockShift += at - this.now();
+    this.reset();
   }
 
   /** Back to the demo data, a fresh trip engine and the start settings; sessions stay. */
