@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { buildServer } from '../simulator/server';
 import { writeServiceWorker, TILE_CACHE, TILE_CACHE_ENTRIES } from '../simulator/service-worker';
 import { Simulator } from '../simulator/simulator';
-import { E2E_WEB_DIR } from './env';
+import { E2E_WEB_DIR, e2eNow } from './env';
 import { byTestId, expect, test } from './fixtures';
 import { navigateInApp, signInAsParent } from './journeys';
 
@@ -158,7 +158,7 @@ test('a new version installs beside the open app and is taken at the next launch
 }) => {
   // A copy of the build on its own origin, so changing it touches no other journey.
   const dir = mkdtempSync(join(tmpdir(), 'nuvora-update-'));
-  const sim = new Simulator({ webDir: dir });
+  const sim = new Simulator({ webDir: dir, now: e2eNow });
   cpSync(E2E_WEB_DIR, dir, { recursive: true });
   const server = await buildServer(sim, { port: 0, host: '127.0.0.1' });
   const marker = () =>
