@@ -26,8 +26,8 @@ test('the child detail: the vehicle, the stops, today’s and yesterday’s trip
   await expect(byTestId(page, 'car-trip-0')).toBeVisible();
   await byTestId(page, 'car-trips-day-yesterday').click();
   await expect.poll(() => days.length).toBe(1);
-  const yesterday = new Date(Date.now() - 24 * 3600 * 1000);
-  const expected = `${yesterday.getFullYear()}-${String(yesterday.getMonth() + 1).padStart(2, '0')}-${String(yesterday.getDate()).padStart(2, '0')}`;
+  // The service's day, in Abidjan's time (UTC all year), whatever the machine's clock says.
+  const expected = new Date(sim.now() - 24 * 3600 * 1000).toISOString().slice(0, 10);
   expect(days).toEqual([expected]);
   await expect(byTestId(page, 'car-trip-0')).toContainText(/min de route · .+ km/);
 

@@ -40,8 +40,9 @@ test.use({ serviceWorkers: 'allow', baseURL: ORIGIN });
 test.beforeAll(async () => {
   test.setTimeout(300_000);
   rmSync(DIR, { recursive: true, force: true });
-  // Why a bundler cache of its own: the inlined Firebase settings must not reach other builds.
-  const cache = join(tmpdir(), 'nuvora-push-build-cache');
+  // Why a bundler cache of its own, one per port: the inlined settings (the Firebase project,
+  // the service's address) must not reach other builds, nor this build another port's address.
+  const cache = join(tmpdir(), `nuvora-push-build-cache-${PORT}`);
   mkdirSync(cache, { recursive: true });
   expoExport({
     dir: DIR,
