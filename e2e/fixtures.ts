@@ -122,91 +122,89 @@ const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 export const test = base.extend<
   { sim: SimHandle; offlineGuard: void; pageClock: PageClock },
   { simService: SimService }
->(
-  {
-    simService: [
-      // Playwright reads the fixtures a function needs from its destructured first argument.
-      // eslint-disable-next-line no-empty-pattern
-      async ({}, provide) => {
-        const service = new SimService();
-        await service.start();
-        await provide(service);
-        await service.stop();
-        service.sim.dispose();
-      },
-      { scope: 'worker' },
-    ],
+>({
+  simService: [
+    // Playwright reads the fixtures a function needs from its destructured first argument.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const service = new SimService();
+      await service.start();
+      await provide(service);
+      await service.stop();
+      service.sim.dispose();
+    },
+    { scope: 'worker' },
+  ],
 
-    // With the run's day set to another instant, every page reads the service's clock, as a
-    // phone set to the right time would; without, pages keep the machine's clock.
-    pageClock: [
-      async ({ context, simService }, provide) => {
-        const clock = new PageClock(context);
-        if (E2E_CLOCK_SET) await clock.set(simService.sim.now());
-        await provide(clock);
-      },
-      { auto: true },
-    ],
+  // With the run's day set to another instant, every page reads the service's clock, as a
+  // phone set to the right time would; without, pages keep the machine's clock.
+  pageClock: [
+    async ({ context, simService }, provide) => {
+      const clock = new PageClock(context);
+      if (E2E_CLOCK_SET) await clock.set(simService.sim.now());
+      await provide(clock);
+    },
+    { auto: true },
+  ],
 
-    sim: [
-      async ({ simService, pageClock }, provide, testInfo) => {
-        await simService.start();
-        if (simService.lastFile !== testInfo.file) {
-          simService.sim.reset();
-          simService.lastFile = testInfo.file;
-        }
-        await provide({
-          url: ORIGIN,
-          apiUrl: `${ORIGIN}/api/v1`,
-          control: (path, body) => control(path, body),
-          state: () => control('state', undefined, 'GET'),
-          requestCount: async (method, path) => {
-            const { counts } = await control<{ counts: Record<string, number> }>(
-              'requests',
-              undefined,
-              'GET',
-            );
-            return counts[`${method.toUpperCase()} ${path}`] ?? 0;
-          },
-          now: () => simService.sim.now(),
-          setTime: async (at) => {
-            const reply = await control<{ now: string }>('clock', { at });
-            await pageClock.set(Date.parse(reply.now));
-          },
-          reset: async () => {
-            await control('reset');
-          },
-          stop: () => simService.stop(),
-          start: () => simService.start(),
-        });
-        await simService.start();
-      },
-      // Every test gets the service, even one that never names `sim`.
-      { auto: true },
-    ],
+  sim: [
+    async ({ simService, pageClock }, provide, testInfo) => {
+      await simService.start();
+      if (simService.lastFile !== testInfo.file) {
+        simService.sim.reset();
+        simService.lastFile = testInfo.file;
+      }
+      await provide({
+        url: ORIGIN,
+        apiUrl: `${ORIGIN}/api/v1`,
+        control: (path, body) => control(path, body),
+        state: () => control('state', undefined, 'GET'),
+        requestCount: async (method, path) => {
+          const { counts } = await control<{ counts: Record<string, number> }>(
+            'requests',
+            undefined,
+            'GET',
+          );
+          return counts[`${method.toUpperCase()} ${path}`] ?? 0;
+        },
+        now: () => simService.sim.now(),
+        setTime: async (at) => {
+          const reply = await control<{ now: string }>('clock', { at });
+          await pageClock.set(Date.parse(reply.now));
+        },
+        reset: async () => {
+          await control('reset');
+        },
+        stop: () => simService.stop(),
+        start: () => simService.start(),
+      });
+      await simService.start();
+    },
+    // Every test gets the service, even one that never names `sim`.
+    { auto: true },
+  ],
 
-    offlineGuard: [
-      async ({ context }, provide) => {
-        const attempted: string[] = [];
-        await context.route(
-          (url) =>
-            (url.protocol === 'http:' ||
-              url.protocol === 'https:' ||
-              url.protocol === 'ws:' ||
-              url.protocol === 'wss:') &&
-            !LOCAL_HOSTS.has(url.hostname),
-          (route) => {
-            attempted.push(route.request().url());
-            return route.abort('blockedbyclient');
-          },
-        );
-        await provide();
-        expect(attempted, 'requests to hosts other than this machine').toEqual([]);
-      },
-      { auto: true },
-    ],
-  },
-);
+  offlineGuard: [
+    async ({ context }, provide) => {
+      const attempted: string[] = [];
+      await context.route(
+        (url) =>
+          (url.protocol === 'http:' ||
+            url.protocol === 'https:' ||
+            url.protocol === 'ws:' ||
+            url.protocol === 'wss:') &&
+          !LOCAL_HOSTS.has(url.hostname),
+        (route) => {
+          attempted.push(route.request().url());
+          return route.abort('blockedbyclient');
+        },
+      );
+      await provide();
+      expect(attempted, 'requests to hosts other than this machine').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 
 /** The visible element with this testID (hidden stack screens stay mounted on the web). */
 export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`);

@@ -193,8 +193,7 @@ export async function overlaps(page: Page, ids: string[], skip: string[] = []): 
             for (let j = i + 1; j < controls.length; j += 1) {
               const [a, b] = [controls[i]!, controls[j]!];
               if (a.contains(b) || b.contains(a) || passing(a, b) || passing(b, a)) continue;
-              if (area(boxes[i]!, boxes[j]!) > 4)
-                found.add(`${named(a)} lies over ${named(b)}`);
+              if (area(boxes[i]!, boxes[j]!) > 4) found.add(`${named(a)} lies over ${named(b)}`);
             }
           const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
           for (let node = walker.nextNode(); node; node = walker.nextNode()) {

@@ -114,6 +114,63 @@ describe('trip and clock', () => {
     expect((await service.call('GET', '/__control/state')).json.speed).toBe(1);
   });
 
+  it.each([
+    ['2027-01-04T06:50:00Z', 'ALLER'],
+    ['2027-01-04T17:30:00Z', 'RETOUR'],
+    ['2027-01-04T23:55:00Z', 'RETOUR'],
+  ])(
+    'starts the day again at %s: the trip of that hour, replies and tokens dated then',
+    async (at, direction) => {
+      const reply = await control('clock', { at });
+      expect(reply.status).toBe(200);
+      const state = (await service.call('GET', '/__control/state')).json;
+      expect(Math.abs(Date.parse(state.now) - Date.parse(at))).toBeLessThan(5_000);
+      expect(state.trips.map((t: { direction: string }) => t.direction)).toEqual([
+        direction,
+        direction,
+      ]);
+      const children = await service.call('GET', '/parent/children/', { token });
+      expect(Math.abs(Date.parse(children.headers.get('date')!) - Date.parse(at))).toBeLessThan(
+        5_000,
+      );
+      const { access } = await service.login();
+      const { iat } = JSON.parse(Buffer.from(access.split('.')[1], 'base64url').toString());
+      expect(Math.abs(iat * 1000 - Date.parse(at))).toBeLessThan(5_000);
+    },
+  );
+
+  it('starts the trip of the direction asked for, whatever the hour, and keeps one already running', async () => {
+    await control('clock', { at: '2027-01-04T17:30:00Z' });
+    // A token issued before the clock moved on by hours has expired by the new clock.
+    token = (await service.login()).access;
+    const evening = (await service.call('GET', '/parent/children/1/live/', { token })).json.trip;
+    const asked = await control('trip/jump', { child_id: '1', direction: 'ALLER', to: 0.3 });
+    expect(asked.json.trips).toEqual([expect.objectContaining({ direction: 'ALLER' })]);
+    const morning = (await service.call('GET', '/parent/children/1/live/', { token })).json.trip;
+    expect(morning).toMatchObject({ direction: 'ALLER', status: 'IN_PROGRESS' });
+    expect(morning.id).not.toBe(evening.id);
+    const again = await control('trip/jump', { child_id: '1', direction: 'ALLER', to: 0.5 });
+    expect(again.json.trips[0].trip_id).toBe(morning.id);
+    // The evening trip it interrupted is over, as if it had reached its end.
+    const trips = (await service.call('GET', '/parent/children/1/trips/', { token })).json;
+    expect(JSON.stringify(trips)).toContain(`"id":"${evening.id}"`);
+  });
+
+  it.each([
+    ['an instant that is no date', { at: 'demain matin' }],
+    ['an instant fifty years away', { at: '2077-01-04T06:50:00Z' }],
+    ['nothing to set', {}],
+  ])('refuses a clock with %s', async (_, body) => {
+    const before = (await service.call('GET', '/__control/state')).json.now;
+    expect((await control('clock', body)).status).toBe(400);
+    const after = (await service.call('GET', '/__control/state')).json.now;
+    expect(Date.parse(after) - Date.parse(before)).toBeLessThan(5_000);
+  });
+
+  it('refuses a jump in a direction that does not exist', async () => {
+    expect((await control('trip/jump', { direction: 'NORD', to: 0.3 })).status).toBe(400);
+  });
+
   it('takes a bus off duty: no trip today for its child', async () => {
     await control('vehicle/off-duty', { child_id: '2' });
     const live = (await service.call('GET', '/parent/children/2/live/', { token })).json;

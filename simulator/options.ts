@@ -58,7 +58,6 @@ export function clockFrom(startAt: number, wall: () => number = Date.now): () =>
   return () => wall() + shift;
 }
 
-
 export const DEFAULT_PARENT_PASSWORD = 'nuvora2026';
 export const DEFAULT_ADMIN_PASSWORD = 'admin2026';
 
@@ -71,7 +70,7 @@ function numberFrom(value: string | undefined, fallback: number): number {
   return Number.isFinite(parsed) && parsed > 0 ? parsed : fallback;
 }
 
-function startAtFrom(env: NodeJS.ProcessEnv): () => number {
+function startAtFrom(env: Env): () => number {
   const raw = env.NUVORA_SIM_START_AT;
   const startAt = instantFrom(raw);
   if (raw !== undefined && raw.trim() !== '' && startAt === undefined)
@@ -80,7 +79,12 @@ function startAtFrom(env: NodeJS.ProcessEnv): () => number {
 }
 
 /** Options from the environment (NUVORA_SIM_*), then the given overrides. */
-export function resolveOptions(overrides: Partial<SimOptions> = {}, env = process.env): SimOptions {
+type Env = Readonly<Record<string, string | undefined>>;
+
+export function resolveOptions(
+  overrides: Partial<SimOptions> = {},
+  env: Env = process.env,
+): SimOptions {
   const fromEnv: SimOptions = {
     secret: env.NUVORA_SIM_SECRET || randomBytes(32).toString('base64url'),
     accessTtlSeconds: numberFrom(env.NUVORA_SIM_ACCESS_TTL_S, 300),
