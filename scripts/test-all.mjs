@@ -50,20 +50,46 @@ if (existsSync(jestFile)) {
 }
 
 const e2eConfig = join(root, 'e2e', 'playwright.config.ts');
-if (existsSync(e2eConfig)) {
-  const e2eFile = join(out, 'e2e.json');
-  const status = run('browser journeys', 'npx', ['playwright', 'test', '-c', e2eConfig], {
-    NUVORA_E2E_JSON: e2eFile,
+
+/** Runs Playwright on `files` (all when empty) and adds up its JSON report. */
+function journeys(name, label, files, env) {
+  const file = join(out, `${name.replace(/[^a-z0-9]+/gi, '-')}.json`);
+  const status = run(label, 'npx', ['playwright', 'test', '-c', e2eConfig, ...files], {
+    ...env,
+    NUVORA_E2E_JSON: file,
   });
-  if (existsSync(e2eFile)) {
-    const report = JSON.parse(readFileSync(e2eFile, 'utf8'));
+  if (existsSync(file)) {
+    const report = JSON.parse(readFileSync(file, 'utf8'));
     passed += report.stats.expected + report.stats.flaky;
     failed += report.stats.unexpected;
-    if (report.stats.unexpected > 0 || (report.errors ?? []).length > 0) failures.push('e2e');
+    if (report.stats.unexpected > 0 || (report.errors ?? []).length > 0) failures.push(name);
     if ((report.errors ?? []).length > 0 && report.stats.unexpected === 0) failed += 1;
   } else if (status !== 0) {
     failed += 1;
-    failures.push('e2e (no report)');
+    failures.push(`${name} (no report)`);
+  }
+}
+if (existsSync(e2eConfig)) {
+  journeys('e2e', 'browser journeys', [], {});
+}
+
+// The journeys that follow a trip or read the day, again with the service's day set to two
+// hours the run itself may not happen at: before the morning trip and just before midnight
+// (the check then crosses it). The whole suite holds at any hour; this keeps it so.
+const HOUR_SENSITIVE = [
+  'e2e/offline-live.spec.ts',
+  'e2e/live-trip.spec.ts',
+  'e2e/home.spec.ts',
+  'e2e/child-detail.spec.ts',
+  'e2e/vehicle.spec.ts',
+];
+if (existsSync(e2eConfig) && !process.env.NUVORA_SIM_START_AT) {
+  const day = new Date().toISOString().slice(0, 10);
+  for (const time of ['06:20:00', '23:58:30']) {
+    const at = `${day}T${time}Z`;
+    journeys(`e2e at ${at}`, `hour-sensitive journeys with the day set to ${at}`, HOUR_SENSITIVE, {
+      NUVORA_SIM_START_AT: at,
+    });
   }
 }
 
