@@ -113,9 +113,9 @@ describe('SessionController.restore', () => {
       ['read', 'me', 'push.init'],
     ],
     [
-      'service unreachable: message, pair kept',
+      'service unreachable: still signed in as far as anyone knows, waiting, pair kept',
       (f) => (f.meResult = () => Promise.reject(networkError)),
-      { status: SessionStatus.signedOut, message: NETWORK_MESSAGE },
+      { status: SessionStatus.unknown, waitingForNetwork: true },
       pair,
       ['read', 'me'],
     ],
@@ -197,6 +197,25 @@ describe('SessionController.restore', () => {
         f.meResult = () => Promise.reject(networkError);
         await s.restore();
         await s.login('awa@example.ci', 'secret');
+      },
+    ],
+    [
+      'the parent tried other credentials meanwhile, in vain',
+      async (s, f) => {
+        f.meResult = () => Promise.reject(networkError);
+        await s.restore();
+        f.loginResult = () => Promise.reject(networkError);
+        await s.login('other@example.ci', 'other').catch(() => {});
+        f.meResult = async () => me('parent');
+      },
+    ],
+    [
+      'another tab signed out meanwhile',
+      async (s, f) => {
+        f.meResult = () => Promise.reject(networkError);
+        await s.restore();
+        s.signedOutElsewhere();
+        f.meResult = async () => me('parent');
       },
     ],
   ])('no second restore when %s', async (_name, before) => {
@@ -348,7 +367,7 @@ describe('SessionController.logout and expire', () => {
     expect(seen).toEqual([{ status: SessionStatus.signedOut }]);
   });
 
-  it('notifies a repeated plain signed-out state to nobody, but every network message and sign-in', async () => {
+  it('notifies a repeated plain signed-out state to nobody, but every wait for the network and sign-in', async () => {
     const fakes = new Fakes();
     fakes.meResult = () => Promise.reject(new ApiException(NETWORK_MESSAGE, 'network_error'));
     const session = fakes.controller();
@@ -362,9 +381,9 @@ describe('SessionController.logout and expire', () => {
     await session.logout();
     await session.logout();
 
-    expect(seen.map((state) => [state.status, state.message])).toEqual([
-      [SessionStatus.signedOut, NETWORK_MESSAGE],
-      [SessionStatus.signedOut, NETWORK_MESSAGE],
+    expect(seen.map((state) => [state.status, state.waitingForNetwork])).toEqual([
+      [SessionStatus.unknown, true],
+      [SessionStatus.unknown, true],
       [SessionStatus.signedIn, undefined],
       [SessionStatus.signedIn, undefined],
       [SessionStatus.signedOut, undefined],

@@ -47,14 +47,33 @@ export class TokenStore {
   }
 
   async read(): Promise<Tokens | undefined> {
-    if (this._loaded) return this.cached;
-    const started = this.generation;
-    const text = await this.store.read(TOKENS_KEY);
-    if (this.generation !== started) return this.cached;
-    const tokens = text === undefined ? undefined : decodeStored(text);
-    this.cached = tokens;
-    this._loaded = true;
-    return tokens;
+    for (;;) {
+      if (this._loaded) return this.cached;
+      const started = this.generation;
+      const text = await this.store.read(TOKENS_KEY);
+      // Saved meanwhile: the saved pair is the answer. Forgotten meanwhile: read again.
+      if (this.generation !== started) continue;
+      const tokens = text === undefined ? undefined : decodeStored(text);
+      this.cached = tokens;
+      this._loaded = true;
+      return tokens;
+    }
+  }
+
+  /**
+   * The next read goes to the store again: another instance sharing it (another tab) changed
+   * the pair. A read already waiting on the store cannot put the older pair back either.
+   */
+  forget(): void {
+    this.cached = undefined;
+    this._loaded = false;
+    this.generation += 1;
+  }
+
+  /** The pair as the store holds it now, whatever this instance held. */
+  reread(): Promise<Tokens | undefined> {
+    this.forget();
+    return this.read();
   }
 
   async save(tokens: Tokens | undefined): Promise<void> {
