@@ -292,7 +292,15 @@ export class ApiClient {
     let token: string | undefined;
     try {
       const stored = await this.tokenStore.read();
-      token = stored === undefined ? undefined : await this.refreshAccessToken();
+      const sent = String(config.headers.get('Authorization') ?? '').replace(/^Bearer /, '');
+      // Renewed since this request went out (by another request or tab): that is the cure.
+      const renewedSince =
+        stored !== undefined &&
+        sent !== '' &&
+        stored.access !== sent &&
+        !TokenStore.isExpired(stored.access);
+      if (renewedSince) token = stored.access;
+      else token = stored === undefined ? undefined : await this.refreshAccessToken();
     } catch (error) {
       // A refresh that met the network (or a 5xx) is not a verdict on the session.
       if (error instanceof TransientRefreshError) throw error.cause;
