@@ -66,10 +66,7 @@ test('signing out in one tab signs the other out at once, without the expiry mes
   expect(await sim.requestCount('POST', '/api/v1/auth/logout/')).toBe(1);
 });
 
-test('a renewal whose reply is lost is sent again and keeps the session', async ({
-  page,
-  sim,
-}) => {
+test('a renewal whose reply is lost is sent again and keeps the session', async ({ page, sim }) => {
   await signInAsParent(page);
   await sim.control('requests/reset');
   await sim.control('tokens/expire-access');

@@ -327,6 +327,32 @@ describe('SessionController.logout and expire', () => {
     expect(session.getState()).toEqual({ status: SessionStatus.signedOut });
   });
 
+  it.each<[string, (fakes: Fakes) => void]>([
+    ['a signed-in session', () => {}],
+    [
+      'a launch waiting for the network',
+      (f) =>
+        (f.meResult = () => Promise.reject(new ApiException(NETWORK_MESSAGE, 'network_error'))),
+    ],
+  ])(
+    'a sign-out in another tab ends %s plainly, and a late expiry adds no message',
+    async (_, arrange) => {
+      const fakes = new Fakes();
+      arrange(fakes);
+      const session = fakes.controller();
+      await session.restore();
+      const seen = record(session);
+
+      session.signedOutElsewhere();
+      session.expire();
+      session.signedOutElsewhere();
+
+      expect(seen).toEqual([{ status: SessionStatus.signedOut }]);
+      // Nothing is asked of the service: the other tab has revoked the pair.
+      expect(fakes.calls.filter((c) => c === 'logout')).toEqual([]);
+    },
+  );
+
   it('expire ends a signed-in session once, and does nothing in any other status', async () => {
     const fakes = new Fakes();
     const session = fakes.controller();

@@ -66,27 +66,33 @@ describe('SplashPage, a kept session without the service', () => {
   it.each([
     ['the phone has no network', false, WAITING_TEXTS.offline],
     ['the phone has a network but the service does not answer', true, WAITING_TEXTS.unreachable],
-  ])('%s: says the parent is still signed in, then goes on by itself', async (_, connected, text) => {
-    let meAnswer: () => Promise<Me> = () =>
-      Promise.reject(new ApiException(NETWORK_MESSAGE, 'network_error'));
-    const session = new SessionController(
-      fakeSessionDeps({ stored: true, auth: { me: () => meAnswer() } }),
-    );
-    const connectivity = new Connectivity(new FakeNetworkState(connected), async () => false);
-    renderWithProviders(<SplashPage />, {
-      fakes: { session },
-      entries: [[connectivityProvider, () => connectivity]],
-    });
-    expect(screen.queryByTestId('splash-waiting')).toBeNull();
+  ])(
+    '%s: says the parent is still signed in, then goes on by itself',
+    async (_, connected, text) => {
+      let meAnswer: () => Promise<Me> = () =>
+        Promise.reject(new ApiException(NETWORK_MESSAGE, 'network_error'));
+      const session = new SessionController(
+        fakeSessionDeps({ stored: true, auth: { me: () => meAnswer() } }),
+      );
+      const connectivity = new Connectivity(new FakeNetworkState(connected), async () => false);
+      renderWithProviders(<SplashPage />, {
+        fakes: { session },
+        entries: [[connectivityProvider, () => connectivity]],
+      });
+      expect(screen.queryByTestId('splash-waiting')).toBeNull();
 
-    await act(async () => jest.advanceTimersByTime(SPLASH_RESTORE_DELAY_MS));
-    expect(session.getState()).toEqual({ status: SessionStatus.unknown, waitingForNetwork: true });
-    expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.getByLabelText('Connexion en attente')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(SPLASH_RESTORE_DELAY_MS));
+      expect(session.getState()).toEqual({
+        status: SessionStatus.unknown,
+        waitingForNetwork: true,
+      });
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByLabelText('Connexion en attente')).toBeTruthy();
 
-    meAnswer = async () => me();
-    await act(async () => session.networkReturned());
-    expect(session.getState().status).toBe(SessionStatus.signedIn);
-    expect(screen.queryByTestId('splash-waiting')).toBeNull();
-  });
+      meAnswer = async () => me();
+      await act(async () => session.networkReturned());
+      expect(session.getState().status).toBe(SessionStatus.signedIn);
+      expect(screen.queryByTestId('splash-waiting')).toBeNull();
+    },
+  );
 });

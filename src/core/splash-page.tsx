@@ -1,5 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import type { Reach } from './network/connectivity';
 import { sessionProvider } from './providers';
@@ -18,8 +26,7 @@ export const SPLASH_RESTORE_DELAY_MS = 1700;
 
 /** What the launch says while a kept session waits for the service, by what is missing. */
 export const WAITING_TEXTS: Record<Exclude<Reach, 'online'>, string> = {
-  offline:
-    'Vous êtes toujours connecté(e). Nuvora attend le réseau pour afficher vos enfants…',
+  offline: 'Vous êtes toujours connecté(e). Nuvora attend le réseau pour afficher vos enfants…',
   unreachable:
     'Vous êtes toujours connecté(e). Nuvora attend que le service réponde pour afficher vos enfants…',
 };

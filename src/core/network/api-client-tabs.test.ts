@@ -30,7 +30,10 @@ function rotatingService(first: Tokens) {
       const sent = (request.json as { refresh?: string } | undefined)?.refresh;
       if (!live || sent !== current) {
         live = false;
-        return { status: 401, json: { error: { code: 'token_not_valid', message: 'Jeton invalide' } } };
+        return {
+          status: 401,
+          json: { error: { code: 'token_not_valid', message: 'Jeton invalide' } },
+        };
       }
       issued += 1;
       const access = freshJwt(3600, Date.now(), { n: issued });
@@ -101,8 +104,7 @@ async function openTabs(count: number, options: { channel: boolean }) {
     client.onSignedOutElsewhere = tab.signedOutElsewhere;
     tabs.push(tab);
   }
-  const refreshes = () =>
-    server!.requests.filter((r) => r.path === `${API_PATH}/auth/refresh/`);
+  const refreshes = () => server!.requests.filter((r) => r.path === `${API_PATH}/auth/refresh/`);
   return { tabs, store, refreshes };
 }
 
@@ -143,7 +145,9 @@ describe('tabs sharing one stored pair', () => {
     const [leaving, staying] = tabs;
     await leaving.client.get('/a/');
     await staying.client.tokenStore.read();
-    const told = new Promise<void>((resolve) => staying.signedOutElsewhere.mockImplementation(resolve));
+    const told = new Promise<void>((resolve) =>
+      staying.signedOutElsewhere.mockImplementation(resolve),
+    );
 
     await new AuthRepository(leaving.client).logout();
     await told;

@@ -59,6 +59,26 @@ describe('TokenStore.read and save', () => {
     await expect(tokens.read()).resolves.toBe(newer);
   });
 
+  it('after forget, the pair another holder of the store wrote is read, even by a read already waiting', async () => {
+    const store = new MemoryKeyValueStore(stored(pair));
+    const tokens = new TokenStore(store);
+    await tokens.read();
+    const elsewhere = new Tokens('access-2', 'refresh-2');
+    const reading = tokens.read();
+    // Another tab replaced the pair in the shared store, and said so.
+    store.values.set(TOKENS_KEY, JSON.stringify(elsewhere.toJson()));
+    tokens.forget();
+    await expect(reading).resolves.toEqual(pair);
+    await expect(tokens.read()).resolves.toEqual(elsewhere);
+
+    const waiting = new TokenStore(new MemoryKeyValueStore(stored(pair)));
+    const early = waiting.read();
+    waiting.forget();
+    // A read that was on its way when the pair was forgotten reads again rather than answer nothing.
+    await expect(early).resolves.toEqual(pair);
+    await expect(waiting.reread()).resolves.toEqual(pair);
+  });
+
   it.each([
     ['not JSON', '{access'],
     ['not an object', '["a","b"]'],
