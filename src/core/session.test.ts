@@ -230,6 +230,37 @@ describe('SessionController.restore', () => {
     expect(fakes.calls.filter((c) => c === 'me')).toHaveLength(asked);
   });
 
+  it.each<[string, () => Promise<Me>]>([
+    ['the kept account', async () => me('parent')],
+    [
+      'a refusal of the kept pair',
+      () => Promise.reject(new ApiException('Session invalide.', 'token_not_valid')),
+    ],
+  ])(
+    'a sign-in while the automatic restore is on its way wins over its outcome (%s)',
+    async (_, kept) => {
+      const fakes = new Fakes();
+      fakes.meResult = () => Promise.reject(networkError);
+      const session = fakes.controller();
+      await session.restore();
+      let answerKept!: () => void;
+      fakes.meResult = () => new Promise<void>((resolve) => (answerKept = resolve)).then(kept);
+      session.networkReturned();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+
+      const other = new Me('parent', 'Koffi Mensah', 'koffi@example.ci');
+      fakes.loginResult = async () => other;
+      const newPair = new Tokens('access-2', 'refresh-2');
+      await session.login('koffi@example.ci', 'secret');
+      fakes.stored = newPair;
+      answerKept();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+
+      expect(session.getState()).toEqual({ status: SessionStatus.signedIn, user: other });
+      expect(fakes.stored).toBe(newPair);
+    },
+  );
+
   it('a restore asked again while one runs joins it', async () => {
     const fakes = new Fakes();
     let answer!: (value: Me) => void;

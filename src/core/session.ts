@@ -60,6 +60,8 @@ export class SessionController {
   private signingOut = false;
   /** The state a restore left for want of a network, until a sign-in or another state. */
   private waitingForNetwork?: SessionState;
+  /** Sign-in attempts so far: a restore that sees this change gives way. */
+  private signIns = 0;
 
   constructor(readonly deps: SessionDeps) {}
 
@@ -89,14 +91,22 @@ export class SessionController {
   }
 
   private async _restore(): Promise<void> {
+    // A sign-in attempt started meanwhile decides instead: what this restore finds is about
+    // the pair it replaced (clearing or accepting it would undo the parent's choice).
+    const signIns = this.signIns;
+    const overtaken = () => this.signIns !== signIns;
     try {
       const stored = await this.deps.api().tokenStore.read();
+      if (overtaken()) return;
       if (!stored) {
         this.publish(signedOutState);
         return;
       }
-      await this._accept(await this.deps.auth().me());
+      const me = await this.deps.auth().me();
+      if (overtaken()) return;
+      await this._accept(me);
     } catch (failure) {
+      if (overtaken()) return;
       if (failure instanceof ApiException && failure.isNetwork) {
         // Why not signed out: nothing says the pair is no longer good. It stays stored and
         // the launch goes on by itself when the service answers.
@@ -127,6 +137,7 @@ export class SessionController {
     // Whatever comes of it, the parent chose what to sign in with: a pending automatic
     // restore of the kept pair must not overrule that once the network returns.
     this.waitingForNetwork = undefined;
+    this.signIns += 1;
     const me = await this.deps.auth().login(identifier, password);
     await this._accept(me);
   }
