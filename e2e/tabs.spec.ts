@@ -66,7 +66,26 @@ test('signing out in one tab signs the other out at once, without the expiry mes
   expect(await sim.requestCount('POST', '/api/v1/auth/logout/')).toBe(1);
 });
 
-test('a renewal whose reply is lost is sent again and keeps the session', async ({ page, sim }) => {
+test('a renewal carried out by the service but whose reply is lost is sent again and keeps the session', async ({
+  page,
+  sim,
+}) => {
+  await signInAsParent(page);
+  await sim.control('requests/reset');
+  await sim.control('tokens/expire-access');
+  // The service rotates the pair, and its answer never reaches the app.
+  await sim.control('faults', { drop_reply: true, path: REFRESH, count: 1 });
+
+  await navigateInApp(page, '/parent/account');
+  await expect(byTestId(page, 'account-page')).toBeVisible({ timeout: 15_000 });
+  await navigateInApp(page, '/parent');
+  await expect(byTestId(page, 'child-1')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(EXPIRED)).toHaveCount(0);
+  await expect(page).toHaveURL(/\/parent$/);
+  expect(await sim.requestCount('POST', REFRESH)).toBe(2);
+});
+
+test('a renewal whose request is lost is sent again and keeps the session', async ({ page, sim }) => {
   await signInAsParent(page);
   await sim.control('requests/reset');
   await sim.control('tokens/expire-access');
