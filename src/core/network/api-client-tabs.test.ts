@@ -140,6 +140,27 @@ describe('tabs sharing one stored pair', () => {
     expect(second.expired).not.toHaveBeenCalled();
   });
 
+  it('a tab whose store cannot be read at the renewal renews with the pair it holds', async () => {
+    const { tabs, store, refreshes } = await openTabs(1, { channel: true });
+    await tabs[0].client.tokenStore.read();
+    store.failWith('read', new Error('store busy'));
+    await expect(tabs[0].client.get('/a/')).resolves.toEqual({ ok: true });
+    expect(refreshes().map((r) => r.json)).toEqual([{ refresh: 'refresh-0' }]);
+  });
+
+  it('the app alone with its store (Android) renews with the pair it holds, never reading it again', async () => {
+    const stale = new Tokens(expiredJwt(), 'refresh-0');
+    server = await startServer(rotatingService(stale));
+    const store = new MemoryKeyValueStore({ [TOKENS_KEY]: JSON.stringify(stale.toJson()) });
+    const client = new ApiClient(new TokenStore(store), { baseUrl: server.origin + API_PATH });
+    await client.tokenStore.read();
+    const reads = store.counts.read;
+    await Promise.all([client.get('/a/'), client.get('/b/')]);
+    await client.get('/c/');
+    expect(store.counts.read).toBe(reads);
+    expect(server.requests.filter((r) => r.path.endsWith('/auth/refresh/'))).toHaveLength(1);
+  });
+
   it('a sign-out in one tab reaches the others, whose pair is gone too', async () => {
     const { tabs } = await openTabs(2, { channel: true });
     const [leaving, staying] = tabs;

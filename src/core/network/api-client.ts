@@ -195,7 +195,20 @@ export class ApiClient {
 
   /** The pair as stored now, read once no other instance is renewing it. */
   latestTokens(): Promise<Tokens | undefined> {
-    return this.sync.exclusive(() => this.tokenStore.reread());
+    return this.sync.exclusive(() => this._storedNow());
+  }
+
+  /**
+   * The pair in the store, for instances that share it; the one held here otherwise, and
+   * when the store cannot be read now.
+   */
+  private async _storedNow(): Promise<Tokens | undefined> {
+    if (!this.sync.shared) return this.tokenStore.read();
+    try {
+      return await this.tokenStore.reread();
+    } catch {
+      return this.tokenStore.read();
+    }
   }
 
   /** Why shared: concurrent callers with the same expired token must cause one refresh. */
@@ -216,7 +229,7 @@ export class ApiClient {
     const held = await this.tokenStore.read();
     if (held === undefined) return undefined;
     return this.sync.exclusive(async () => {
-      const stored = await this.tokenStore.reread();
+      const stored = await this._storedNow();
       if (stored === undefined) {
         // Gone while this instance held it: another one signed out.
         this.onSignedOutElsewhere?.();

@@ -4,6 +4,7 @@ import type { SessionSync } from './session-sync.types';
 export function localSessionSync(): SessionSync {
   let last: Promise<unknown> = Promise.resolve();
   return {
+    shared: false,
     exclusive<T>(task: () => Promise<T>): Promise<T> {
       const run = last.then(task, task);
       last = run.catch(() => {});

@@ -10,6 +10,8 @@ export type SessionSyncMessage =
  * changes are told to the others.
  */
 export interface SessionSync {
+  /** Whether others may change the stored pair: false when this instance is its only writer. */
+  readonly shared: boolean;
   /** Runs `task` once no other instance runs one, and gives its result. */
   exclusive<T>(task: () => Promise<T>): Promise<T>;
   /** Tells the other instances; never the sender itself. */

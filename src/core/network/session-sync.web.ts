@@ -36,6 +36,8 @@ function isMessage(data: unknown): data is SessionSyncMessage {
 export function tabSessionSync({ locks, channel }: TabFacilities): SessionSync {
   const local = localSessionSync();
   return {
+    // Without the lock a re-read could race another tab's renewal anyway: each tab on its own.
+    shared: locks !== undefined,
     exclusive: locks ? (task) => locks.request(REFRESH_LOCK_NAME, task) : local.exclusive,
     announce(message) {
       try {
@@ -57,9 +59,7 @@ export function tabSessionSync({ locks, channel }: TabFacilities): SessionSync {
 
 export function platformSessionSync(): SessionSync {
   const locks =
-    typeof navigator === 'undefined'
-      ? undefined
-      : (navigator as { locks?: TabLocks }).locks;
+    typeof navigator === 'undefined' ? undefined : (navigator as { locks?: TabLocks }).locks;
   const channel =
     typeof BroadcastChannel === 'undefined'
       ? undefined
