@@ -231,8 +231,8 @@ export class ApiClient {
     return this.sync.exclusive(async () => {
       const stored = await this._storedNow();
       if (stored === undefined) {
-        // Gone while this instance held it: another one signed out.
-        this.onSignedOutElsewhere?.();
+        // Gone from a shared store while this instance held it: another one signed out.
+        if (this.sync.shared) this.onSignedOutElsewhere?.();
         return undefined;
       }
       const renewedElsewhere =
