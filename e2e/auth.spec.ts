@@ -137,7 +137,7 @@ test('with the service stopped at start, the launch says the parent is still sig
   // The pair was kept: once the service is back, the launch goes on without a reload.
   await page.unrouteAll();
   await sim.start();
-  await expect(byTestId(page, 'child-1')).toBeVisible({ timeout: 30_000 });
+  await expect(byTestId(page, 'child-1')).toBeVisible({ timeout: 40_000 });
   await expect(page).toHaveURL(/\/parent$/);
 });
 

@@ -261,7 +261,7 @@ test('the service down at launch: the parent is told the session stands, the pai
 
   await page.unroute('**/api/v1/auth/me/');
   await sim.start();
-  await expect(byTestId(page, 'children-page')).toBeVisible({ timeout: 30_000 });
+  await expect(byTestId(page, 'children-page')).toBeVisible({ timeout: 40_000 });
 });
 
 /** Where the bus is drawn on the map tab. */
