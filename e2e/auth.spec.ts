@@ -4,7 +4,6 @@ import { byTestId, DEMO, expect, test } from './fixtures';
 import { navigateInApp } from './journeys';
 
 const EXPIRED = 'Votre session a expiré. Reconnectez-vous.';
-const NETWORK = 'Pas de connexion internet. Vérifiez le réseau du téléphone, puis réessayez.';
 const ROLE = "Cette application est réservée aux parents. L'administration utilise l'espace web.";
 
 async function signIn(page: Page, identifier: string, password: string) {
@@ -106,7 +105,7 @@ test('tokens revoked while signed in lead to sign-in with the expiry message', a
   await expect(byTestId(page, 'login-error')).toHaveText(EXPIRED);
 });
 
-test('with the service stopped at start, the sign-in screen shows the network message', async ({
+test('with the service stopped at start, the launch says the parent is still signed in and goes on when it is back', async ({
   page,
   sim,
 }) => {
@@ -128,14 +127,18 @@ test('with the service stopped at start, the sign-in screen shows the network me
   await sim.stop();
   serviceDown();
 
-  await expect(byTestId(page, 'login-error')).toHaveText(NETWORK, { timeout: 30_000 });
-  await expect(page).toHaveURL(/\/login$/);
+  await expect(byTestId(page, 'splash-waiting')).toContainText(
+    'Vous êtes toujours connecté(e). Nuvora attend que le service réponde',
+    { timeout: 30_000 },
+  );
+  await expect(byTestId(page, 'login-submit')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/splash$/);
 
-  // The pair was kept: once the service is back, the next start restores the session.
+  // The pair was kept: once the service is back, the launch goes on without a reload.
   await page.unrouteAll();
   await sim.start();
-  await page.reload();
-  await expect(page).toHaveURL(/\/parent$/, { timeout: 15_000 });
+  await expect(byTestId(page, 'child-1')).toBeVisible({ timeout: 40_000 });
+  await expect(page).toHaveURL(/\/parent$/);
 });
 
 test('with text in them, each field’s floating label stays clear of its icon', async ({ page }) => {

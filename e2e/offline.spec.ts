@@ -93,7 +93,7 @@ test('service unreachable: the line says so, only the checks go out, one reload 
   expect(requests.of('/notifications/unread-count/')).toBe(1);
 });
 
-test('a start without the service: sign-in says why, and the return of the service signs the parent in by itself', async ({
+test('a start without the service: the parent is told the session stands, and its return goes on by itself', async ({
   page,
 }) => {
   await signInAsParent(page);
@@ -102,8 +102,11 @@ test('a start without the service: sign-in says why, and the return of the servi
   // The page itself still loads; every call to the service fails as without a network.
   await page.route('**/api/v1/**', (route) => route.abort('internetdisconnected'));
   await page.reload();
-  await expect(page.getByText('Pas de connexion internet.', { exact: false })).toBeVisible();
-  await expect(byTestId(page, 'login-submit')).toBeVisible();
+  await expect(byTestId(page, 'splash-waiting')).toContainText(
+    'Vous êtes toujours connecté(e). Nuvora attend que le service réponde',
+    { timeout: 15_000 },
+  );
+  await expect(byTestId(page, 'login-submit')).toHaveCount(0);
 
   await page.unroute('**/api/v1/**');
   // No password typed again: the kept pair is tried once the service answers.

@@ -236,7 +236,7 @@ test.describe('tokens', () => {
   });
 });
 
-test('the service down at launch: the network message, the pair kept, and the next start signs in', async ({
+test('the service down at launch: the parent is told the session stands, the pair kept, and its return goes on by itself', async ({
   page,
   sim,
 }) => {
@@ -253,13 +253,15 @@ test('the service down at launch: the network message, the pair kept, and the ne
   await sim.stop();
   serviceDown();
 
-  await expect(byTestId(page, 'login-error')).toHaveText(NETWORK, { timeout: 30_000 });
+  await expect(byTestId(page, 'splash-waiting')).toContainText('Vous êtes toujours connecté(e).', {
+    timeout: 30_000,
+  });
+  await expect(byTestId(page, 'login-submit')).toHaveCount(0);
   expect(await storedPair(page)).toBe(true);
 
   await page.unroute('**/api/v1/auth/me/');
   await sim.start();
-  await page.reload();
-  await expect(byTestId(page, 'children-page')).toBeVisible({ timeout: 15_000 });
+  await expect(byTestId(page, 'children-page')).toBeVisible({ timeout: 40_000 });
 });
 
 /** Where the bus is drawn on the map tab. */

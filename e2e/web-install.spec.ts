@@ -13,7 +13,6 @@ import { navigateInApp, signInAsParent } from './journeys';
 // The installed web app: these journeys run with the service worker on.
 test.use({ serviceWorkers: 'allow' });
 
-const NETWORK = 'Pas de connexion internet. Vérifiez le réseau du téléphone, puis réessayez.';
 
 /** Waits until the page is run by the service worker, its files all kept. */
 async function workerInCharge(page: Page) {
@@ -115,25 +114,27 @@ test('a second launch takes the app from the device, and no reply of the service
   expect(fromNetwork).toEqual([]);
 });
 
-test('offline, a second launch starts the app and shows the network message, the pair kept', async ({
+test('offline, a second launch says the parent is still signed in, and goes on when the network returns', async ({
   page,
   context,
-  sim,
 }) => {
   await signInAsParent(page);
   await workerInCharge(page);
   const offline = await context.newPage();
   await page.close();
-  await sim.stop();
+  await context.setOffline(true);
 
   await offline.goto('/');
   await expect(byTestId(offline, 'splash-animation')).toBeVisible();
-  await expect(byTestId(offline, 'login-error')).toHaveText(NETWORK, { timeout: 30_000 });
-  await expect(offline).toHaveURL(/\/login$/);
+  await expect(byTestId(offline, 'splash-waiting')).toContainText(
+    'Vous êtes toujours connecté(e). Nuvora attend le réseau pour afficher vos enfants…',
+    { timeout: 30_000 },
+  );
+  await expect(byTestId(offline, 'login-submit')).toHaveCount(0);
 
-  await sim.start();
-  await offline.reload();
-  await expect(offline).toHaveURL(/\/parent$/, { timeout: 15_000 });
+  await context.setOffline(false);
+  await expect(byTestId(offline, 'child-1')).toBeVisible({ timeout: 30_000 });
+  await expect(offline).toHaveURL(/\/parent$/);
 });
 
 /** True once the origin's newest worker is the active one, none waiting. */

@@ -55,6 +55,23 @@ describe('request faults', () => {
     expect((await children()).status).toBe(200);
   });
 
+  it('carries a request out and then drops its reply', async () => {
+    const pair = await service.login();
+    await control('faults', { drop_reply: true, path: '/api/v1/auth/logout/' });
+    await expect(
+      service.call('POST', '/auth/logout/', {
+        token: pair.access,
+        body: { refresh: pair.refresh },
+      }),
+    ).rejects.toThrow();
+    // The sign-out took place though no reply came: its refresh token is refused now.
+    const refreshed = await service.call('POST', '/auth/refresh/', {
+      body: { refresh: pair.refresh },
+    });
+    expect(refreshed.status).toBe(401);
+    expect((await children()).status).toBe(200);
+  });
+
   it('delays a request and then answers it normally', async () => {
     await control('faults', { delay_ms: 150 });
     const slow = children().then((r) => ({ r, at: 'slow' }));

@@ -169,9 +169,10 @@ export function controlRoutes(app: FastifyInstance, sim: Simulator): void {
           body: body.body,
           contentType: typeof body.content_type === 'string' ? body.content_type : undefined,
           drop: body.drop === true,
+          dropReply: body.drop_reply === true,
         };
-        if (!fault.delayMs && fault.status === undefined && !fault.drop)
-          throw bad('Donnez "delay_ms", "status" ou "drop".');
+        if (!fault.delayMs && fault.status === undefined && !fault.drop && !fault.dropReply)
+          throw bad('Donnez "delay_ms", "status", "drop" ou "drop_reply".');
         sim.faults.push(fault);
         return { pending: sim.faults.length };
       });

@@ -14,6 +14,8 @@ export interface Fault {
   contentType?: string;
   /** Close the connection without any reply. */
   drop?: boolean;
+  /** Carry the request out, then close the connection instead of sending its reply. */
+  dropReply?: boolean;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -37,6 +39,16 @@ export async function applyFaults(
   if (fault.drop) {
     reply.hijack();
     request.raw.socket.destroy();
+    return;
+  }
+  if (fault.dropReply) {
+    // The handler runs in full (a refresh rotates the pair); its reply never leaves.
+    const socket = request.raw.socket;
+    reply.raw.writeHead = () => {
+      socket.destroy();
+      return reply.raw;
+    };
+    reply.raw.end = () => reply.raw;
     return;
   }
   if (fault.status !== undefined) {

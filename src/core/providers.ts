@@ -3,6 +3,7 @@ import { appMessageBar, type MessageBarKey } from './message-bar';
 import { ApiClient } from './network/api-client';
 import { Connectivity } from './network/connectivity';
 import { platformNetworkState } from './network/network-state';
+import { platformSessionSync } from './network/session-sync';
 import { TokenStore } from './network/token-store';
 import { PushService } from './push/push-service';
 import { LiveSocket } from './realtime/live-socket';
@@ -108,10 +109,13 @@ export const sessionProvider: Entry<SessionController> = {
 export const apiClientProvider: Entry<ApiClient> = {
   name: 'apiClientProvider',
   create: (registry) => {
-    const client = new ApiClient(new TokenStore(registry.read(keyValueStoreProvider)));
+    const client = new ApiClient(new TokenStore(registry.read(keyValueStoreProvider)), {
+      sync: platformSessionSync(),
+    });
     // Why a lookup at call time: the session controller also uses this client.
     client.onSessionExpired = () => registry.read(sessionProvider).expire();
     client.onExchange = (replied) => registry.read(connectivityProvider).report(replied);
+    client.onSignedOutElsewhere = () => registry.read(sessionProvider).signedOutElsewhere();
     return client;
   },
 };

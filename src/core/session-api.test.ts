@@ -1,4 +1,3 @@
-import { NETWORK_MESSAGE } from './network/api-exception';
 import { TOKENS_KEY, Tokens } from './network/token-store';
 import type { PushService } from './push/push-service';
 import { SESSION_EXPIRED_MESSAGE, SessionController, type SessionState, SessionStatus } from './session';
@@ -59,7 +58,7 @@ describe('SessionController over the API client', () => {
     expect(expire).toHaveBeenCalled();
   });
 
-  it('restores with the service unreachable: the network message, the pair kept for the next start', async () => {
+  it('restores with the service unreachable: waiting for it, the pair kept', async () => {
     const stored = new Tokens(freshJwt(), 'refresh');
     const { session, seen, store } = await start(
       () => ({}),
@@ -69,7 +68,7 @@ describe('SessionController over the API client', () => {
 
     await session.restore();
 
-    expect(seen).toEqual([{ status: SessionStatus.signedOut, message: NETWORK_MESSAGE }]);
+    expect(seen).toEqual([{ status: SessionStatus.unknown, waitingForNetwork: true }]);
     expect(store.values.get(TOKENS_KEY)).toBe(JSON.stringify(stored.toJson()));
   });
 

@@ -113,9 +113,9 @@ describe('SessionController.restore', () => {
       ['read', 'me', 'push.init'],
     ],
     [
-      'service unreachable: message, pair kept',
+      'service unreachable: still signed in as far as anyone knows, waiting, pair kept',
       (f) => (f.meResult = () => Promise.reject(networkError)),
-      { status: SessionStatus.signedOut, message: NETWORK_MESSAGE },
+      { status: SessionStatus.unknown, waitingForNetwork: true },
       pair,
       ['read', 'me'],
     ],
@@ -199,6 +199,25 @@ describe('SessionController.restore', () => {
         await s.login('awa@example.ci', 'secret');
       },
     ],
+    [
+      'the parent tried other credentials meanwhile, in vain',
+      async (s, f) => {
+        f.meResult = () => Promise.reject(networkError);
+        await s.restore();
+        f.loginResult = () => Promise.reject(networkError);
+        await s.login('other@example.ci', 'other').catch(() => {});
+        f.meResult = async () => me('parent');
+      },
+    ],
+    [
+      'another tab signed out meanwhile',
+      async (s, f) => {
+        f.meResult = () => Promise.reject(networkError);
+        await s.restore();
+        s.signedOutElsewhere();
+        f.meResult = async () => me('parent');
+      },
+    ],
   ])('no second restore when %s', async (_name, before) => {
     const fakes = new Fakes();
     const session = fakes.controller();
@@ -210,6 +229,37 @@ describe('SessionController.restore', () => {
 
     expect(fakes.calls.filter((c) => c === 'me')).toHaveLength(asked);
   });
+
+  it.each<[string, () => Promise<Me>]>([
+    ['the kept account', async () => me('parent')],
+    [
+      'a refusal of the kept pair',
+      () => Promise.reject(new ApiException('Session invalide.', 'token_not_valid')),
+    ],
+  ])(
+    'a sign-in while the automatic restore is on its way wins over its outcome (%s)',
+    async (_, kept) => {
+      const fakes = new Fakes();
+      fakes.meResult = () => Promise.reject(networkError);
+      const session = fakes.controller();
+      await session.restore();
+      let answerKept!: () => void;
+      fakes.meResult = () => new Promise<void>((resolve) => (answerKept = resolve)).then(kept);
+      session.networkReturned();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+
+      const other = new Me('parent', 'Koffi Mensah', 'koffi@example.ci');
+      fakes.loginResult = async () => other;
+      const newPair = new Tokens('access-2', 'refresh-2');
+      await session.login('koffi@example.ci', 'secret');
+      fakes.stored = newPair;
+      answerKept();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+
+      expect(session.getState()).toEqual({ status: SessionStatus.signedIn, user: other });
+      expect(fakes.stored).toBe(newPair);
+    },
+  );
 
   it('a restore asked again while one runs joins it', async () => {
     const fakes = new Fakes();
@@ -308,6 +358,32 @@ describe('SessionController.logout and expire', () => {
     expect(session.getState()).toEqual({ status: SessionStatus.signedOut });
   });
 
+  it.each<[string, (fakes: Fakes) => void]>([
+    ['a signed-in session', () => {}],
+    [
+      'a launch waiting for the network',
+      (f) =>
+        (f.meResult = () => Promise.reject(new ApiException(NETWORK_MESSAGE, 'network_error'))),
+    ],
+  ])(
+    'a sign-out in another tab ends %s plainly, and a late expiry adds no message',
+    async (_, arrange) => {
+      const fakes = new Fakes();
+      arrange(fakes);
+      const session = fakes.controller();
+      await session.restore();
+      const seen = record(session);
+
+      session.signedOutElsewhere();
+      session.expire();
+      session.signedOutElsewhere();
+
+      expect(seen).toEqual([{ status: SessionStatus.signedOut }]);
+      // Nothing is asked of the service: the other tab has revoked the pair.
+      expect(fakes.calls.filter((c) => c === 'logout')).toEqual([]);
+    },
+  );
+
   it('expire ends a signed-in session once, and does nothing in any other status', async () => {
     const fakes = new Fakes();
     const session = fakes.controller();
@@ -348,7 +424,7 @@ describe('SessionController.logout and expire', () => {
     expect(seen).toEqual([{ status: SessionStatus.signedOut }]);
   });
 
-  it('notifies a repeated plain signed-out state to nobody, but every network message and sign-in', async () => {
+  it('notifies a repeated plain signed-out state to nobody, but every wait for the network and sign-in', async () => {
     const fakes = new Fakes();
     fakes.meResult = () => Promise.reject(new ApiException(NETWORK_MESSAGE, 'network_error'));
     const session = fakes.controller();
@@ -362,9 +438,9 @@ describe('SessionController.logout and expire', () => {
     await session.logout();
     await session.logout();
 
-    expect(seen.map((state) => [state.status, state.message])).toEqual([
-      [SessionStatus.signedOut, NETWORK_MESSAGE],
-      [SessionStatus.signedOut, NETWORK_MESSAGE],
+    expect(seen.map((state) => [state.status, state.waitingForNetwork])).toEqual([
+      [SessionStatus.unknown, true],
+      [SessionStatus.unknown, true],
       [SessionStatus.signedIn, undefined],
       [SessionStatus.signedIn, undefined],
       [SessionStatus.signedOut, undefined],

@@ -16,6 +16,11 @@ export interface SessionState {
   readonly user?: Me;
   /** Why the user is signed out, for the sign-in screen; only ever with `signedOut`. */
   readonly message?: string;
+  /**
+   * Only ever with `unknown`: a pair is kept but the service could not be reached, so the
+   * launch waits for it (the parent is still signed in) instead of showing the sign-in form.
+   */
+  readonly waitingForNetwork?: true;
 }
 
 /** What the session asks of the sign-in service (the auth repository answers it). */
@@ -53,8 +58,10 @@ export class SessionController {
   private restoring?: Promise<void>;
   /** A sign-out is under way: its own 401 must not tell the parent the session expired. */
   private signingOut = false;
-  /** The state a restore left for want of a network, while nothing else happened since. */
+  /** The state a restore left for want of a network, until a sign-in or another state. */
   private waitingForNetwork?: SessionState;
+  /** Sign-in attempts so far: a restore that sees this change gives way. */
+  private signIns = 0;
 
   constructor(readonly deps: SessionDeps) {}
 
@@ -65,8 +72,8 @@ export class SessionController {
 
   /**
    * The service can be reached again. A restore that failed for want of a network runs again,
-   * unless the parent has done something since (signed in, or the state moved on): without it
-   * a parent who opened the app offline would have to type the password again.
+   * unless the parent has done something since (tried to sign in, or the state moved on):
+   * without it a parent who opened the app offline would have to type the password again.
    */
   networkReturned(): void {
     if (this.waitingForNetwork === undefined) return;
@@ -84,19 +91,28 @@ export class SessionController {
   }
 
   private async _restore(): Promise<void> {
+    // A sign-in attempt started meanwhile decides instead: what this restore finds is about
+    // the pair it replaced (clearing or accepting it would undo the parent's choice).
+    const signIns = this.signIns;
+    const overtaken = () => this.signIns !== signIns;
     try {
       const stored = await this.deps.api().tokenStore.read();
+      if (overtaken()) return;
       if (!stored) {
         this.publish(signedOutState);
         return;
       }
-      await this._accept(await this.deps.auth().me());
+      const me = await this.deps.auth().me();
+      if (overtaken()) return;
+      await this._accept(me);
     } catch (failure) {
+      if (overtaken()) return;
       if (failure instanceof ApiException && failure.isNetwork) {
-        // The pair stays stored, so that the next start tries again.
-        const waiting = Object.freeze({
-          status: SessionStatus.signedOut,
-          message: failure.message,
+        // Why not signed out: nothing says the pair is no longer good. It stays stored and
+        // the launch goes on by itself when the service answers.
+        const waiting: SessionState = Object.freeze({
+          status: SessionStatus.unknown,
+          waitingForNetwork: true,
         });
         this.publish(waiting);
         this.waitingForNetwork = waiting;
@@ -118,6 +134,10 @@ export class SessionController {
   }
 
   async login(identifier: string, password: string): Promise<void> {
+    // Whatever comes of it, the parent chose what to sign in with: a pending automatic
+    // restore of the kept pair must not overrule that once the network returns.
+    this.waitingForNetwork = undefined;
+    this.signIns += 1;
     const me = await this.deps.auth().login(identifier, password);
     await this._accept(me);
   }
@@ -152,6 +172,12 @@ export class SessionController {
       // The pair is gone from memory even when the store failed: signed out in any case.
       this.publish(signedOutState);
     }
+  }
+
+  /** Another tab signed out: this one follows at once, without the expiry message. */
+  signedOutElsewhere(): void {
+    this.waitingForNetwork = undefined;
+    if (this.getState().status !== SessionStatus.signedOut) this.publish(signedOutState);
   }
 
   expire(): void {

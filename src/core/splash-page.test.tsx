@@ -1,7 +1,13 @@
-import { SplashPage } from './splash-page';
+import { SPLASH_RESTORE_DELAY_MS, SplashPage, WAITING_TEXTS } from './splash-page';
+import type { Me } from './models';
+import { ApiException, NETWORK_MESSAGE } from './network/api-exception';
+import { Connectivity } from './network/connectivity';
+import { connectivityProvider } from './providers';
 import { BrandAnimation } from '../shared/design/brand-animation';
 import { takeLaunchSplashAge } from '../shared/launch-splash';
-import { SessionController } from './session';
+import { SessionController, SessionStatus } from './session';
+import { me } from '../../test/fixtures/records';
+import { FakeNetworkState } from '../../test/fakes/network-state';
 import { fakeSessionDeps } from '../../test/fakes/session';
 import { act, renderWithProviders, screen } from '../../test/render';
 
@@ -54,4 +60,39 @@ describe('SplashPage', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(restore).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('SplashPage, a kept session without the service', () => {
+  it.each([
+    ['the phone has no network', false, WAITING_TEXTS.offline],
+    ['the phone has a network but the service does not answer', true, WAITING_TEXTS.unreachable],
+  ])(
+    '%s: says the parent is still signed in, then goes on by itself',
+    async (_, connected, text) => {
+      let meAnswer: () => Promise<Me> = () =>
+        Promise.reject(new ApiException(NETWORK_MESSAGE, 'network_error'));
+      const session = new SessionController(
+        fakeSessionDeps({ stored: true, auth: { me: () => meAnswer() } }),
+      );
+      const connectivity = new Connectivity(new FakeNetworkState(connected), async () => false);
+      renderWithProviders(<SplashPage />, {
+        fakes: { session },
+        entries: [[connectivityProvider, () => connectivity]],
+      });
+      expect(screen.queryByTestId('splash-waiting')).toBeNull();
+
+      await act(async () => jest.advanceTimersByTime(SPLASH_RESTORE_DELAY_MS));
+      expect(session.getState()).toEqual({
+        status: SessionStatus.unknown,
+        waitingForNetwork: true,
+      });
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByLabelText('Connexion en attente')).toBeTruthy();
+
+      meAnswer = async () => me();
+      await act(async () => session.networkReturned());
+      expect(session.getState().status).toBe(SessionStatus.signedIn);
+      expect(screen.queryByTestId('splash-waiting')).toBeNull();
+    },
+  );
 });

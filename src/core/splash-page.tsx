@@ -1,7 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
+import type { Reach } from './network/connectivity';
 import { sessionProvider } from './providers';
+import { useReach } from '../shared/queries/online';
+import { useSessionState } from '../shared/use-session-state';
 import { takeLaunchSplashAge } from '../shared/launch-splash';
 import { useRegistry } from '../shared/registry-context';
 import { BrandAnimation } from '../shared/design/brand-animation';
@@ -12,6 +23,13 @@ import { lightPalette as palette } from '../shared/design/palette';
 import { archivo } from '../shared/design/typography';
 
 export const SPLASH_RESTORE_DELAY_MS = 1700;
+
+/** What the launch says while a kept session waits for the service, by what is missing. */
+export const WAITING_TEXTS: Record<Exclude<Reach, 'online'>, string> = {
+  offline: 'Vous êtes toujours connecté(e). Nuvora attend le réseau pour afficher vos enfants…',
+  unreachable:
+    'Vous êtes toujours connecté(e). Nuvora attend que le service réponde pour afficher vos enfants…',
+};
 
 // Why the word mark waits half of its 600 ms: it appears under a settling animation.
 const WORD_MARK_DELAY_MS = 300;
@@ -70,6 +88,30 @@ export function SplashPage() {
           <Text style={styles.yellow}>ra</Text>
         </Text>
       </Animated.View>
+      <WaitingForService />
+    </View>
+  );
+}
+
+/**
+ * A kept session whose restore could not reach the service: the parent is still signed in,
+ * and the launch goes on by itself when the service answers (the session controller runs the
+ * restore again then).
+ */
+function WaitingForService() {
+  const { waitingForNetwork } = useSessionState();
+  const reach = useReach();
+  if (!waitingForNetwork) return null;
+  // Online again but the restore not yet answered: the phone has its network back.
+  const text = WAITING_TEXTS[reach === 'offline' ? 'offline' : 'unreachable'];
+  return (
+    <View style={styles.waiting} testID="splash-waiting" accessibilityLiveRegion="polite">
+      <ActivityIndicator
+        color={palette.yellow}
+        size="small"
+        accessibilityLabel="Connexion en attente"
+      />
+      <Text style={styles.waitingText}>{text}</Text>
     </View>
   );
 }
@@ -84,4 +126,17 @@ const styles = StyleSheet.create({
   wordMark: { ...archivo({ size: 40, weight: 800, width: 112 }), letterSpacing: 0.5 },
   white: { color: palette.white },
   yellow: { color: palette.yellow },
+  waiting: {
+    marginTop: 32,
+    maxWidth: 360,
+    paddingHorizontal: 24,
+    alignItems: 'center',
+    gap: 16,
+  },
+  waitingText: {
+    ...archivo({ size: 16, weight: 500 }),
+    lineHeight: 24,
+    color: palette.white,
+    textAlign: 'center',
+  },
 });

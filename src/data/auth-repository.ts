@@ -10,6 +10,7 @@ export class AuthRepository {
     const reply = await this.api.post('/auth/login/', { identifier, password });
     const tokens = Tokens.fromJson(expectObject(reply, 'login reply'));
     await this.api.tokenStore.save(tokens);
+    this.api.sync.announce({ kind: 'tokens' });
     return this.me();
   }
 
@@ -23,7 +24,8 @@ export class AuthRepository {
 
   /** Fails only when the token store fails: the pair is cleared whatever the service says. */
   async logout(deviceToken?: string): Promise<void> {
-    const tokens = await this.api.tokenStore.read();
+    // The newest pair, once any renewal by another tab is over: that is the one to revoke.
+    const tokens = await this.api.latestTokens();
     if (tokens !== undefined) {
       const body =
         deviceToken === undefined
@@ -36,5 +38,6 @@ export class AuthRepository {
       }
     }
     await this.api.tokenStore.save(undefined);
+    this.api.sync.announce({ kind: 'signedOut' });
   }
 }

@@ -211,11 +211,12 @@ describe('tokens', () => {
     expect(app.session.getState().message).toBe(SESSION_EXPIRED_MESSAGE);
   });
 
-  test('a refresh that times out keeps the pair and the session; the next call renews and succeeds', async () => {
+  test('a refresh that times out twice keeps the pair and the session; the next call renews and succeeds', async () => {
     const app = await signedIn();
     const before = app.stored();
     await control('tokens/expire-access');
-    await control('faults', { count: 1, path: '/api/v1/auth/refresh/', delay_ms: SILENCE_MS });
+    // The first attempt and the one sent again at once with the same token.
+    await control('faults', { count: 2, path: '/api/v1/auth/refresh/', delay_ms: SILENCE_MS });
 
     const error = await failure(() => app.parent.children());
     expect(error).toBeInstanceOf(ApiException);
@@ -223,22 +224,33 @@ describe('tokens', () => {
     expect(app.stored()).toBe(before);
     expect(app.session.getState().status).toBe(SessionStatus.signedIn);
 
-    // Give the stalled refresh time to end at the service before asking again.
+    // Give the stalled refreshes time to end at the service before asking again.
     await new Promise((resolve) => setTimeout(resolve, SILENCE_MS));
     await expect(app.parent.children()).resolves.toHaveLength(2);
     expect(app.stored()).not.toBe(before);
   });
+
+  test('a refresh that times out once is sent again and the call goes through', async () => {
+    const app = await signedIn();
+    const before = app.stored();
+    await control('tokens/expire-access');
+    await control('faults', { count: 1, path: '/api/v1/auth/refresh/', delay_ms: SILENCE_MS });
+
+    await expect(app.parent.children()).resolves.toHaveLength(2);
+    expect(app.stored()).not.toBe(before);
+    expect(app.session.getState().status).toBe(SessionStatus.signedIn);
+  });
 });
 
 describe('start-up', () => {
-  test('the service down at launch: signed out with the network message, the pair kept for the next start', async () => {
+  test('the service down at launch: still signed in, waiting for it, the pair kept', async () => {
     const pair = await service.login();
     // A port nobody listens on: what an unreachable service looks like.
     const { session, store } = wire(pair, 'http://127.0.0.1:9/api/v1');
     await session.restore();
     expect(session.getState()).toEqual({
-      status: SessionStatus.signedOut,
-      message: NETWORK_MESSAGE,
+      status: SessionStatus.unknown,
+      waitingForNetwork: true,
     });
     expect(store.values.get(TOKENS_KEY)).toBe(JSON.stringify(pair));
   });

@@ -169,6 +169,75 @@ describe('bearer token and refresh', () => {
     expect(f.calls().map(bearer)).toEqual([`Bearer ${pair.access}`]);
     expect(f.store.values.get(TOKENS_KEY)).toBe(JSON.stringify(pair.toJson()));
     expect(f.expired).not.toHaveBeenCalled();
+    // The renewal before the request and the one after its 401: each sent once more with
+    // the same token, and no more.
+    expect(f.refreshes().map((r) => r.json)).toEqual(Array(4).fill({ refresh: 'r' }));
+  });
+
+  it('a 401 for a token renewed since the request left is cured by the new token, not a new refresh', async () => {
+    const stale = freshJwt();
+    const renewed = freshJwt(7200);
+    let releaseSlow!: () => void;
+    const slowHeld = new Promise<void>((resolve) => (releaseSlow = resolve));
+    const f = await setUp(
+      async (r) => {
+        if (r.path.endsWith('/auth/refresh/')) return { json: { access: renewed } };
+        if (bearer(r) === `Bearer ${renewed}`) return { json: { path: r.path } };
+        // The slow request's refusal comes after the other request's renewal is over.
+        if (r.path.endsWith('/slow/')) await slowHeld;
+        return unauthorized;
+      },
+      new Tokens(stale, 'r'),
+    );
+    const slow = f.client.get('/slow/');
+    await expect(f.client.get('/fast/')).resolves.toEqual({ path: `${BASE}/fast/` });
+    releaseSlow();
+    await expect(slow).resolves.toEqual({ path: `${BASE}/slow/` });
+    expect(f.refreshes()).toHaveLength(1);
+    expect(f.expired).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the connection is cut', 'drop' as const],
+    ['no reply comes within the timeout', 'silent' as const],
+  ])(
+    'a refresh whose reply is lost (%s) is sent again with the same token and keeps the session',
+    async (_, lost) => {
+      const renewed = freshJwt();
+      let attempts = 0;
+      const f = await setUp(
+        (r) => {
+          if (!r.path.endsWith('/auth/refresh/'))
+            return bearer(r) === `Bearer ${renewed}` ? { json: { ok: true } } : unauthorized;
+          attempts += 1;
+          // The service renewed the pair the first time too; only its reply got lost.
+          return attempts === 1 ? lost : { json: { access: renewed, refresh: 'r-next' } };
+        },
+        new Tokens(expiredJwt(), 'r'),
+        { refreshConnectTimeoutMs: 300, refreshReceiveTimeoutMs: 300 },
+      );
+
+      await expect(f.client.get('/parent/children/')).resolves.toEqual({ ok: true });
+      expect(f.refreshes().map((r) => r.json)).toEqual([{ refresh: 'r' }, { refresh: 'r' }]);
+      expect(f.expired).not.toHaveBeenCalled();
+      await expect(f.client.tokenStore.read()).resolves.toEqual(new Tokens(renewed, 'r-next'));
+    },
+  );
+
+  it('a refresh refused when sent again ends the session as any refusal does', async () => {
+    let attempts = 0;
+    const f = await setUp(
+      (r) => {
+        if (!r.path.endsWith('/auth/refresh/')) return unauthorized;
+        attempts += 1;
+        return attempts === 1 ? 'drop' : { status: 401, json: { error: { code: 'bad' } } };
+      },
+      new Tokens(freshJwt(), 'r'),
+    );
+    await expect(f.client.get('/x/')).rejects.toBeInstanceOf(ApiException);
+    expect(f.refreshes()).toHaveLength(2);
+    expect(f.store.values.has(TOKENS_KEY)).toBe(false);
+    expect(f.expired).toHaveBeenCalledTimes(1);
   });
 
   it('a refresh answered 500 after a 401 reports the refresh failure and keeps the session', async () => {
@@ -185,6 +254,8 @@ describe('bearer token and refresh', () => {
     await expect(f.client.get('/x/')).rejects.toEqual(
       new ApiException('Maintenance en cours', 'maintenance'),
     );
+    // A reply came: nothing was lost, so nothing is sent again.
+    expect(f.refreshes()).toHaveLength(1);
     expect(f.expired).not.toHaveBeenCalled();
     await expect(f.client.tokenStore.read()).resolves.toBeDefined();
   });

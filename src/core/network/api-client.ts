@@ -11,6 +11,8 @@ import { AppConfig } from '../config';
 import { parseJsonKeepingOrder } from '../decode';
 import { DecodingError, expectArrayOfObjects, expectObject, type JsonObject } from '../models';
 import { ApiException, TransientRefreshError } from './api-exception';
+import { localSessionSync } from './local-session-sync';
+import type { SessionSync, SessionSyncMessage } from './session-sync.types';
 import { TokenStore, Tokens } from './token-store';
 
 export interface ApiClientOptions {
@@ -19,6 +21,8 @@ export interface ApiClientOptions {
   receiveTimeoutMs?: number;
   refreshConnectTimeoutMs?: number;
   refreshReceiveTimeoutMs?: number;
+  /** The other instances sharing the stored pair; by default there are none. */
+  sync?: SessionSync;
 }
 
 /** Extra attributes a request carries through the hooks. */
@@ -36,6 +40,8 @@ declare module 'axios' {
 /** Paths that never carry or renew a token. */
 const AUTH_PATHS = ['/auth/login/', '/auth/refresh/', '/auth/register/'];
 const REFRESH_PATH = '/auth/refresh/';
+/** A refresh whose reply was lost is sent once more, with the same token. */
+const REFRESH_ATTEMPTS = 2;
 
 const PAGE_SIZE = 100;
 /** A check of the service is given up sooner than a request: another one follows anyway. */
@@ -95,6 +101,9 @@ export class ApiClient {
   onSessionExpired?: () => void;
   /** Told after each call whether the service replied at all (any status) or not. */
   onExchange?: (replied: boolean) => void;
+  /** Told of a sign-out by another instance sharing the stored pair (another tab). */
+  onSignedOutElsewhere?: () => void;
+  readonly sync: SessionSync;
   readonly mainClient: AxiosInstance;
   readonly refreshClient: AxiosInstance;
   private refreshInFlight?: Promise<string | undefined>;
@@ -121,6 +130,8 @@ export class ApiClient {
       ),
       transformResponse: readBody,
     });
+    this.sync = options.sync ?? localSessionSync();
+    this.sync.listen((message) => this._onMessage(message));
     this.mainClient.interceptors.request.use((config) => this._onRequest(config));
     this.mainClient.interceptors.response.use(undefined, (failure: unknown) =>
       this._onError(failure),
@@ -182,6 +193,24 @@ export class ApiClient {
     }
   }
 
+  /** The pair as stored now, read once no other instance is renewing it. */
+  latestTokens(): Promise<Tokens | undefined> {
+    return this.sync.exclusive(() => this._storedNow());
+  }
+
+  /**
+   * The pair in the store, for instances that share it; the one held here otherwise, and
+   * when the store cannot be read now.
+   */
+  private async _storedNow(): Promise<Tokens | undefined> {
+    if (!this.sync.shared) return this.tokenStore.read();
+    try {
+      return await this.tokenStore.reread();
+    } catch {
+      return this.tokenStore.read();
+    }
+  }
+
   /** Why shared: concurrent callers with the same expired token must cause one refresh. */
   refreshAccessToken(): Promise<string | undefined> {
     if (this.refreshInFlight) return this.refreshInFlight;
@@ -192,19 +221,49 @@ export class ApiClient {
     return pending;
   }
 
+  /**
+   * Why under the shared lock, with the pair read again: another tab may have renewed it
+   * meanwhile, and sending the refresh token it replaced would be refused as a reuse.
+   */
   private async _doRefresh(): Promise<string | undefined> {
-    const stored = await this.tokenStore.read();
-    if (stored === undefined) return undefined;
-    let reply: AxiosResponse<unknown>;
-    try {
-      reply = await this.refreshClient.post(REFRESH_PATH, { refresh: stored.refresh });
-    } catch (failure) {
-      const status = isAxiosError(failure) ? failure.response?.status : undefined;
-      if (status === 400 || status === 401) {
-        await this.tokenStore.save(undefined);
+    const held = await this.tokenStore.read();
+    if (held === undefined) return undefined;
+    return this.sync.exclusive(async () => {
+      const stored = await this._storedNow();
+      if (stored === undefined) {
+        // Gone from a shared store while this instance held it: another one signed out.
+        if (this.sync.shared) this.onSignedOutElsewhere?.();
         return undefined;
       }
-      throw new TransientRefreshError(failure);
+      const renewedElsewhere =
+        (stored.refresh !== held.refresh || stored.access !== held.access) &&
+        !TokenStore.isExpired(stored.access);
+      if (renewedElsewhere) return stored.access;
+      const next = await this._exchange(stored);
+      this.sync.announce({ kind: 'tokens' });
+      return next?.access;
+    });
+  }
+
+  /**
+   * Why a second attempt when no reply came: the service may have renewed the pair and the
+   * reply got lost; it gives the same new pair to the same token sent again at once, whereas
+   * giving up would leave this instance with a token the service already replaced.
+   */
+  private async _exchange(stored: Tokens): Promise<Tokens | undefined> {
+    let reply: AxiosResponse<unknown> | undefined;
+    for (let attempt = 1; reply === undefined; attempt += 1) {
+      try {
+        reply = await this.refreshClient.post(REFRESH_PATH, { refresh: stored.refresh });
+      } catch (failure) {
+        const status = isAxiosError(failure) ? failure.response?.status : undefined;
+        if (status === 400 || status === 401) {
+          await this.tokenStore.save(undefined);
+          return undefined;
+        }
+        const lostReply = isAxiosError(failure) && failure.response === undefined;
+        if (!lostReply || attempt >= REFRESH_ATTEMPTS) throw new TransientRefreshError(failure);
+      }
     }
     const body = expectObject(reply.data, 'refresh reply');
     if (typeof body.access !== 'string')
@@ -214,7 +273,12 @@ export class ApiClient {
     }
     const next = new Tokens(body.access, body.refresh ?? stored.refresh);
     await this.tokenStore.save(next);
-    return next.access;
+    return next;
+  }
+
+  private _onMessage(message: SessionSyncMessage): void {
+    this.tokenStore.forget();
+    if (message.kind === 'signedOut') this.onSignedOutElsewhere?.();
   }
 
   private async _onRequest(
@@ -241,7 +305,15 @@ export class ApiClient {
     let token: string | undefined;
     try {
       const stored = await this.tokenStore.read();
-      token = stored === undefined ? undefined : await this.refreshAccessToken();
+      const sent = String(config.headers.get('Authorization') ?? '').replace(/^Bearer /, '');
+      // Renewed since this request went out (by another request or tab): that is the cure.
+      const renewedSince =
+        stored !== undefined &&
+        sent !== '' &&
+        stored.access !== sent &&
+        !TokenStore.isExpired(stored.access);
+      if (renewedSince) token = stored.access;
+      else token = stored === undefined ? undefined : await this.refreshAccessToken();
     } catch (error) {
       // A refresh that met the network (or a 5xx) is not a verdict on the session.
       if (error instanceof TransientRefreshError) throw error.cause;

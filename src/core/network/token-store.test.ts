@@ -4,6 +4,7 @@ import { makeJwt } from '../../../test/http/jwt';
 import { TOKENS_KEY, TokenStore, Tokens } from './token-store';
 
 const pair = new Tokens('access-1', 'refresh-1');
+const newer = new Tokens('access-2', 'refresh-2');
 const stored = (tokens: Tokens) => ({ [TOKENS_KEY]: JSON.stringify(tokens.toJson()) });
 
 describe('TokenStore.read and save', () => {
@@ -57,6 +58,64 @@ describe('TokenStore.read and save', () => {
     await tokens.save(newer);
     await expect(reading).resolves.toBe(newer);
     await expect(tokens.read()).resolves.toBe(newer);
+  });
+
+  it('after forget, the pair another holder of the store wrote is read, even by a read already waiting', async () => {
+    const store = new MemoryKeyValueStore(stored(pair));
+    const tokens = new TokenStore(store);
+    await tokens.read();
+    const elsewhere = new Tokens('access-2', 'refresh-2');
+    const reading = tokens.read();
+    // Another tab replaced the pair in the shared store, and said so.
+    store.values.set(TOKENS_KEY, JSON.stringify(elsewhere.toJson()));
+    tokens.forget();
+    await expect(reading).resolves.toEqual(pair);
+    await expect(tokens.read()).resolves.toEqual(elsewhere);
+
+    const waiting = new TokenStore(new MemoryKeyValueStore(stored(pair)));
+    const early = waiting.read();
+    waiting.forget();
+    // A read that was on its way when the pair was forgotten reads again rather than answer nothing.
+    await expect(early).resolves.toEqual(pair);
+    await expect(waiting.reread()).resolves.toEqual(pair);
+  });
+
+  it.each<[string, (store: MemoryKeyValueStore, tokens: TokenStore) => Promise<unknown>]>([
+    [
+      'this instance’s last write failed (the store holds the pair before it)',
+      async (store, tokens) => {
+        store.failWith('write', new Error('disk full'));
+        await tokens.save(newer).catch(() => {});
+        store.failWith('write', undefined);
+      },
+    ],
+    [
+      'a write of this instance is still on its way',
+      async (store, tokens) => {
+        const release = store.holdWrites();
+        const saving = tokens.save(newer);
+        return () => (release(), saving);
+      },
+    ],
+  ])('reread keeps the held pair when %s', async (_, arrange) => {
+    const store = new MemoryKeyValueStore(stored(pair));
+    const tokens = new TokenStore(store);
+    await tokens.read();
+    const after = await arrange(store, tokens);
+
+    const reading = tokens.reread();
+    if (typeof after === 'function') await (after as () => Promise<void>)();
+    await expect(reading).resolves.toBe(newer);
+    await expect(tokens.read()).resolves.toBe(newer);
+  });
+
+  it('a reread that cannot read the store fails and leaves the held pair in place', async () => {
+    const store = new MemoryKeyValueStore(stored(pair));
+    const tokens = new TokenStore(store);
+    await tokens.read();
+    store.failWith('read', new Error('keystore busy'));
+    await expect(tokens.reread()).rejects.toThrow('keystore busy');
+    await expect(tokens.read()).resolves.toEqual(pair);
   });
 
   it.each([

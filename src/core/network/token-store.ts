@@ -36,9 +36,13 @@ export class Tokens {
 export class TokenStore {
   private cached?: Tokens;
   private _loaded = false;
-  // Bumped by every save, so that a read which was already waiting on the store cannot
-  // put an older pair back into the cache.
+  // Bumped by every save and forget, so that a read which was already waiting on the store
+  // cannot put an older pair back into the cache.
   private generation = 0;
+  /** The last save of this instance failed: the store holds something older than the cache. */
+  private unwritten = false;
+  /** Saves still on their way to the store, which holds the pair before them until then. */
+  private writing = 0;
 
   constructor(readonly store: KeyValueStore) {}
 
@@ -47,10 +51,40 @@ export class TokenStore {
   }
 
   async read(): Promise<Tokens | undefined> {
-    if (this._loaded) return this.cached;
+    for (;;) {
+      if (this._loaded) return this.cached;
+      const started = this.generation;
+      const text = await this.store.read(TOKENS_KEY);
+      // Saved meanwhile: the saved pair is the answer. Forgotten meanwhile: read again.
+      if (this.generation !== started) continue;
+      const tokens = text === undefined ? undefined : decodeStored(text);
+      this.cached = tokens;
+      this._loaded = true;
+      return tokens;
+    }
+  }
+
+  /**
+   * The next read goes to the store again: another instance sharing it (another tab) changed
+   * the pair. A read already waiting on the store cannot put the older pair back either.
+   */
+  forget(): void {
+    this.unwritten = false;
+    this.cached = undefined;
+    this._loaded = false;
+    this.generation += 1;
+  }
+
+  /**
+   * The pair as the store holds it now; on a failure to read it, what was held stays. Why not
+   * after a failed write of this instance: the store then holds an older pair, whose refresh
+   * token the service has already replaced.
+   */
+  async reread(): Promise<Tokens | undefined> {
+    if (this.unwritten || this.writing > 0) return this.read();
     const started = this.generation;
     const text = await this.store.read(TOKENS_KEY);
-    if (this.generation !== started) return this.cached;
+    if (this.generation !== started) return this.read();
     const tokens = text === undefined ? undefined : decodeStored(text);
     this.cached = tokens;
     this._loaded = true;
@@ -62,8 +96,18 @@ export class TokenStore {
     this.cached = tokens;
     this._loaded = true;
     this.generation += 1;
-    if (tokens === undefined) await this.store.delete(TOKENS_KEY);
-    else await this.store.write(TOKENS_KEY, JSON.stringify(tokens.toJson()));
+    const saving = this.generation;
+    this.unwritten = false;
+    this.writing += 1;
+    try {
+      if (tokens === undefined) await this.store.delete(TOKENS_KEY);
+      else await this.store.write(TOKENS_KEY, JSON.stringify(tokens.toJson()));
+    } catch (failure) {
+      if (this.generation === saving) this.unwritten = true;
+      throw failure;
+    } finally {
+      this.writing -= 1;
+    }
   }
 
   /** The "exp" claim of a JWT, signature unchecked; undefined when it cannot be read. */
