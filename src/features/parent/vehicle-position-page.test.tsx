@@ -264,6 +264,53 @@ test.each([
   }
 });
 
+test('a trip cancelled while the screen is open: the panel says so from the list fetched again', async () => {
+  let running = true;
+  const endedAt = new Date(Date.now() - 60_000);
+  const awa = (status: string) => ({
+    id: '7',
+    first_name: 'Awa',
+    [status === 'IN_PROGRESS' ? 'active_trip' : 'finished_trip']: {
+      direction: 'ALLER',
+      status,
+      ended_at: status === 'CANCELLED' ? endedAt.toISOString() : null,
+      end_reason: status === 'CANCELLED' ? 'VEHICLE_BREAKDOWN' : '',
+      stops: [{ label: 'Carrefour Duncan', status: status === 'CANCELLED' ? 'MISSED' : 'PENDING' }],
+    },
+  });
+  await open({
+    [`GET ${POSITION_PATH}`]: () => ({
+      json: running
+        ? vehicleJson()
+        : vehicleJson({ trip: null }, { vehicle_state: 'IGNITION_OFF', latitude: 5.347 }),
+    }),
+    [`GET ${LIVE_PATH}`]: () => ({ json: liveJson() }),
+    'GET /parent/children/': () => ({ json: [awa(running ? 'IN_PROGRESS' : 'CANCELLED')] }),
+  });
+  await settle(() => screen.queryByTestId('vehicle-distance') !== null);
+  expect(screen.queryByTestId('vehicle-cancelled')).toBeNull();
+  expect(count('/parent/children/')).toBe(1);
+
+  running = false;
+  await advance(2000);
+  // The list's answer is published on the query's own timer.
+  for (let round = 0; round < 3; round += 1) await advance(0);
+  expect(count('/parent/children/')).toBe(2);
+  const band = screen.getByTestId('vehicle-cancelled');
+  expect(band).toHaveTextContent(/Trajet annulé/);
+  expect(screen.getByTestId('vehicle-cancelled-when')).toHaveTextContent(
+    `Annulé à ${endedAt.getHours()}h${String(endedAt.getMinutes()).padStart(2, '0')} · Panne du car`,
+  );
+  expect(band).toHaveTextContent(/Le car ne passera pas à « Carrefour Duncan »\./);
+  expect(screen.queryByTestId('vehicle-distance')).toBeNull();
+  expect(screen.getByTestId('vehicle-status')).toHaveTextContent(/^Garé$/);
+
+  // The next polls leave the list alone: it is fetched again only when a trip ends.
+  await advance(2000);
+  await advance(2000);
+  expect(count('/parent/children/')).toBe(2);
+});
+
 test('a state without a position: no marker, "—", a disabled button, "Pas encore suivi"', async () => {
   await open({
     [`GET ${POSITION_PATH}`]: {
