@@ -129,6 +129,6 @@ describe('the demo world’s cancellations', () => {
     ['the demo world, from the environment', {}, { NUVORA_SIM_CANCEL_CHANCE: '0.2' }, 0.2],
     ['the demo world, nothing set', {}, {}, 0],
   ])('%s: chance %s', (_case, overrides, env, chance) => {
-    expect(resolveOptions(overrides, env).cancelChance).toBe(chance);
+    expect(resolveOptions(overrides, env as NodeJS.ProcessEnv).cancelChance).toBe(chance);
   });
 });
