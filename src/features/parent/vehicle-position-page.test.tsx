@@ -174,7 +174,22 @@ test('without a trip id the live state is never fetched and the block is hidden'
   expect(screen.getByTestId('vehicle-status')).toHaveTextContent(/^Roule$/);
 });
 
-test('follow mode: polls centre the bus keeping the zoom until a gesture; the button comes back at 16', async () => {
+/** Where a point falls in the 390 × 500 frame, for a camera of the library's zoom. */
+function pixelOf(
+  point: { latitude: number; longitude: number },
+  camera: { center: number[]; zoom: number },
+) {
+  const scale = 256 * 2 ** (camera.zoom + 1);
+  const x = (longitude: number) => ((longitude + 180) / 360) * scale;
+  const y = (latitude: number) => {
+    const sin = Math.sin((latitude * Math.PI) / 180);
+    return (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale;
+  };
+  const [lng, lat] = camera.center as [number, number];
+  return { x: 195 + x(point.longitude) - x(lng), y: 250 + y(point.latitude) - y(lat) };
+}
+
+test('follow mode: polls keep school, stops and bus in the frame until a gesture; the button centres the bus at 16', async () => {
   let latitude = 5.345;
   await open({
     [`GET ${POSITION_PATH}`]: () => ({ json: vehicleJson({ trip: null }, { latitude }) }),
@@ -185,9 +200,21 @@ test('follow mode: polls centre the bus keeping the zoom until a gesture; the bu
   expect(mapLibreMock.cameraMoves).toEqual([]);
   expect(screen.getByTestId('vehicle-follow')).toHaveTextContent(FOLLOWING);
 
-  latitude = 5.346;
+  // The bus drives south, beyond the first fit: the camera takes it in with the others, each
+  // point at least the fit's margin (more than half the largest marker) inside the frame.
+  latitude = 5.3;
   await advance(2000);
-  expect(mapLibreMock.cameraMoves).toEqual([{ center: [-4.03, 5.346] }]);
+  expect(mapLibreMock.cameraMoves).toHaveLength(1);
+  const fitted = mapLibreMock.cameraMoves[0] as { center: number[]; zoom: number };
+  expect(fitted.zoom).toBeLessThan(camera.zoom);
+  for (const point of [school, ...stops, { latitude, longitude: -4.03 }]) {
+    const { x, y } = pixelOf(point, fitted);
+    for (const [at, size] of [
+      [x, 390],
+      [y, 500],
+    ])
+      expect(Math.min(at, size - at)).toBeGreaterThanOrEqual(56 - 0.5);
+  }
   expect(screen.getByTestId('maplibre-camera').props.initialViewState).toEqual(camera);
 
   act(() => pan());

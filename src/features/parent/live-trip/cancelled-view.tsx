@@ -33,7 +33,7 @@ export function CancelledView({ state, facts, name, onReport }: CancelledViewPro
         <Text variant="titleLarge" style={styles.headline} accessibilityRole="header">
           Trajet annulé
         </Text>
-        <Text variant="bodyMedium" style={styles.when} testID="live-cancelled-time">
+        <Text variant="titleSmall" style={styles.when} testID="live-cancelled-time">
           {cancelledAtLine(facts)}
         </Text>
         {cancelledLines(facts).map((line) => (
@@ -80,7 +80,7 @@ const useStyles = themedStyles((palette) => ({
     justifyContent: 'center',
   },
   headline: { color: palette.darkRed, textAlign: 'center' },
-  when: { color: palette.darkRed, textAlign: 'center', fontWeight: '600' },
+  when: { color: palette.darkRed, textAlign: 'center' },
   line: { color: palette.ink, textAlign: 'center' },
   cardContent: { gap: 10, paddingVertical: 14 },
 }));
