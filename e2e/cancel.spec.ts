@@ -7,7 +7,7 @@
 import type { Page } from '@playwright/test';
 
 import { byTestId, expect, test, type SimHandle } from './fixtures';
-import { navigateInApp, signInAsParent } from './journeys';
+import { navigateInApp, seriousViolations, signInAsParent } from './journeys';
 
 interface SimState {
   trips: { vehicle: string; direction: string; status: string }[];
@@ -63,6 +63,7 @@ test('a trip cancelled while the parent follows it: the live screen, the card an
   await expect(page.getByText(/Trajet terminé/)).toHaveCount(0);
   await expect(byTestId(page, 'live-tab-0')).toHaveCount(0);
   await shot(page, 'live-cancelled');
+  expect(await seriousViolations(page)).toEqual([]);
 
   // Back home, the card has its own red case.
   await navigateInApp(page, '/parent');
@@ -73,6 +74,7 @@ test('a trip cancelled while the parent follows it: the live screen, the card an
   await expect(card.getByText('Le car arrive chez vous')).toHaveCount(0);
   await expect(card.locator('[data-testid="follow-trip"]')).toHaveText(/Voir le trajet$/);
   await shot(page, 'children-cancelled');
+  expect(await seriousViolations(page)).toEqual([]);
 
   // The vehicle screen, opened after: no running trip, the band from today's trip.
   await navigateInApp(page, '/parent/child/1/vehicle');
@@ -82,6 +84,7 @@ test('a trip cancelled while the parent follows it: the live screen, the card an
   await expect(byTestId(page, 'vehicle-status')).not.toHaveText(/vers vous/);
   await expect(byTestId(page, 'vehicle-distance')).toHaveCount(0);
   await shot(page, 'vehicle-cancelled');
+  expect(await seriousViolations(page)).toEqual([]);
 });
 
 test('the vehicle screen no longer says the bus comes once it has passed the family’s stop', async ({
