@@ -9,23 +9,11 @@ import type { Page } from '@playwright/test';
 import { byTestId, expect, test, type SimHandle } from './fixtures';
 import { navigateInApp, seriousViolations, signInAsParent } from './journeys';
 
-interface SimState {
-  trips: { vehicle: string; direction: string; status: string }[];
-}
-
 /** Each child's bus on a morning trip that has just begun, driving at real pace. */
 async function morningTrips(sim: SimHandle): Promise<void> {
   await sim.control('clock', { speed: 1 });
-  const { trips } = await sim.state<SimState>();
-  for (const [child, vehicle] of [
-    ['1', 'v1'],
-    ['2', 'v2'],
-  ]) {
-    const bus = trips.find((t) => t.vehicle === vehicle)!;
-    if (bus.direction !== 'ALLER' || bus.status !== 'IN_PROGRESS')
-      await sim.control('trip/jump', { child_id: child, to: 'next' });
-    await sim.control('trip/jump', { child_id: child, to: 0 });
-  }
+  for (const child of ['1', '2'])
+    await sim.control('trip/jump', { child_id: child, direction: 'ALLER', to: 0 });
 }
 
 const shot = (page: Page, name: string) =>
