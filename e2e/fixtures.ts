@@ -17,11 +17,13 @@
  *  - `sim.url`: the origin (http://127.0.0.1:18080); `sim.apiUrl`: origin + "/api/v1".
  *  - `sim.control(path, body?)`: POST to "/__control/" + path, returns the JSON reply:
  *      reset · clock {speed?, at?} · trip/jump {child_id?, direction?, to: 0–1 | "stop:<id>" |
- *      "end" | "next", seconds_before?} · trip/delay {child_id?, minutes} · vehicle/off-duty {child_id?,
+ *      "end" | "next", seconds_before?} · trip/cancel {child_id?, reason?} · trip/delay
+ *      {child_id?, minutes} · vehicle/off-duty {child_id?,
  *      off_duty?} · stops-error {child_id, message|null} · faults {count?, path?, method?, delay_ms?, status?, body?, content_type?,
  *      drop?} · faults/clear · sockets/drop · sockets/malformed {frame?, binary?} ·
  *      tokens/expire-access · tokens/revoke-refresh · positions/freeze {frozen?, age_s?} ·
- *      settings {access_ttl_s?, stale_after_s?, complaint_answer_delay_s?} · requests/reset.
+ *      settings {access_ttl_s?, stale_after_s?, complaint_answer_delay_s?, cancel_chance?} ·
+ *      requests/reset.
  *    As the buses drive (and as jumps pass stops) the service writes the day's alerts for the
  *    parents concerned; a complaint filed in a journey is answered after
  *    complaint_answer_delay_s (30 s unless set).

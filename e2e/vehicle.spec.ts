@@ -40,6 +40,21 @@ test('the vehicle map follows the bus until the parent pans it, and the button f
   await page.screenshot({ path: test.info().outputPath('vehicle-fitted.png') });
   expect(await seriousViolations(page)).toEqual([]);
 
+  // Following the bus keeps every marker whole in the frame, poll after poll: the school
+  // stays in view though the bus is at an edge of the fit.
+  const seen = await sim.requestCount('GET', '/api/v1/parent/children/1/vehicle-position/');
+  await expect
+    .poll(() => sim.requestCount('GET', '/api/v1/parent/children/1/vehicle-position/'))
+    .toBeGreaterThan(seen + 2);
+  const mapBox = (await map.boundingBox())!;
+  for (const item of shown) {
+    const box = (await item.boundingBox())!;
+    expect(box.x, String(item)).toBeGreaterThanOrEqual(mapBox.x);
+    expect(box.y, String(item)).toBeGreaterThanOrEqual(mapBox.y);
+    expect(box.x + box.width, String(item)).toBeLessThanOrEqual(mapBox.x + mapBox.width);
+    expect(box.y + box.height, String(item)).toBeLessThanOrEqual(mapBox.y + mapBox.height);
+  }
+
   // A drag of the map is a user gesture: follow mode ends, and polls no longer move the camera.
   const start = await centreOf(map);
   await page.mouse.move(start.x, start.y - 60);

@@ -137,6 +137,14 @@ test('one silent notification per live trip, updated in place, closed at the end
 
   await sw.push(livePush('L1', { state: 'ENDED' }));
   expect((await sw.shown()).map((n) => n.tag)).toEqual(['L2']);
+
+  // Koffi's trip is called off: its last notification says so, shown again, then goes.
+  await sw.push(livePush('L2', { state: 'CANCELLED', body: 'Le car 7 est en panne.' }));
+  expect(await sw.shown()).toMatchObject([
+    { tag: 'L2', title: 'Trajet annulé', body: 'Le car 7 est en panne.', renotify: true },
+  ]);
+  await sw.push(livePush('L2', { state: 'ENDED' }));
+  expect(await sw.shown()).toEqual([]);
 });
 
 test('another push goes to the page in view, or shows its notification part out of view', async ({

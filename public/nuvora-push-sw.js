@@ -20,6 +20,9 @@
   let RUNNING_TIMEOUT_MS = 1200000;
   let ARRIVED_TIMEOUT_MS = 600000;
   let NBSP = '\u00a0';
+  // The last notification of a trip called off on the way (src/core/push/live-notification.ts).
+  let CANCELLED_TITLE = 'Trajet annulé';
+  let CANCELLED_BODY = 'Le car ne viendra pas. Touchez pour voir le trajet.';
 
   function isObject(value) {
     return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -70,18 +73,22 @@
     if (data.type !== 'TRIP_LIVE') return undefined;
     let tag = tagOf(data.live_id);
     if (data.state === 'ENDED') return { close: tag };
-    let arrived = data.state === 'ARRIVED';
+    // A cancelled trip is over like an arrived one, but says so, without a progress, and
+    // shows itself again: it is news, not one more minute of the countdown.
+    let cancelled = data.state === 'CANCELLED';
+    let arrived = data.state === 'ARRIVED' || cancelled;
     let body = textOf(data.body);
     let words = progressWords(progressOf(data.progress));
+    let text = cancelled ? body || CANCELLED_BODY : body ? body + '\n' + words : words;
     return {
       show: {
-        title: textOf(data.title),
+        title: cancelled ? CANCELLED_TITLE : textOf(data.title),
         options: {
           tag: tag,
-          renotify: false,
+          renotify: cancelled,
           silent: true,
           requireInteraction: false,
-          body: body ? body + '\n' + words : words,
+          body: text,
           timestamp: now,
           lang: 'fr-FR',
           dir: 'ltr',

@@ -147,6 +147,14 @@ export function controlRoutes(app: FastifyInstance, sim: Simulator): void {
         return { delayed: delayed.map((r) => r.trip.id) };
       });
 
+      post('/trip/cancel', (body) => {
+        const reason = body.reason ?? 'VEHICLE_BREAKDOWN';
+        if (typeof reason !== 'string' || !/^[A-Z][A-Z0-9_]{0,39}$/.test(reason))
+          throw bad('"reason" : un code en majuscules, comme "VEHICLE_BREAKDOWN".');
+        const cancelled = runsOf(sim, body).filter((run) => sim.engine.cancel(run, reason));
+        return { cancelled: cancelled.map((r) => r.trip.id) };
+      });
+
       post('/vehicle/off-duty', (body) => {
         for (const run of runsOf(sim, body)) sim.engine.setOffDuty(run, body.off_duty !== false);
       });
@@ -202,9 +210,11 @@ export function controlRoutes(app: FastifyInstance, sim: Simulator): void {
         const ttl = num(body, 'access_ttl_s', 1, 30 * DAY_S, true);
         const stale = num(body, 'stale_after_s', 1, DAY_S, true);
         const answer = num(body, 'complaint_answer_delay_s', 0, DAY_S);
+        const cancelChance = num(body, 'cancel_chance', 0, 1);
         if (ttl !== undefined) sim.auth.accessTtlSeconds = ttl;
         if (stale !== undefined) sim.staleAfterSeconds = stale;
         if (answer !== undefined) sim.complaintAnswerDelaySeconds = answer;
+        if (cancelChance !== undefined) sim.engine.cancelChance = cancelChance;
       });
 
       scope.get('/requests', async () => ({ counts: Object.fromEntries(sim.requestCounts) }));

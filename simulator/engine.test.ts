@@ -7,9 +7,13 @@ import { STUDENTS } from './world';
 const AWA = STUDENTS[0];
 const MORNING = Date.UTC(2026, 4, 6, 7, 0); // 07:00 in Abidjan
 
-function simulator(start: number, speed: number) {
+function simulator(
+  start: number,
+  speed: number,
+  demo: { cancelChance?: number; random?: () => number } = {},
+) {
   let now = start;
-  const sim = new Simulator({ now: () => now, speed, tickMs: 1e9 });
+  const sim = new Simulator({ now: () => now, speed, tickMs: 1e9, ...demo });
   const events: EngineEvent[] = [];
   sim.engine.onEvent((e) => events.push(e));
   return {
@@ -142,5 +146,38 @@ describe('trip engine', () => {
     run.sim.engine.jump(bus, 'end');
     for (const stop of bus.trip.stops) expect(stop.arrivedAt).toBe(jumpedAt);
     run.sim.dispose();
+  });
+
+  it('the demo world cancels a trip on its way, once it has been seen running, then goes on', () => {
+    // Every trip is cancelled; each draw below is the middle of its range.
+    const run = simulator(MORNING, 20, { cancelChance: 1, random: () => 0.5 });
+    const bus = run.sim.engine.runs.get('v1')!;
+    const first = bus.trip;
+    const duration = bus.itinerary.duration;
+    expect(first.status).toBe('IN_PROGRESS');
+
+    run.pass(((duration * 0.6) / 20) * 1000);
+    expect(first).toMatchObject({ status: 'CANCELLED', endReason: 'ROAD_BLOCKED' });
+    // Cancelled at 0.25 + 0.65 × 0.5 of the drive, dated when the bus got there.
+    const cancelledAt = first.startedAt + (duration * 0.575 * 1000) / 20;
+    expect(Math.abs(first.endedAt! - cancelledAt)).toBeLessThan(1500);
+    for (const stop of first.stops) {
+      if (stop.arrivedAt === undefined) expect(stop.status).toBe('MISSED');
+      else expect(stop.arrivedAt).toBeLessThanOrEqual(first.endedAt!);
+    }
+    expect(run.sim.data.archive.get('v1')![0]).toBe(first);
+    const ended = run.events.filter((e) => e.kind === 'TRIP_ENDED' && e.tripId === first.id);
+    expect(ended).toMatchObject([{ status: 'CANCELLED', endReason: 'ROAD_BLOCKED' }]);
+    // After the pause the next trip starts, in the other direction.
+    run.pass((10 * 60_000) / 20);
+    expect(bus.trip).toMatchObject({ status: 'IN_PROGRESS', direction: 'RETOUR' });
+  });
+
+  it('without a chance set, no trip of a whole day is cancelled', () => {
+    const run = simulator(MORNING, 60);
+    run.pass((24 * 3600_000) / 60, 10_000);
+    const trips = [...run.sim.data.archive.values()].flat();
+    expect(trips.filter((t) => t.startedAt >= MORNING).length).toBeGreaterThan(4);
+    expect(trips.filter((t) => t.startedAt >= MORNING && t.status === 'CANCELLED')).toEqual([]);
   });
 });

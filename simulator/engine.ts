@@ -32,7 +32,7 @@ export type EngineEvent = EventBase &
     | { kind: 'STOP_ARRIVED'; stopId: string; studentId: string }
     | { kind: 'STOP_APPROACHING'; stopId: string; studentId: string; minutes: number }
     | { kind: 'DEPARTED' }
-    | { kind: 'TRIP_ENDED'; status: string }
+    | { kind: 'TRIP_ENDED'; status: string; endReason: string }
     | { kind: 'TRIP_STARTED' }
     | { kind: 'TRIP_DELAYED'; minutes: number }
   );
@@ -56,6 +56,8 @@ export class VehicleRun {
   offDuty = false;
   /** Simulated seconds the bus still stands still where it is (held up in traffic). */
   holdLeft = 0;
+  /** The demo world's cancellation of this trip: when (simulated seconds) and why. */
+  plannedCancel?: { at: number; reason: string };
 
   constructor(readonly vehicle: Vehicle) {}
 
@@ -64,10 +66,22 @@ export class VehicleRun {
   }
 }
 
+/** Why the demo world cancels a trip now and then (codes of the service's "end_reason"). */
+export const DEMO_CANCEL_REASONS = ['VEHICLE_BREAKDOWN', 'ROAD_BLOCKED', 'WEATHER'] as const;
+
+export interface DemoChance {
+  /** Chance (0–1) that a trip which starts is cancelled somewhere along its route. */
+  cancelChance: number;
+  /** Uniform in [0, 1); tests give their own. */
+  random: () => number;
+}
+
 export class Engine {
   readonly runs = new Map<string, VehicleRun>();
   speed: number;
   frozen = false;
+  cancelChance: number;
+  private readonly random: () => number;
   private lastAdvance: number;
   private readonly listeners = new Set<(event: EngineEvent) => void>();
 
@@ -76,8 +90,11 @@ export class Engine {
     private readonly now: () => number,
     speed: number,
     startProgress: number,
+    chance: DemoChance = { cancelChance: 0, random: Math.random },
   ) {
     this.speed = speed;
+    this.cancelChance = chance.cancelChance;
+    this.random = chance.random;
     this.lastAdvance = now();
     const direction = directionAt(this.lastAdvance);
     for (const vehicle of VEHICLES) {
@@ -134,6 +151,18 @@ export class Engine {
     run.holdLeft += wallMinutes * 60 * this.speed;
     this.refreshFix(run, this.now());
     this.emit(run, { kind: 'TRIP_DELAYED', minutes: Math.round(wallMinutes) }, this.now());
+    return true;
+  }
+
+  /**
+   * Cancels the running trip of `run` now (a breakdown, a road closed): it ends where the bus
+   * stands, with `reason` as its end reason, and every stop not yet served is missed. After
+   * the usual pause the trip in the other direction starts.
+   */
+  cancel(run: VehicleRun, reason: string): boolean {
+    this.advance();
+    if (!run.running) return false;
+    this.endCancelled(run, reason, this.now(), this.now());
     return true;
   }
 
@@ -216,6 +245,7 @@ export class Engine {
     run.itinerary = itinerary;
     run.simT = 0;
     run.holdLeft = 0;
+    run.plannedCancel = this.planCancel(itinerary);
     run.trip = {
       id,
       vehicleId: run.vehicle.id,
@@ -239,6 +269,34 @@ export class Engine {
     this.refreshFix(run, now);
   }
 
+  /**
+   * Whether the demo world cancels the trip that starts, and where: somewhere between a
+   * quarter and nine tenths of its drive, so that it is seen running first.
+   */
+  private planCancel(itinerary: Itinerary): VehicleRun['plannedCancel'] {
+    if (this.cancelChance <= 0 || this.random() >= this.cancelChance) return undefined;
+    const at = itinerary.duration * (0.25 + 0.65 * this.random());
+    const reason =
+      DEMO_CANCEL_REASONS[Math.floor(this.random() * DEMO_CANCEL_REASONS.length)] ??
+      DEMO_CANCEL_REASONS[0];
+    return { at, reason };
+  }
+
+  private endCancelled(run: VehicleRun, reason: string, at: number, now: number): void {
+    const trip = run.trip;
+    trip.status = 'CANCELLED';
+    trip.endedAt = at;
+    trip.endReason = reason;
+    for (const stop of trip.stops) if (stop.arrivedAt === undefined) stop.status = 'MISSED';
+    run.holdLeft = 0;
+    run.plannedCancel = undefined;
+    run.pauseLeft = PAUSE_S;
+    // The bus stands where the trip ended.
+    run.fix = { ...run.fix, speedKmh: 0, moving: false, recordedAt: now };
+    this.data.archive.get(run.vehicle.id)!.unshift(trip);
+    this.emit(run, { kind: 'TRIP_ENDED', status: trip.status, endReason: reason }, at);
+  }
+
   private refreshFix(run: VehicleRun, now: number): void {
     const state = run.itinerary.at(run.simT);
     // A little wobble around the cruising pace, as a real speedometer shows.
@@ -251,8 +309,7 @@ export class Engine {
   private step(run: VehicleRun, dt: number, now: number, at?: number): void {
     let left = dt;
     // Wall instant of a simulated moment `ahead` seconds past the current step start.
-    const wall = (aheadSimS: number) =>
-      at ?? now - ((left - aheadSimS) / this.speed) * 1000;
+    const wall = (aheadSimS: number) => at ?? now - ((left - aheadSimS) / this.speed) * 1000;
     while (left > 0) {
       if (run.trip.status !== 'IN_PROGRESS') {
         if (run.pauseLeft > left) {
@@ -276,7 +333,10 @@ export class Engine {
           return;
         }
       }
-      const target = Math.min(run.itinerary.duration, run.simT + left);
+      // A trip the demo world cancels ends there instead of at its last point.
+      const cancel = run.plannedCancel;
+      const end = cancel ? Math.min(cancel.at, run.itinerary.duration) : run.itinerary.duration;
+      const target = Math.min(end, run.simT + left);
       // What the bus passes in this step, in the order it passes them.
       const passed: { t: number; apply: (at: number) => void }[] = [];
       const it = run.itinerary;
@@ -326,16 +386,22 @@ export class Engine {
       }
       for (const p of passed.sort((a, b) => a.t - b.t)) p.apply(wall(p.t - run.simT));
       // Whatever is left once the trip is over goes to the pause; never a rounding residue.
-      left = target >= it.duration ? Math.max(0, left - (target - run.simT)) : 0;
+      left = target >= end ? Math.max(0, left - (target - run.simT)) : 0;
       run.simT = target;
       this.refreshFix(run, now);
-      if (target >= it.duration) {
+      if (target >= end && cancel && end < it.duration) {
+        this.endCancelled(run, cancel.reason, wall(0), now);
+      } else if (target >= end) {
         run.trip.status = 'COMPLETED';
         run.trip.endedAt = wall(0);
         run.trip.endReason = 'ARRIVED';
         run.pauseLeft = PAUSE_S;
         this.data.archive.get(run.vehicle.id)!.unshift(run.trip);
-        this.emit(run, { kind: 'TRIP_ENDED', status: run.trip.status }, run.trip.endedAt);
+        this.emit(
+          run,
+          { kind: 'TRIP_ENDED', status: run.trip.status, endReason: run.trip.endReason },
+          run.trip.endedAt,
+        );
       }
     }
   }

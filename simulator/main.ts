@@ -10,6 +10,8 @@ export interface CliArgs {
   control?: boolean;
   speed?: number;
   webDir?: string;
+  /** The demo world's chance of cancelling a trip; the environment's (or 0) when absent. */
+  cancelChance?: number;
 }
 
 export function parseArgs(argv: string[], env = process.env): CliArgs {
@@ -37,6 +39,7 @@ export async function serve(args: CliArgs): Promise<void> {
     ...(args.control !== undefined ? { control: args.control } : {}),
     ...(args.speed ? { speed: args.speed } : {}),
     ...(args.webDir ? { webDir: args.webDir } : {}),
+    ...(args.cancelChance !== undefined ? { cancelChance: args.cancelChance } : {}),
   });
   const server = await buildServer(sim, { port: args.port, host: args.host });
   console.log(banner(server.url, sim.options, Boolean(sim.options.webDir)));

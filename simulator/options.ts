@@ -22,6 +22,13 @@ export interface SimOptions {
   tickMs: number;
   /** Where the trip of each vehicle stands when the service starts (0–1 of its route). */
   startProgress: number;
+  /**
+   * Chance (0–1) that the demo world cancels a trip somewhere along its route. Always 0 with
+   * the control interface on unless given here: journeys cancel trips only when they ask.
+   */
+  cancelChance: number;
+  /** Uniform in [0, 1), for the demo world's chances; tests may inject their own. */
+  random: () => number;
   /** Password derivations run at once for sign-ins, and how many more may wait for one. */
   signInConcurrency: number;
   signInQueue: number;
@@ -98,6 +105,8 @@ export function resolveOptions(
     requestTimeoutMs: numberFrom(env.NUVORA_SIM_REQUEST_TIMEOUT_MS, 15_000),
     tickMs: numberFrom(env.NUVORA_SIM_TICK_MS, 1000),
     startProgress: 0.2,
+    cancelChance: Math.min(1, numberFrom(env.NUVORA_SIM_CANCEL_CHANCE, 0)),
+    random: Math.random,
     signInConcurrency: numberFrom(env.NUVORA_SIM_SIGNIN_CONCURRENCY, 2),
     signInQueue: numberFrom(env.NUVORA_SIM_SIGNIN_QUEUE, 128),
     signInFailuresPerIdentifier: numberFrom(env.NUVORA_SIM_SIGNIN_FAILURES_PER_ID, 30),
@@ -110,5 +119,7 @@ export function resolveOptions(
     webDir: env.NUVORA_SIM_WEB_DIR || undefined,
     now: startAtFrom(env),
   };
-  return { ...fromEnv, ...overrides };
+  const options = { ...fromEnv, ...overrides };
+  if (options.control && overrides.cancelChance === undefined) options.cancelChance = 0;
+  return options;
 }

@@ -68,6 +68,7 @@ export class Simulator {
       () => this.now(),
       this.options.speed,
       this.options.startProgress,
+      { cancelChance: this.options.cancelChance, random: this.options.random },
     );
     this.staleAfterSeconds = this.options.staleAfterSeconds;
     this.complaintAnswerDelaySeconds = this.options.complaintAnswerDelaySeconds;

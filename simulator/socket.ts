@@ -187,7 +187,8 @@ export class TrackingHub {
     let message: object | undefined;
     if (event.kind === 'STOP_ARRIVED')
       message = { ...base, stop_id: event.stopId, student_id: event.studentId };
-    else if (event.kind === 'TRIP_ENDED') message = { ...base, status: event.status };
+    else if (event.kind === 'TRIP_ENDED')
+      message = { ...base, status: event.status, end_reason: event.endReason };
     // Every estimate moved: the live screen reloads them.
     else if (event.kind === 'TRIP_DELAYED') message = { ...base, minutes: event.minutes };
     if (!message) return;

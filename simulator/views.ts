@@ -207,7 +207,11 @@ export function carTripsJson(ctx: ViewContext, student: Student, day: number): J
         id: t.id,
         direction: t.direction,
         start: { time: iso(t.startedAt), address: t.startAddress },
-        end: { time: inProgress ? null : iso(t.endedAt), address: inProgress ? '' : t.endAddress },
+        // A cancelled trip ended on the way, short of where it was going.
+        end: {
+          time: inProgress ? null : iso(t.endedAt),
+          address: inProgress || t.status === 'CANCELLED' ? '' : t.endAddress,
+        },
         distance_km: Math.round(km * 10) / 10,
         duration_min: Math.round((end - t.startedAt) / 60_000),
         in_progress: inProgress,

@@ -92,6 +92,29 @@ describe('handle', () => {
     ]);
   });
 
+  it.each([
+    ['in the service’s words', 'Le car 12 est en panne.', 'Le car 12 est en panne.'],
+    ['without words', undefined, 'Le car ne viendra pas. Touchez pour voir le trajet.'],
+  ])('a cancelled trip ends with a last dismissible "Trajet annulé", %s, then goes', async (_case, body, shownBody) => {
+    await LiveNotification.handle(live({ title: 'Le car arrive', progress: '40' }));
+    await LiveNotification.handle(live({ state: 'CANCELLED', title: 'Le car arrive', ...(body ? { body } : {}) }));
+    expect(shade.shown.size).toBe(1);
+    const shown = shade.shownFor('L1');
+    expect(shown).toMatchObject({
+      title: 'Trajet annulé',
+      body: shownBody,
+      ongoing: false,
+      // News, not one more minute of the countdown: it alerts again.
+      onlyAlertOnce: false,
+      category: 'status',
+      timeoutMs: 600_000,
+      autoCancel: true,
+    });
+    expect(shown?.progress).toBeUndefined();
+    await LiveNotification.handle(live({ state: 'ENDED' }));
+    expect(shade.shown.size).toBe(0);
+  });
+
   it('keeps two trips side by side under their own tags', async () => {
     await LiveNotification.handle(live({ live_id: 'A', title: 'Awa' }));
     await LiveNotification.handle(live({ live_id: 'B', title: 'Yao' }));
@@ -174,7 +197,7 @@ describe('background', () => {
     registerBackgroundPushHandler(client);
     expect(shade.backgroundListening).toBe(1);
     await client.backgroundHandler!({ data: live({ progress: '55' }) });
-    expect(shade.shownFor('L1')?.progress.current).toBe(55);
+    expect(shade.shownFor('L1')?.progress?.current).toBe(55);
     await client.backgroundHandler!({ data: { type: 'NEW_MESSAGE' }, notification: { title: 't' } });
     expect(shade.shown.size).toBe(1);
   });

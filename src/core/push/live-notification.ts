@@ -26,6 +26,9 @@ const ACCENT = 0xfff2b705;
 const NOTIFICATION_ID = 0;
 const RUNNING_TIMEOUT_MS = 1_200_000;
 const ARRIVED_TIMEOUT_MS = 600_000;
+/** The last notification of a trip called off on the way, whatever the push's own title. */
+export const CANCELLED_TITLE = 'Trajet annulé';
+const CANCELLED_BODY = 'Le car ne viendra pas. Touchez pour voir le trajet.';
 
 /** Absent keys are written the way they print ("null"), so such pushes share one notification. */
 const asTag = (value: unknown): string => (value == null ? 'null' : String(value));
@@ -90,26 +93,32 @@ export class LiveNotification {
       await plugin.remove(NOTIFICATION_ID, tag);
       return true;
     }
-    const arrived = data.state === 'ARRIVED';
+    // A cancelled trip is over like an arrived one, but says so: no progress, and it alerts
+    // once more, since it is news and not one more minute of the countdown.
+    const cancelled = data.state === 'CANCELLED';
+    const arrived = data.state === 'ARRIVED' || cancelled;
+    const body = asText(data.body);
     const request: NotificationRequest = {
       id: NOTIFICATION_ID,
       tag,
       channel: LIVE_CHANNEL,
-      title: asText(data.title),
-      body: asText(data.body),
+      title: cancelled ? CANCELLED_TITLE : asText(data.title),
+      body: cancelled && body === '' ? CANCELLED_BODY : body,
       payload: payloadOf(data),
       smallIcon: SMALL_ICON,
       color: ACCENT,
       colorized: false,
       priority: 'default',
       ongoing: !arrived,
-      onlyAlertOnce: true,
+      onlyAlertOnce: !cancelled,
       autoCancel: true,
       showTimestamp: true,
       showChronometer: false,
-      progress: { max: 100, current: progressOf(data.progress), indeterminate: false },
+      progress: cancelled
+        ? undefined
+        : { max: 100, current: progressOf(data.progress), indeterminate: false },
       visibility: 'public',
-      category: 'progress',
+      category: cancelled ? 'status' : 'progress',
       timeoutMs: arrived ? ARRIVED_TIMEOUT_MS : RUNNING_TIMEOUT_MS,
       fullScreen: false,
       groupAlertBehavior: 'all',

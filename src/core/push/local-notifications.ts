@@ -32,9 +32,15 @@ export interface NotificationRequest {
   readonly autoCancel: boolean;
   readonly showTimestamp: boolean;
   readonly showChronometer: boolean;
-  readonly progress: { readonly max: number; readonly current: number; readonly indeterminate: boolean };
+  /** The bar of a running trip; none on the last notification of a cancelled one. */
+  readonly progress?: {
+    readonly max: number;
+    readonly current: number;
+    readonly indeterminate: boolean;
+  };
   readonly visibility: 'public';
-  readonly category: 'progress';
+  /** "progress" while a trip runs; "status" for the news that it was called off. */
+  readonly category: 'progress' | 'status';
   readonly timeoutMs: number;
   readonly fullScreen: boolean;
   readonly groupAlertBehavior: 'all';

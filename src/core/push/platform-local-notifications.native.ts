@@ -106,9 +106,10 @@ export function platformLocalNotifications(): LocalNotifications {
           showTimestamp: request.showTimestamp,
           timestamp: Date.now(),
           showChronometer: request.showChronometer,
-          progress: { ...request.progress },
+          ...(request.progress ? { progress: { ...request.progress } } : {}),
           visibility: AndroidVisibility.PUBLIC,
-          category: AndroidCategory.PROGRESS,
+          category:
+            request.category === 'status' ? AndroidCategory.STATUS : AndroidCategory.PROGRESS,
           timeoutAfter: request.timeoutMs,
           groupAlertBehavior: AndroidGroupAlertBehavior.ALL,
           groupSummary: request.groupSummary,

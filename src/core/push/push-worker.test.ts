@@ -77,6 +77,24 @@ describe('a live trip push', () => {
     expect(live({ state: 'ENDED' })).toEqual({ close: 'L1' });
   });
 
+  it.each([
+    ['in the service’s words', { body: 'Le car 12 est en panne.' }, 'Le car 12 est en panne.'],
+    ['without words', {}, 'Le car ne viendra pas. Touchez pour voir le trajet.'],
+  ])(
+    'CANCELLED replaces it with a last "Trajet annulé" %s, shown again, closed as an arrived one',
+    (_case, words, body) => {
+      const action = live({ state: 'CANCELLED', title: 'Le car arrive', progress: '40', ...words });
+      expect(action?.show?.title).toBe('Trajet annulé');
+      expect(action?.show?.options).toMatchObject({
+        tag: 'L1',
+        renotify: true,
+        silent: true,
+        body,
+      });
+      expect(action?.show?.options.data.expiresAt).toBe(NOW + 10 * 60_000);
+    },
+  );
+
   it('missing keys: empty title, the shared "null" tag, and a tap payload without ids', () => {
     const action = worker.liveAction({ type: 'TRIP_LIVE' }, NOW);
     expect(action?.show?.title).toBe('');

@@ -186,7 +186,8 @@ describe('the last trips', () => {
   it.each([
     ['IN_PROGRESS', 'En cours', palette.amberText],
     ['COMPLETED', 'Terminé', palette.green],
-    ['', 'Terminé', palette.green],
+    ['', 'Statut inconnu', palette.muted],
+    ['SUSPENDED', 'Statut inconnu', palette.muted],
   ])('status %p reads %s', async (status, label, colour) => {
     renderPage(repositoryOf({ history: [historyItem({ trip: trip({ status }), stops: [] })] }));
     const shown = await screen.findByTestId('history-0-status');

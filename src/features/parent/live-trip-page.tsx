@@ -18,12 +18,14 @@ import { useRegistry } from '../../shared/registry-context';
 import { useStore } from '../../shared/use-store';
 import { SimulationBanner } from '../../shared/trip/simulation-banner';
 import { TripFacts } from '../../shared/trip/trip-facts';
+import { CancelledView } from './live-trip/cancelled-view';
 import { FinishedView } from './live-trip/finished-view';
 import { LiveTripController } from './live-trip/live-trip-controller';
 import { MapTab } from './live-trip/map-tab';
 import { childName, liveSubtitle, liveTitle } from './live-trip/titles';
 import { TripTab } from './live-trip/trip-tab';
 import { TripTabs } from './live-trip/trip-tabs';
+import { UnknownStatusView } from './live-trip/unknown-status-view';
 import { useAnnouncements } from './live-trip/use-announcements';
 
 export function LiveTripPage({ childId }: { childId: string }) {
@@ -100,7 +102,7 @@ function Body({ state, name, plate, tab, onTab, mapController, onRetry, onReport
       <SimulationBanner visible={trip.isSimulation} />
       {running ? <TripTabs selected={tab} onSelect={onTab} /> : null}
       {!running ? (
-        <FinishedView state={state} facts={facts} name={name} onReport={onReport} />
+        <OverView state={state} facts={facts} name={name} onReport={onReport} />
       ) : tab === 1 ? (
         <MapTab state={state} facts={facts} controller={mapController} />
       ) : (
@@ -115,6 +117,18 @@ function Body({ state, name, plate, tab, onTab, mapController, onRetry, onReport
       )}
     </View>
   );
+}
+
+/** A trip that is not running: completed, cancelled, or of a status this app does not know. */
+function OverView(props: {
+  state: LiveState;
+  facts: TripFacts;
+  name: string;
+  onReport: () => void;
+}) {
+  if (props.facts.finished) return <FinishedView {...props} />;
+  if (props.facts.cancelled) return <CancelledView {...props} />;
+  return <UnknownStatusView {...props} />;
 }
 
 function NoTrip() {

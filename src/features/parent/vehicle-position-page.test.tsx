@@ -174,7 +174,22 @@ test('without a trip id the live state is never fetched and the block is hidden'
   expect(screen.getByTestId('vehicle-status')).toHaveTextContent(/^Roule$/);
 });
 
-test('follow mode: polls centre the bus keeping the zoom until a gesture; the button comes back at 16', async () => {
+/** Where a point falls in the 390 × 500 frame, for a camera of the library's zoom. */
+function pixelOf(
+  point: { latitude: number; longitude: number },
+  camera: { center: number[]; zoom: number },
+) {
+  const scale = 256 * 2 ** (camera.zoom + 1);
+  const x = (longitude: number) => ((longitude + 180) / 360) * scale;
+  const y = (latitude: number) => {
+    const sin = Math.sin((latitude * Math.PI) / 180);
+    return (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale;
+  };
+  const [lng, lat] = camera.center as [number, number];
+  return { x: 195 + x(point.longitude) - x(lng), y: 250 + y(point.latitude) - y(lat) };
+}
+
+test('follow mode: polls keep school, stops and bus in the frame until a gesture; the button centres the bus at 16', async () => {
   let latitude = 5.345;
   await open({
     [`GET ${POSITION_PATH}`]: () => ({ json: vehicleJson({ trip: null }, { latitude }) }),
@@ -185,9 +200,21 @@ test('follow mode: polls centre the bus keeping the zoom until a gesture; the bu
   expect(mapLibreMock.cameraMoves).toEqual([]);
   expect(screen.getByTestId('vehicle-follow')).toHaveTextContent(FOLLOWING);
 
-  latitude = 5.346;
+  // The bus drives south, beyond the first fit: the camera takes it in with the others, each
+  // point at least the fit's margin (more than half the largest marker) inside the frame.
+  latitude = 5.3;
   await advance(2000);
-  expect(mapLibreMock.cameraMoves).toEqual([{ center: [-4.03, 5.346] }]);
+  expect(mapLibreMock.cameraMoves).toHaveLength(1);
+  const fitted = mapLibreMock.cameraMoves[0] as { center: number[]; zoom: number };
+  expect(fitted.zoom).toBeLessThan(camera.zoom);
+  for (const point of [school, ...stops, { latitude, longitude: -4.03 }]) {
+    const { x, y } = pixelOf(point, fitted);
+    for (const [at, size] of [
+      [x, 390],
+      [y, 500],
+    ])
+      expect(Math.min(at, size - at)).toBeGreaterThanOrEqual(56 - 0.5);
+  }
   expect(screen.getByTestId('maplibre-camera').props.initialViewState).toEqual(camera);
 
   act(() => pan());
@@ -262,6 +289,53 @@ test.each([
       /Position d'essai : ce n'est pas encore la vraie position du car\.$/,
     );
   }
+});
+
+test('a trip cancelled while the screen is open: the panel says so from the list fetched again', async () => {
+  let running = true;
+  const endedAt = new Date(Date.now() - 60_000);
+  const awa = (status: string) => ({
+    id: '7',
+    first_name: 'Awa',
+    [status === 'IN_PROGRESS' ? 'active_trip' : 'finished_trip']: {
+      direction: 'ALLER',
+      status,
+      ended_at: status === 'CANCELLED' ? endedAt.toISOString() : null,
+      end_reason: status === 'CANCELLED' ? 'VEHICLE_BREAKDOWN' : '',
+      stops: [{ label: 'Carrefour Duncan', status: status === 'CANCELLED' ? 'MISSED' : 'PENDING' }],
+    },
+  });
+  await open({
+    [`GET ${POSITION_PATH}`]: () => ({
+      json: running
+        ? vehicleJson()
+        : vehicleJson({ trip: null }, { vehicle_state: 'IGNITION_OFF', latitude: 5.347 }),
+    }),
+    [`GET ${LIVE_PATH}`]: () => ({ json: liveJson() }),
+    'GET /parent/children/': () => ({ json: [awa(running ? 'IN_PROGRESS' : 'CANCELLED')] }),
+  });
+  await settle(() => screen.queryByTestId('vehicle-distance') !== null);
+  expect(screen.queryByTestId('vehicle-cancelled')).toBeNull();
+  expect(count('/parent/children/')).toBe(1);
+
+  running = false;
+  await advance(2000);
+  // The list's answer is published on the query's own timer.
+  for (let round = 0; round < 3; round += 1) await advance(0);
+  expect(count('/parent/children/')).toBe(2);
+  const band = screen.getByTestId('vehicle-cancelled');
+  expect(band).toHaveTextContent(/Trajet annulé/);
+  expect(screen.getByTestId('vehicle-cancelled-when')).toHaveTextContent(
+    `Annulé à ${endedAt.getHours()}h${String(endedAt.getMinutes()).padStart(2, '0')} · Panne du car`,
+  );
+  expect(band).toHaveTextContent(/Le car ne passera pas à « Carrefour Duncan »\./);
+  expect(screen.queryByTestId('vehicle-distance')).toBeNull();
+  expect(screen.getByTestId('vehicle-status')).toHaveTextContent(/^Garé$/);
+
+  // The next polls leave the list alone: it is fetched again only when a trip ends.
+  await advance(2000);
+  await advance(2000);
+  expect(count('/parent/children/')).toBe(2);
 });
 
 test('a state without a position: no marker, "—", a disabled button, "Pas encore suivi"', async () => {

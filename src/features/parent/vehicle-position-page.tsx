@@ -12,13 +12,16 @@ import { TitleBar } from '../../shared/design/title-bar';
 import { StoreBody } from '../../shared/design/query-body';
 import { themedStyles, usePalette } from '../../shared/design/themed';
 import type { MapController } from '../../shared/map';
+import { childrenProvider, findChild, useChildren } from '../../shared/queries/children';
+import { useInvalidate } from '../../shared/queries/define-query';
 import { useRegistry } from '../../shared/registry-context';
 import { useStore } from '../../shared/use-store';
 import { decorative } from '../../shared/design/a11y';
 import { VehicleMap } from './vehicle/vehicle-map';
 import { VehiclePanel } from './vehicle/vehicle-panel';
 import { VehiclePositionController } from './vehicle/vehicle-position-controller';
-import { PAGE_TITLE, vehicleSubtitle } from './vehicle/vehicle-texts';
+import { tripOfTheDay } from './children/child-card';
+import { PAGE_TITLE, tripContext, vehicleSubtitle } from './vehicle/vehicle-texts';
 
 export function VehiclePositionPage({ childId }: { childId: string }) {
   const styles = useStyles();
@@ -36,6 +39,10 @@ export function VehiclePositionPage({ childId }: { childId: string }) {
   );
   useEffect(() => controller.start(), [controller]);
   const { state, live, error, follow, receivedAt } = useStore(controller);
+  // Today's trip as the children list has it: what the vehicle screen says once no trip runs.
+  const child = findChild(useChildren().data, childId);
+  const dayTrip = child && tripOfTheDay(child);
+  useListFetchedWhenTripEnds(state?.tripId);
 
   return (
     <View style={styles.screen} testID="vehicle-position-page">
@@ -68,6 +75,7 @@ export function VehiclePositionPage({ childId }: { childId: string }) {
             <VehiclePanel
               state={loaded}
               live={live}
+              context={tripContext(loaded, live, dayTrip)}
               follow={follow}
               onFollow={controller.followVehicle}
             />
@@ -76,6 +84,19 @@ export function VehiclePositionPage({ childId }: { childId: string }) {
       </StoreBody>
     </View>
   );
+}
+
+/**
+ * The vehicle position stops naming a trip once it is over; the children list then says how
+ * it ended (cancelled or arrived), so it is fetched again at that moment.
+ */
+function useListFetchedWhenTripEnds(tripId: string | undefined) {
+  const invalidate = useInvalidate();
+  const last = useRef(tripId);
+  useEffect(() => {
+    if (last.current !== undefined && tripId === undefined) void invalidate(childrenProvider.root);
+    last.current = tripId;
+  }, [tripId, invalidate]);
 }
 
 function SimulationNotice() {

@@ -15,12 +15,16 @@ function contrast(a: string, b: string): number {
 
 // Each text colour with the surfaces the screens draw it on.
 const readable: [PaletteName, PaletteName[]][] = [
-  ['ink', ['background', 'surface', 'paleYellow', 'paleAmber', 'paleGreen', 'yellowContainer']],
-  ['muted', ['background', 'surface', 'paleYellow', 'paleAmber', 'paleGreen', 'line']],
+  [
+    'ink',
+    ['background', 'surface', 'paleYellow', 'paleAmber', 'paleGreen', 'paleRed', 'yellowContainer'],
+  ],
+  ['muted', ['background', 'surface', 'paleYellow', 'paleAmber', 'paleGreen', 'paleRed', 'line']],
   ['navyText', ['background', 'surface', 'paleYellow', 'yellowContainer']],
   ['greenText', ['background', 'surface', 'paleGreen']],
   ['amberText', ['background', 'surface', 'paleAmber']],
-  ['redText', ['background', 'surface']],
+  ['redText', ['background', 'surface', 'paleRed']],
+  ['darkRed', ['paleRed']],
   ['darkGreen', ['paleGreen']],
   ['darkAmber', ['paleAmber']],
   ['darkOlive', ['paleAmber']],

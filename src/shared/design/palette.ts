@@ -35,9 +35,13 @@ const light = {
   red: '#C2362F',
   /** Errors in words or small icons on the screen's surfaces. */
   redText: '#C2362F',
+  /** Darker red for words on the pale red box. */
+  darkRed: '#8E241F',
   paleYellow: '#FFF3C9',
   paleAmber: '#FDEBD7',
   paleGreen: '#E4F3EA',
+  /** Background of a cancelled-trip box. */
+  paleRed: '#FBE7E5',
   yellowContainer: '#FCEBB6',
   /** Content on the fills (navy, green, red); white in both schemes. */
   white: '#FFFFFF',
@@ -82,9 +86,11 @@ export const darkPalette: Palette = {
   darkAmber: '#F5C36B',
   red: '#C2362F',
   redText: '#FFB4AB',
+  darkRed: '#FFC9C2',
   paleYellow: '#3A3218',
   paleAmber: '#3E2D17',
   paleGreen: '#18332A',
+  paleRed: '#3D1D1B',
   yellowContainer: '#4A3D10',
   white: '#FFFFFF',
   inverse: '#E0E2E8',

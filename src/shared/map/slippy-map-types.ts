@@ -10,6 +10,11 @@ import type { GeoPoint, MapOptions } from './fitted-options';
 export interface MapController {
   /** Centres on `point`; keeps the current zoom when `zoom` is omitted. */
   moveTo(point: GeoPoint, zoom?: number): void;
+  /**
+   * Moves the camera as `fittedOptions(points, margin)` places a first one: every point at
+   * least `margin` inside the frame, as close as that allows (zoom 16 at most).
+   */
+  fit(points: readonly GeoPoint[], margin: number): void;
   /** The current zoom, undefined before the map is drawn. */
   zoom(): number | undefined;
 }

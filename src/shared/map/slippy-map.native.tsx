@@ -18,6 +18,7 @@ import { type LayoutChangeEvent, type NativeSyntheticEvent, StyleSheet, View } f
 import { AppConfig } from '../../core/config';
 import { AttributionControl } from './attribution-control';
 import { type Camera as FirstCamera, initialCamera, type Size } from './fit-camera';
+import { fittedOptions } from './fitted-options';
 import { FLAT_FILL, TILE_ATTRIBUTION } from './map-look';
 import type {
   DottedLineProps,
@@ -68,31 +69,39 @@ export function SlippyMap({
   const [first, setFirst] = useState<FirstCamera>();
   const cameraRef = useRef<CameraRef>(null);
   const zoomRef = useRef<number | undefined>(undefined);
+  const sizeRef = useRef<Size | undefined>(undefined);
 
-  useImperativeHandle(
-    controller,
-    () => ({
-      moveTo(point, zoom) {
-        try {
-          cameraRef.current?.jumpTo({
-            center: [point.longitude, point.latitude],
-            ...(zoom === undefined ? {} : { zoom: toLibraryZoom(zoom) }),
-          });
-          if (zoom !== undefined && cameraRef.current) zoomRef.current = zoom;
-        } catch {
-          // Before the native map exists a move has nowhere to go.
-        }
+  useImperativeHandle(controller, () => {
+    const moveTo = (point: { latitude: number; longitude: number }, zoom?: number) => {
+      try {
+        cameraRef.current?.jumpTo({
+          center: [point.longitude, point.latitude],
+          ...(zoom === undefined ? {} : { zoom: toLibraryZoom(zoom) }),
+        });
+        if (zoom !== undefined && cameraRef.current) zoomRef.current = zoom;
+      } catch {
+        // Before the native map exists a move has nowhere to go.
+      }
+    };
+    return {
+      moveTo,
+      fit(points, margin) {
+        const size = sizeRef.current;
+        if (!size) return;
+        const camera = initialCamera(fittedOptions(points, margin), size);
+        moveTo(camera.center, camera.zoom);
       },
       zoom: () => zoomRef.current,
-    }),
-    [],
-  );
+    };
+  }, []);
 
   // Why on layout: the fit needs the map's size, and the first camera is set only once.
   const onLayout = (event: LayoutChangeEvent) => {
-    if (first) return;
     const { width, height } = event.nativeEvent.layout;
     if (width <= 0 || height <= 0) return;
+    // Later fits need the frame as it is now, not as it first was.
+    sizeRef.current = { width, height };
+    if (first) return;
     identifyTileRequests();
     const size: Size = { width, height };
     const camera = initialCamera(options, size);

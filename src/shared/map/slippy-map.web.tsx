@@ -10,6 +10,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AttributionControl } from './attribution-control';
 import { injectLeafletCss } from './leaflet-css';
+import { fittedOptions, type MapOptions } from './fitted-options';
 import { FLAT_FILL } from './map-look';
 import type {
   DottedLineProps,
@@ -108,36 +109,8 @@ export function SlippyMap({
       boxZoom: false,
       keyboard: interactive,
     });
-    byProgram(() => {
-      const fit = initial.fit;
-      // Only one first view: a view before the fit would load a level of tiles for nothing.
-      if (!fit) {
-        created.setView([initial.center.latitude, initial.center.longitude], initial.zoom, {
-          animate: false,
-        });
-      } else {
-        const { north, south, east, west } = fit.bounds;
-        // Why per side and at most half the frame less a little: on a small frame (a short
-        // map under large text) a margin wider than half of it gives a fit that shows
-        // nothing of the points; the largest margin that still fits keeps the markers in.
-        const fitted = (margin: number, size: number) =>
-          Math.max(0, Math.min(margin, (size - 24) / 2));
-        created.fitBounds(
-          [
-            [south, west],
-            [north, east],
-          ],
-          {
-            padding: [
-              fitted(fit.padding, element.clientWidth),
-              fitted(fit.padding, element.clientHeight),
-            ],
-            maxZoom: fit.maxZoom,
-            animate: false,
-          },
-        );
-      }
-    });
+    // Only one first view: a view before the fit would load a level of tiles for nothing.
+    byProgram(() => place(created, initial, element));
     const report = () => onChanged.current?.({ byUser: !programmatic.current });
     created.on('move', report);
     const resize =
@@ -165,6 +138,10 @@ export function SlippyMap({
           }),
         );
       },
+      fit(points, margin) {
+        if (!map) return;
+        byProgram(() => place(map, fittedOptions(points, margin), map.getContainer()));
+      },
       zoom: () => map?.getZoom(),
     }),
     [map],
@@ -176,6 +153,36 @@ export function SlippyMap({
       <LeafletMap.Provider value={context}>{context && children}</LeafletMap.Provider>
       {attribution && <AttributionControl />}
     </View>
+  );
+}
+
+/** The camera of `options`: its fit to the frame of `element`, or its centre and zoom. */
+function place(map: Leaflet.Map, options: MapOptions, element: HTMLElement): void {
+  const fit = options.fit;
+  if (!fit) {
+    map.setView([options.center.latitude, options.center.longitude], options.zoom, {
+      animate: false,
+    });
+    return;
+  }
+  const { north, south, east, west } = fit.bounds;
+  // Why per side and at most half the frame less a little: on a small frame (a short map
+  // under large text) a margin wider than half of it gives a fit that shows nothing of the
+  // points; the largest margin that still fits keeps the markers in.
+  const fitted = (margin: number, size: number) => Math.max(0, Math.min(margin, (size - 24) / 2));
+  map.fitBounds(
+    [
+      [south, west],
+      [north, east],
+    ],
+    {
+      padding: [
+        fitted(fit.padding, element.clientWidth),
+        fitted(fit.padding, element.clientHeight),
+      ],
+      maxZoom: fit.maxZoom,
+      animate: false,
+    },
   );
 }
 

@@ -97,7 +97,7 @@ export function StepRow({ step, index, previousDone, last }: StepRowProps) {
       {step.time !== undefined && (
         <Text
           variant="titleSmall"
-          style={[styles.time, { color: done ? palette.greenText : palette.ink }]}
+          style={[styles.time, { color: timeColour(palette, step.kind) }]}
           testID={`step-${index}-time`}
         >
           {step.time}
@@ -108,6 +108,12 @@ export function StepRow({ step, index, previousDone, last }: StepRowProps) {
 }
 
 export const _StepRow = StepRow;
+
+function timeColour(palette: Palette, kind: StepKind): string {
+  if (kind === StepKind.done) return palette.greenText;
+  if (kind === StepKind.cancelled) return palette.redText;
+  return palette.ink;
+}
 
 function StepIcon({ kind }: { kind: StepKind }) {
   const styles = useStyles();
@@ -132,6 +138,23 @@ function StepIcon({ kind }: { kind: StepKind }) {
           <MaterialCommunityIcons name="school" size={15} color={palette.yellow} {...decorative} />
         </View>
       );
+    case StepKind.missed:
+      return (
+        <View style={[styles.icon, styles.missedIcon]} testID="step-icon-missed">
+          <MaterialCommunityIcons name="close" size={13} color={palette.muted} {...decorative} />
+        </View>
+      );
+    case StepKind.cancelled:
+      return (
+        <View style={[styles.icon, styles.cancelledIcon]} testID="step-icon-cancelled">
+          <MaterialCommunityIcons
+            name="close-thick"
+            size={14}
+            color={palette.white}
+            {...decorative}
+          />
+        </View>
+      );
   }
 }
 
@@ -153,6 +176,13 @@ const useStyles = themedStyles((palette) => ({
     backgroundColor: palette.surface,
   },
   schoolIcon: { borderRadius: 7, backgroundColor: palette.navy },
+  missedIcon: {
+    borderRadius: ICON / 2,
+    borderWidth: 2,
+    borderColor: palette.muted,
+    backgroundColor: palette.surface,
+  },
+  cancelledIcon: { borderRadius: ICON / 2, backgroundColor: palette.red },
   // The title's first line sits level with the icon.
   body: { flex: 1, paddingTop: ABOVE + 1 },
   bodyGap: { paddingBottom: 18 },

@@ -10,6 +10,8 @@ export interface TripFactsFields {
   readonly startedAt?: Date;
   readonly depotLeftAt?: Date;
   readonly endedAt?: Date;
+  /** The service's code of how the trip ended ("ARRIVED", "VEHICLE_BREAKDOWN", …); "" when none. */
+  readonly endReason?: string;
   readonly lastPositionAt?: Date;
   readonly staleAfterSeconds: number;
   readonly schoolEta?: Date;
@@ -39,6 +41,7 @@ export class TripFacts implements TripFactsFields {
   readonly startedAt?: Date;
   readonly depotLeftAt?: Date;
   readonly endedAt?: Date;
+  readonly endReason: string;
   readonly lastPositionAt?: Date;
   readonly staleAfterSeconds: number;
   readonly schoolEta?: Date;
@@ -52,6 +55,7 @@ export class TripFacts implements TripFactsFields {
     this.startedAt = fields.startedAt;
     this.depotLeftAt = fields.depotLeftAt;
     this.endedAt = fields.endedAt;
+    this.endReason = fields.endReason ?? '';
     this.lastPositionAt = fields.lastPositionAt;
     this.staleAfterSeconds = fields.staleAfterSeconds;
     this.schoolEta = fields.schoolEta;
@@ -68,6 +72,7 @@ export class TripFacts implements TripFactsFields {
         startedAt: trip.startedAt,
         depotLeftAt: trip.depotLeftAt,
         endedAt: trip.endedAt,
+        endReason: trip.endReason,
         lastPositionAt: trip.lastPositionAt,
         staleAfterSeconds: trip.staleAfterSeconds,
       },
@@ -87,6 +92,7 @@ export class TripFacts implements TripFactsFields {
         startedAt: trip.startedAt,
         depotLeftAt: trip.depotLeftAt,
         endedAt: trip.endedAt,
+        endReason: trip.endReason,
         lastPositionAt: state.position?.recordedAt,
         staleAfterSeconds: state.staleAfterSeconds,
         schoolEta: state.schoolEta,
@@ -101,6 +107,21 @@ export class TripFacts implements TripFactsFields {
 
   get finished(): boolean {
     return this.status === 'COMPLETED';
+  }
+
+  /** Called off on the way: it will serve no more stop. */
+  get cancelled(): boolean {
+    return this.status === 'CANCELLED';
+  }
+
+  /** Stops the bus has not reached, missed ones included, in the service's order. */
+  get unreached(): TripStop[] {
+    return this.stops.filter((stop) => stop.arrivedAt === undefined);
+  }
+
+  /** Stops the service marks as missed and the bus never reached, in the service's order. */
+  get missed(): TripStop[] {
+    return this.stops.filter((stop) => stop.arrivedAt === undefined && stop.status === 'MISSED');
   }
 
   /** Stops already reached, whatever their status, earliest arrival first. */

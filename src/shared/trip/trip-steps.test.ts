@@ -80,6 +80,13 @@ it.each<[string, Partial<TripFactsFields>, TripStep[]]>([
     },
     [
       { ...morningDeparture, time: '—' },
+      // The family's stop the bus passed by stays in the timeline, said to be missed.
+      {
+        kind: StepKind.missed,
+        title: 'Sauté',
+        subtitle: 'Le car n’est pas passé',
+        isYourStop: true,
+      },
       {
         kind: StepKind.stop,
         title: 'Mamie',
@@ -126,6 +133,91 @@ it.each<[string, Partial<TripFactsFields>, TripStep[]]>([
     'an evening trip without stops',
     { isMorning: false, stops: [], status: 'COMPLETED' },
     [eveningDeparture('6h55')],
+  ],
+  [
+    'a morning trip cancelled at 7h20 after its first stop: where it stopped, then what it left undone',
+    {
+      status: 'CANCELLED',
+      endedAt: at(7, 20),
+      endReason: 'VEHICLE_BREAKDOWN',
+      // Mamie still "PENDING" with an estimate: a cancelled trip serves no more stop anyway.
+      stops: [stop('Mamie', { eta: at(7, 31) }), stop('Maison', { arrivedAt: at(7, 12) })],
+    },
+    [
+      morningDeparture,
+      servedMaison,
+      {
+        kind: StepKind.cancelled,
+        title: 'Trajet annulé',
+        subtitle: 'Panne du car',
+        time: '7h20',
+        isYourStop: false,
+      },
+      {
+        kind: StepKind.missed,
+        title: 'Mamie',
+        subtitle: 'Le car ne passera pas',
+        isYourStop: true,
+      },
+      {
+        kind: StepKind.missed,
+        title: 'Les Palmiers',
+        subtitle: 'Le car n’ira pas jusqu’à l’école',
+        isYourStop: false,
+      },
+    ],
+  ],
+  [
+    'a morning trip cancelled before it left, for a reason without words',
+    {
+      status: 'CANCELLED',
+      depotLeftAt: undefined,
+      startedAt: undefined,
+      endReason: 'CODE_42',
+      stops: [stop('Maison', { status: 'MISSED' })],
+    },
+    [
+      {
+        kind: StepKind.missed,
+        title: 'Départ du dépôt',
+        subtitle: 'Le car n’est pas parti',
+        isYourStop: false,
+      },
+      { kind: StepKind.cancelled, title: 'Trajet annulé', isYourStop: false },
+      {
+        kind: StepKind.missed,
+        title: 'Maison',
+        subtitle: 'Le car ne passera pas',
+        isYourStop: true,
+      },
+      {
+        kind: StepKind.missed,
+        title: 'Les Palmiers',
+        subtitle: 'Le car n’ira pas jusqu’à l’école',
+        isYourStop: false,
+      },
+    ],
+  ],
+  [
+    'an evening trip cancelled after dropping Awa: no school step',
+    {
+      isMorning: false,
+      status: 'CANCELLED',
+      endedAt: at(7, 25),
+      endReason: 'ROAD_BLOCKED',
+      stops: [stop('Maison', { arrivedAt: at(7, 12) })],
+    },
+    [
+      eveningDeparture('6h55'),
+      servedMaison,
+      {
+        kind: StepKind.cancelled,
+        title: 'Trajet annulé',
+        subtitle: 'Route coupée',
+        time: '7h25',
+        isYourStop: false,
+      },
+    ],
   ],
 ])('%s', (_, fields, expected) => {
   const facts = new TripFacts({ ...base, ...fields }, at(7, 20));

@@ -32,7 +32,9 @@ export function historyStopsLine(item: HistoryItem): string {
 export function historyStatus(status: string): { label: string; tone: PaletteName } {
   if (status === 'IN_PROGRESS') return { label: 'En cours', tone: 'amberText' };
   if (status === 'CANCELLED') return { label: 'Annulé', tone: 'redText' };
-  return { label: 'Terminé', tone: 'greenText' };
+  if (status === 'COMPLETED') return { label: 'Terminé', tone: 'greenText' };
+  // A status this app does not know is not said to be a trip that went well.
+  return { label: 'Statut inconnu', tone: 'muted' };
 }
 
 function directionText(direction: string): string {

@@ -45,7 +45,8 @@ export function ChildCard({ child }: { child: Child }) {
       }
     : {
         icon: 'map-marker',
-        label: child.activeTrip ? 'Voir où est le car' : 'Voir le trajet',
+        // Only a running trip has a bus to look at; any other shows how it went.
+        label: facts?.active ? 'Voir où est le car' : 'Voir le trajet',
         testID: 'follow-trip',
         to: locations.childLive(child.id),
       };
@@ -83,7 +84,7 @@ export function ChildCard({ child }: { child: Child }) {
         inCard
         testID={`simulation-banner-${child.id}`}
       />
-      {child.activeTrip && facts ? (
+      {child.activeTrip && facts?.active ? (
         <FreshnessLine at={facts.lastPositionAt} stale={facts.stale} />
       ) : null}
       <Button

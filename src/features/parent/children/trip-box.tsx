@@ -7,6 +7,7 @@ import { formatHm } from '../../../core/format';
 import type { Child } from '../../../core/models';
 import { themedStyles, usePalette } from '../../../shared/design/themed';
 import { BigEta } from '../../../shared/trip/big-eta';
+import { cancelledAtLine, cancelledLines } from '../../../shared/trip/cancellation';
 import { MiniRoute } from '../../../shared/trip/mini-route';
 import type { TripFacts } from '../../../shared/trip/trip-facts';
 
@@ -69,7 +70,53 @@ function StopLine({ label }: { label: string }) {
   return <Text variant="bodyMedium">{`Arrêt « ${label} »`}</Text>;
 }
 
-/** Where the child's bus is on today's trip, in one of the four cases of the home screen. */
+/** A trip called off on the way: when and why, what the bus did, what it will not do. */
+export function CancelledBox({ facts, testID }: { facts: TripFacts; testID: string }) {
+  const styles = useStyles();
+  const palette = usePalette();
+  return (
+    <Box
+      background={palette.paleRed}
+      icon="close-circle"
+      iconColour={palette.redText}
+      title="Trajet annulé"
+      testID={testID}
+    >
+      <Text variant="titleSmall" style={styles.cancelledAt} testID={`${testID}-when`}>
+        {cancelledAtLine(facts)}
+      </Text>
+      {cancelledLines(facts).map((line) => (
+        <Text key={line} variant="bodyMedium">
+          {line}
+        </Text>
+      ))}
+    </Box>
+  );
+}
+
+/**
+ * A status the app does not know: neither running nor over as far as it can tell, so it says
+ * nothing of where the bus is or when it comes.
+ */
+function UnknownStatusBox() {
+  const palette = usePalette();
+  return (
+    <Box
+      background={palette.background}
+      icon="help-circle-outline"
+      iconColour={palette.muted}
+      title="État du trajet inconnu"
+      testID="trip-box-unknown"
+    >
+      <Text variant="bodySmall">Le service n’indique pas où en est ce trajet pour le moment.</Text>
+    </Box>
+  );
+}
+
+/**
+ * Where the child's bus is on today's trip, in one of the cases of the home screen: over,
+ * cancelled, of a status the app does not know, or running (by where the bus is).
+ */
 export function TripBox({ facts, child }: { facts: TripFacts; child: Child }) {
   const styles = useStyles();
   const palette = usePalette();
@@ -109,6 +156,9 @@ export function TripBox({ facts, child }: { facts: TripFacts; child: Child }) {
       </Box>
     );
   }
+
+  if (facts.cancelled) return <CancelledBox facts={facts} testID="trip-box-cancelled" />;
+  if (!facts.active) return <UnknownStatusBox />;
 
   const next = facts.next;
   if (!next) {
@@ -185,4 +235,5 @@ const useStyles = themedStyles((palette) => ({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { flex: 1 },
   pending: { color: palette.navyText },
+  cancelledAt: { color: palette.darkRed },
 }));

@@ -82,6 +82,17 @@ describe('events', () => {
     );
   });
 
+  it('a cancelled trip is said to be cancelled, never to have arrived', () => {
+    const say = listen();
+    say(0);
+    const cancelled = running({
+      trip: trip({ status: 'CANCELLED', endedAt: at(30), endReason: 'VEHICLE_BREAKDOWN' }),
+      stops: [tripStopRecord('Maison', { status: 'MISSED' })],
+    });
+    expect(say(30, cancelled)).toBe('Trajet annulé');
+    expect(say(40, cancelled)).toBeUndefined();
+  });
+
   it('the position turning stale, then fresh again, in the screen’s words', () => {
     const say = listen();
     const state = running();

@@ -60,6 +60,7 @@ export class LiveAnnouncer {
     if (before.status !== facts.status && facts.finished) {
       said.push(facts.isMorning ? "Le car est arrivé à l'école" : 'Le car est passé à votre arrêt');
     }
+    if (before.status !== facts.status && facts.cancelled) said.push('Trajet annulé');
     if (stale !== before.stale && running) {
       const minutes = facts.staleMinutes;
       said.push(

@@ -14,8 +14,8 @@ import {
   stopMarker,
   vehicleMarker,
 } from '../../../shared/map';
+import { FIT_MARGIN } from './vehicle-position-controller';
 
-const FIT_MARGIN = 56;
 /** The least height the map keeps when the panel and the notices take the rest of the screen. */
 const MAP_MIN_HEIGHT = 150;
 

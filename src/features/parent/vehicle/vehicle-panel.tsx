@@ -9,24 +9,31 @@ import { themedStyles, usePalette } from '../../../shared/design/themed';
 import { buttonProps } from '../../../shared/design/theme';
 import { distanceLabel } from '../../../shared/trip/labels';
 import { TripFacts } from '../../../shared/trip/trip-facts';
-import { vehicleStatus } from './vehicle-texts';
+import { CancelledBox } from '../children/trip-box';
+import { type TripContext, vehicleStatus } from './vehicle-texts';
 
 export interface VehiclePanelProps {
   state: VehiclePositionState;
   live?: LiveState;
+  /** What is known of the child's trip: see `tripContext`. */
+  context?: TripContext;
   follow: boolean;
   onFollow: () => void;
 }
 
-export function VehiclePanel({ state, live, follow, onFollow }: VehiclePanelProps) {
+export function VehiclePanel({ state, live, context = {}, follow, onFollow }: VehiclePanelProps) {
   const styles = useStyles();
   const palette = usePalette();
-  const status = vehicleStatus(state, palette);
+  const status = vehicleStatus(state, palette, context);
   const stale = state.gpsStatus === 'STALE';
   return (
     // No bottom inset here: the shell's tab bar below already keeps it.
     <View style={[styles.sheet, { paddingBottom: 16 }]} testID="vehicle-panel">
-      {live ? <DistanceBlock live={live} /> : null}
+      {context.cancelled ? (
+        <CancelledBox facts={context.cancelled} testID="vehicle-cancelled" />
+      ) : live ? (
+        <DistanceBlock live={live} />
+      ) : null}
       <View style={styles.tiles}>
         <View style={styles.tile}>
           <Text variant="labelSmall" style={styles.caption}>

@@ -4,7 +4,7 @@ import type { LiveState, VehiclePositionState } from '../../../core/models';
 import type { Connectivity } from '../../../core/network/connectivity';
 import { type ReadableStore, Store } from '../../../core/store';
 import type { GeoPoint, MapController } from '../../../shared/map';
-import { pointOf } from '../../../shared/map/fitted-options';
+import { pointOf, pointsOf } from '../../../shared/map/fitted-options';
 
 /** The vehicle is polled at this period. */
 export const VEHICLE_REFRESH_PERIOD_MS = 2000;
@@ -12,6 +12,8 @@ export const VEHICLE_REFRESH_PERIOD_MS = 2000;
 export const LIVE_REFRESH_SECONDS = 15;
 /** The follow button's close view. */
 export const FOLLOW_ZOOM = 16;
+/** Room kept around the points of the map's fit: more than half the largest marker (96). */
+export const FIT_MARGIN = 56;
 
 export interface VehiclePositionSnapshot {
   /** The last vehicle position answer; absent until the first success. */
@@ -50,6 +52,11 @@ export class VehiclePositionController implements ReadableStore<VehiclePositionS
   private busy = false;
   /** Bumped by each open and close: a poll started under an earlier opening applies nothing. */
   private generation = 0;
+  /**
+   * Follow mode as the screen opens keeps the whole fit in view (school, stops and the bus);
+   * the follow button asks for the close view, centred on the bus.
+   */
+  private closeView = false;
 
   private stopWatchingReach?: () => void;
 
@@ -66,6 +73,7 @@ export class VehiclePositionController implements ReadableStore<VehiclePositionS
     this.stop();
     this.generation += 1;
     this.busy = false;
+    this.closeView = false;
     void this.tick();
     // The timer does not wait for the first poll. Without the service a poll only fails: the
     // polls wait, and its return polls at once.
@@ -103,7 +111,11 @@ export class VehiclePositionController implements ReadableStore<VehiclePositionS
       this.set({ state, live, error: undefined, receivedAt: new Date() });
       // The first success is placed by the map's initial fit.
       if (!shownBefore) return;
-      if (this.getSnapshot().follow && state.position) this.moveTo(state.position);
+      if (!this.getSnapshot().follow || !state.position) return;
+      // Why a fit and not a centring: centring the bus pushes the school or a stop out of the
+      // frame as soon as the bus is at an edge of the fit, which it is from the start.
+      if (this.closeView) this.moveTo(state.position);
+      else this.fitAll(state);
     } catch (error) {
       // Not shown once a state is on screen, but the redraw lets the update age grow.
       if (open()) this.set({ error });
@@ -121,8 +133,20 @@ export class VehiclePositionController implements ReadableStore<VehiclePositionS
     const position = this.getSnapshot().state?.position;
     if (!position) return;
     if (!this.getSnapshot().follow) this.set({ follow: true });
+    this.closeView = true;
     this.moveTo(position, FOLLOW_ZOOM);
   };
+
+  private fitAll(state: VehiclePositionState): void {
+    try {
+      this.map.current?.fit(
+        pointsOf(state.school, state.stops, { car: state.position }),
+        FIT_MARGIN,
+      );
+    } catch {
+      // As a move: the map may not be drawn yet.
+    }
+  }
 
   private async liveFor(state: VehiclePositionState): Promise<LiveState | undefined> {
     if (!state.tripId) return undefined;
