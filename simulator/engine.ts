@@ -336,7 +336,10 @@ export class Engine {
       // A trip the demo world cancels ends there instead of at its last point.
       const cancel = run.plannedCancel;
       const end = cancel ? Math.min(cancel.at, run.itinerary.duration) : run.itinerary.duration;
-      const target = Math.min(end, run.simT + left);
+      // A jump to the end asks for `end - simT` more seconds, and simT + (end - simT) can fall
+      // a rounding error short of `end`: the trip would stay open until the next tick.
+      const reach = run.simT + left;
+      const target = end - reach < 1e-6 ? end : reach;
       // What the bus passes in this step, in the order it passes them.
       const passed: { t: number; apply: (at: number) => void }[] = [];
       const it = run.itinerary;
