@@ -90,9 +90,14 @@ describe('sign-in', () => {
     expect(pendingAfterTick).toBeGreaterThan(0);
   });
 
-  it('answers 30 sign-ins sent at once, each refused alike', async () => {
+  it('answers 30 sign-ins sent at once from 30 clients, each refused alike', async () => {
     const replies = await Promise.all(
-      Array.from({ length: 30 }, (_, i) => login(EMAIL, `guess-${i}`)),
+      Array.from({ length: 30 }, (_, i) =>
+        service.call('POST', '/auth/login/', {
+          body: { identifier: EMAIL, password: `guess-${i}` },
+          from: `127.0.0.${100 + i}`,
+        }),
+      ),
     );
     expect(new Set(replies.map((r) => `${r.status} ${r.text}`)).size).toBe(1);
     expect(replies[0].status).toBe(401);
