@@ -251,8 +251,7 @@ export class Engine {
   private step(run: VehicleRun, dt: number, now: number, at?: number): void {
     let left = dt;
     // Wall instant of a simulated moment `ahead` seconds past the current step start.
-    const wall = (aheadSimS: number) =>
-      at ?? now - ((left - aheadSimS) / this.speed) * 1000;
+    const wall = (aheadSimS: number) => at ?? now - ((left - aheadSimS) / this.speed) * 1000;
     while (left > 0) {
       if (run.trip.status !== 'IN_PROGRESS') {
         if (run.pauseLeft > left) {
