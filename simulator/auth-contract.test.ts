@@ -146,6 +146,34 @@ describe('refresh tokens', () => {
   });
 });
 
+describe('what the service remembers of sessions', () => {
+  it('one entry per live session however often it rotated; ended sessions until their access tokens expire, expired ones not at all', async () => {
+    const ended = await service.login();
+    let pair = await service.login();
+    for (let i = 0; i < 300; i += 1) pair = (await refresh(pair.refresh)).json;
+    await service.call('POST', '/auth/logout/', {
+      token: ended.access,
+      body: { refresh: ended.refresh },
+    });
+    const auth = service.sim.auth;
+    auth.sweep();
+    expect(auth.tableSizes).toEqual({ sessions: 1, ended: 1 });
+    expect((await me(ended.access)).status).toBe(401);
+
+    clock += service.sim.options.accessTtlSeconds * 1000;
+    auth.sweep();
+    expect(auth.tableSizes).toEqual({ sessions: 1, ended: 0 });
+    // Forgotten, and still refused: its token has expired by now.
+    expect((await me(ended.access)).status).toBe(401);
+    expect((await refresh(ended.refresh)).status).toBe(401);
+
+    clock += service.sim.options.refreshTtlSeconds * 1000;
+    auth.sweep();
+    expect(auth.tableSizes).toEqual({ sessions: 0, ended: 0 });
+    expect((await refresh(pair.refresh)).status).toBe(401);
+  });
+});
+
 describe('access lifetime', () => {
   it('an access token past its "exp" is refused; the refresh token still renews it', async () => {
     let now = Date.UTC(2026, 4, 6, 7, 30);
