@@ -9,6 +9,8 @@ import { Agent, request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { WebSocket } from 'ws';
 
 const args = process.argv.slice(2);
@@ -272,6 +274,57 @@ const rotations: Scenario = async () => {
   );
 };
 
+/**
+ * The same rotations without HTTP, in this process: the heap the session table keeps after a
+ * full collection (the service's RSS also holds the garbage of the requests), and the time
+ * of a sign-out among many sessions.
+ */
+const rotationsHeap: Scenario = async () => {
+  setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as () => void;
+  type Auth = {
+    issue(user: unknown): Promise<{ access: string; refresh: string }>;
+    rotate(refresh: string): Promise<{ access: string; refresh: string } | undefined>;
+    revoke(refresh: string, userId: string): Promise<void>;
+  };
+  const { AuthService } = (await import(join(SERVICE_DIR, 'simulator/auth.ts'))) as {
+    AuthService: new (options: unknown) => Auth;
+  };
+  const { resolveOptions } = (await import(join(SERVICE_DIR, 'simulator/options.ts'))) as {
+    resolveOptions: (o: object) => unknown;
+  };
+  const { USERS } = (await import(join(SERVICE_DIR, 'simulator/world.ts'))) as {
+    USERS: { id: string }[];
+  };
+  const auth = new AuthService(resolveOptions({ secret: 'bench-secret-bench-secret-bench' }));
+  const total = QUICK ? 20_000 : 200_000;
+  const heap = () => {
+    gc();
+    gc();
+    return process.memoryUsage().heapUsed / 1024 / 1024;
+  };
+  const signOutP50 = async () => {
+    const pairs = await Promise.all(Array.from({ length: 200 }, () => auth.issue(USERS[1])));
+    const ms: number[] = [];
+    for (const pair of pairs) {
+      const started = performance.now();
+      await auth.revoke(pair.refresh, USERS[1].id);
+      ms.push(performance.now() - started);
+    }
+    return median(ms);
+  };
+  const heapBefore = heap();
+  const p50Before = await signOutP50();
+  let pair = await auth.issue(USERS[0]);
+  for (let i = 0; i < total; i += 1) pair = (await auth.rotate(pair.refresh))!;
+  const heapAfter = heap();
+  const p50After = await signOutP50();
+  return (
+    `${total} rotations of one session: heap after a full collection ${heapBefore.toFixed(1)} → ${heapAfter.toFixed(1)} MB; ` +
+    `sign-out p50 ${p50Before.toFixed(3)} → ${p50After.toFixed(3)} ms`
+  );
+};
+
 /** Sockets flooding bad frames while a signed-in client reads. */
 const badFrames: Scenario = async () => {
   const service = await startService();
@@ -322,6 +375,7 @@ const SCENARIOS: Record<string, Scenario> = {
   lockout,
   'silent-connections': silentConnections,
   rotations,
+  'rotations-heap': rotationsHeap,
   'bad-frames': badFrames,
 };
 

@@ -106,7 +106,7 @@ export class AuthService {
       options.now,
       options.signInTableSize,
     );
-    const perAddress = options.signInFailuresPerAddress;
+    const perAddress = Math.ceil(options.signInFailuresPerAddress);
     this.failuresByAddress = new FailureTable(
       (count) => (count % perAddress === 0 ? windowMs : 0),
       windowMs,
