@@ -3,8 +3,11 @@ import { startService, type TestService } from './testing';
 import { USERS } from './world';
 
 let service: TestService;
+let clock: number;
+const GRACE_S = 20;
 beforeEach(async () => {
-  service = await startService();
+  clock = Date.parse('2026-03-02T07:30:00Z');
+  service = await startService({ now: () => clock, refreshReuseGraceSeconds: GRACE_S });
 });
 afterEach(() => service.close());
 
@@ -30,16 +33,18 @@ describe('refresh tokens', () => {
   });
 
   it.each([
-    ['the first token, two rotations later', 0],
-    ['the token just exchanged', 1],
+    ['the first token, two rotations later', 0, 0],
+    ['the first token, two rotations later and past the grace interval', 0, GRACE_S + 1],
+    ['the token just exchanged, past the grace interval', 1, GRACE_S + 1],
   ])(
     'replaying %s ends the whole session: the latest pair is refused, other sign-ins go on',
-    async (_, replayed) => {
+    async (_, replayed, secondsLater) => {
       const other = await service.login();
       const chain = [await service.login()];
       for (let i = 0; i < 2; i += 1) chain.push((await refresh(chain[i].refresh)).json);
       const latest = chain[2];
       expect((await me(latest.access)).status).toBe(200);
+      clock += secondsLater * 1000;
 
       expect((await refresh(chain[replayed].refresh)).status).toBe(401);
       expect((await refresh(latest.refresh)).status).toBe(401);
@@ -50,7 +55,35 @@ describe('refresh tokens', () => {
     },
   );
 
-  it('five exchanges of one refresh token at once: exactly one gets a new pair, and the replays end its session', async () => {
+  it('the token just exchanged, presented again within the grace interval, gets the same pair each time, and the session goes on', async () => {
+    const first = await service.login();
+    const rotated = (await refresh(first.refresh)).json;
+    for (const later of [0, GRACE_S * 1000 - 2, 1]) {
+      clock += later;
+      const again = await refresh(first.refresh);
+      expect(again.status).toBe(200);
+      expect(again.json).toEqual(rotated);
+    }
+    expect((await me(rotated.access)).status).toBe(200);
+    // Once that pair has been exchanged in turn, the older token is a copy: the session ends.
+    const next = (await refresh(rotated.refresh)).json;
+    expect((await refresh(first.refresh)).status).toBe(401);
+    expect((await me(next.access)).status).toBe(401);
+  });
+
+  it('five exchanges of one refresh token at once all get the one pair it was exchanged for', async () => {
+    const { refresh: token } = await service.login();
+    const replies = await Promise.all(Array.from({ length: 5 }, () => refresh(token)));
+    expect(replies.map((r) => r.status)).toEqual(Array(5).fill(200));
+    expect(new Set(replies.map((r) => r.text)).size).toBe(1);
+    const pair = replies[0].json;
+    expect((await me(pair.access)).status).toBe(200);
+    expect((await refresh(pair.refresh)).status).toBe(200);
+  });
+
+  it('with no grace interval, a second exchange of one token ends the session at once', async () => {
+    await service.close();
+    service = await startService({ now: () => clock, refreshReuseGraceSeconds: 0 });
     const { refresh: token } = await service.login();
     const replies = await Promise.all(Array.from({ length: 5 }, () => refresh(token)));
     expect(replies.map((r) => r.status).sort()).toEqual([200, 401, 401, 401, 401]);
@@ -110,6 +143,34 @@ describe('refresh tokens', () => {
     expect((await me(renewed.json.access)).status).toBe(200);
     await service.call('POST', '/__control/tokens/revoke-refresh');
     expect((await refresh(renewed.json.refresh)).status).toBe(401);
+  });
+});
+
+describe('what the service remembers of sessions', () => {
+  it('one entry per live session however often it rotated; ended sessions until their access tokens expire, expired ones not at all', async () => {
+    const ended = await service.login();
+    let pair = await service.login();
+    for (let i = 0; i < 300; i += 1) pair = (await refresh(pair.refresh)).json;
+    await service.call('POST', '/auth/logout/', {
+      token: ended.access,
+      body: { refresh: ended.refresh },
+    });
+    const auth = service.sim.auth;
+    auth.sweep();
+    expect(auth.tableSizes).toEqual({ sessions: 1, ended: 1 });
+    expect((await me(ended.access)).status).toBe(401);
+
+    clock += service.sim.options.accessTtlSeconds * 1000;
+    auth.sweep();
+    expect(auth.tableSizes).toEqual({ sessions: 1, ended: 0 });
+    // Forgotten, and still refused: its token has expired by now.
+    expect((await me(ended.access)).status).toBe(401);
+    expect((await refresh(ended.refresh)).status).toBe(401);
+
+    clock += service.sim.options.refreshTtlSeconds * 1000;
+    auth.sweep();
+    expect(auth.tableSizes).toEqual({ sessions: 0, ended: 0 });
+    expect((await refresh(pair.refresh)).status).toBe(401);
   });
 });
 

@@ -1,7 +1,14 @@
 import { createHash, randomUUID, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { jwtVerify, SignJWT } from 'jose';
 import type { SimOptions } from './options';
-import { FailureCounter, HashGate, tooManySignIns } from './sign-in-guard';
+import {
+  addressKey,
+  FailureTable,
+  growingDelay,
+  HashGate,
+  TokenBuckets,
+  tooManySignIns,
+} from './sign-in-guard';
 import { USERS, type User } from './world';
 
 // Access tokens are short-lived HS256 JWTs with an integer "exp"; refresh tokens are JWTs
@@ -12,12 +19,16 @@ export interface TokenPair {
   refresh: string;
 }
 
-interface RefreshEntry {
+/** A sign-in and the one refresh token of it that may be exchanged now. */
+interface SessionRecord {
   userId: string;
-  /** The sign-in this token descends from: every rotation stays in its family. */
-  session: string;
+  /** Id ("jti") of the newest refresh token: the only one a rotation accepts. */
+  current: string;
+  /** Milliseconds: when that token expires, and the latest expiry of an access token issued. */
   expiresAt: number;
-  revoked: boolean;
+  accessUntil: number;
+  /** The token rotated last, and the pair it was exchanged for, while a replay may get it again. */
+  previous?: { jti: string; rotatedAt: number; pair: Promise<TokenPair> };
 }
 
 /** What a valid access token stands for. */
@@ -53,9 +64,13 @@ const hashLater = (password: string) =>
 
 export class AuthService {
   private readonly key: Uint8Array;
-  private readonly refreshTokens = new Map<string, RefreshEntry>();
-  /** Sessions that ended (sign-out, revocation, a replayed refresh token). */
-  private readonly endedSessions = new Set<string>();
+  /** Live sessions by id: a session's tokens are found without looking at any other. */
+  private readonly sessions = new Map<string, SessionRecord>();
+  /**
+   * Sessions that ended (sign-out, revocation, a replayed refresh token), with the instant
+   * their last access token expires anyway: until then those tokens are refused by this.
+   */
+  private readonly endedSessions = new Map<string, number>();
   /** Told of each session that ends, so its sockets close with it. */
   onSessionEnded: (session: string) => void = () => {};
   private readonly passwordHashes: Record<User['password'], Buffer>;
@@ -65,23 +80,38 @@ export class AuthService {
   private generation = 0;
   accessTtlSeconds: number;
   readonly hashGate: HashGate;
-  private readonly failuresById: FailureCounter;
-  private readonly failuresByAddress: FailureCounter;
+  private readonly attemptsByAddress: TokenBuckets;
+  private readonly failuresByIdAndAddress: FailureTable;
+  private readonly failuresByAddress: FailureTable;
+  private lastSweep = 0;
 
   constructor(private readonly options: SimOptions) {
     this.key = new TextEncoder().encode(options.secret);
     this.accessTtlSeconds = options.accessTtlSeconds;
-    this.hashGate = new HashGate(options.signInConcurrency, options.signInQueue);
-    const windowMs = options.signInWindowSeconds * 1000;
-    this.failuresById = new FailureCounter(
-      options.signInFailuresPerIdentifier,
-      windowMs,
-      options.now,
+    this.hashGate = new HashGate(
+      options.signInConcurrency,
+      options.signInQueue,
+      options.signInPlacesPerAddress,
     );
-    this.failuresByAddress = new FailureCounter(
-      options.signInFailuresPerAddress,
+    this.attemptsByAddress = new TokenBuckets(
+      options.signInBurstPerAddress,
+      options.signInPerMinutePerAddress / 60,
+      options.now,
+      options.signInTableSize,
+    );
+    const windowMs = options.signInWindowSeconds * 1000;
+    this.failuresByIdAndAddress = new FailureTable(
+      growingDelay(options.signInFreeFailures, options.signInMaxDelaySeconds * 1000),
       windowMs,
       options.now,
+      options.signInTableSize,
+    );
+    const perAddress = Math.ceil(options.signInFailuresPerAddress);
+    this.failuresByAddress = new FailureTable(
+      (count) => (count % perAddress === 0 ? windowMs : 0),
+      windowMs,
+      options.now,
+      options.signInTableSize,
     );
     // Only hashes are kept, and they are compared in constant time.
     this.passwordHashes = {
@@ -113,19 +143,22 @@ export class AuthService {
   }
 
   /**
-   * The account these credentials sign in, or none; a 429 error when this identifier or
-   * address failed too often of late, or when too many sign-ins are already being hashed.
+   * The account these credentials sign in, or none; a 429 error when this address tried too
+   * often of late, failed too often, failed too often with this identifier, or holds its share
+   * of the hashing places (or they are all taken). Nothing of it depends on whether the
+   * identifier names an account.
    */
-  async signIn(identifier: string, password: string, address: string): Promise<User | undefined> {
-    // An account is one key however its identifier is written; anything else by its text.
-    const idKey =
-      this.findUser(identifier)?.id ?? `?${identifier.trim().toLowerCase().slice(0, 256)}`;
-    const wait = Math.max(
-      this.failuresById.blockedFor(idKey),
-      this.failuresByAddress.blockedFor(address),
-    );
+  async signIn(identifier: string, password: string, ip: string): Promise<User | undefined> {
+    const address = addressKey(ip);
+    const pairKey = `${identifierKey(identifier)} ${address}`;
+    const wait =
+      this.attemptsByAddress.take(address) ||
+      Math.max(
+        this.failuresByAddress.blockedFor(address),
+        this.failuresByIdAndAddress.blockedFor(pairKey),
+      );
     if (wait > 0) throw tooManySignIns(wait);
-    const release = await this.hashGate.enter();
+    const release = await this.hashGate.enter(address);
     if (!release) throw tooManySignIns(1);
     let user: User | undefined;
     try {
@@ -134,22 +167,59 @@ export class AuthService {
       release();
     }
     if (user) {
-      this.failuresById.forget(idKey);
+      this.failuresByIdAndAddress.forget(pairKey);
     } else {
-      this.failuresById.fail(idKey);
+      this.failuresByIdAndAddress.fail(pairKey);
       this.failuresByAddress.fail(address);
     }
     return user;
   }
 
   clearSignInFailures(): void {
-    this.failuresById.clear();
+    this.attemptsByAddress.clear();
+    this.failuresByIdAndAddress.clear();
     this.failuresByAddress.clear();
   }
 
-  /** A new session's first pair, or the next pair of `session` at a rotation. */
-  async issue(user: User, session: string = randomUUID()): Promise<TokenPair> {
+  /** The first pair of a new session. */
+  issue(user: User): Promise<TokenPair> {
+    return this.mint(user, randomUUID());
+  }
+
+  /**
+   * A pair of `session`, which from now on accepts only this refresh token. The session's
+   * record changes before anything is awaited, so of two exchanges racing with one token,
+   * only the first finds it current.
+   */
+  private mint(user: User, session: string): Promise<TokenPair> {
     const iat = Math.floor(this.options.now() / 1000);
+    const accessExp = iat + this.accessTtlSeconds;
+    const refreshExp = iat + this.options.refreshTtlSeconds;
+    const jti = randomUUID();
+    const record = this.sessions.get(session);
+    if (record) {
+      record.current = jti;
+      record.expiresAt = refreshExp * 1000;
+      record.accessUntil = Math.max(record.accessUntil, accessExp * 1000);
+    } else {
+      this.sessions.set(session, {
+        userId: user.id,
+        current: jti,
+        expiresAt: refreshExp * 1000,
+        accessUntil: accessExp * 1000,
+      });
+    }
+    return this.sign(user, session, iat, accessExp, jti, refreshExp);
+  }
+
+  private async sign(
+    user: User,
+    session: string,
+    iat: number,
+    accessExp: number,
+    jti: string,
+    refreshExp: number,
+  ): Promise<TokenPair> {
     const access = await new SignJWT({
       type: 'access',
       role: user.role,
@@ -162,10 +232,8 @@ export class AuthService {
       .setSubject(user.id)
       .setJti(randomUUID())
       .setIssuedAt(iat)
-      .setExpirationTime(iat + this.accessTtlSeconds)
+      .setExpirationTime(accessExp)
       .sign(this.key);
-    const jti = randomUUID();
-    const exp = iat + this.options.refreshTtlSeconds;
     const refresh = await new SignJWT({ type: 'refresh', sid: session })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setIssuer(ISSUER)
@@ -173,9 +241,8 @@ export class AuthService {
       .setSubject(user.id)
       .setJti(jti)
       .setIssuedAt(iat)
-      .setExpirationTime(exp)
+      .setExpirationTime(refreshExp)
       .sign(this.key);
-    this.refreshTokens.set(jti, { userId: user.id, session, expiresAt: exp, revoked: false });
     return { access, refresh };
   }
 
@@ -207,44 +274,57 @@ export class AuthService {
     return user && { user, session: payload.sid, expiresAt: (payload.exp ?? 0) * 1000 };
   }
 
-  /** The entry of a well-formed, known refresh token, revoked or not. */
-  private async knownRefresh(token: string): Promise<RefreshEntry | undefined> {
+  /** The live session of a well-formed refresh token (of any generation of it), and its id. */
+  private async sessionOf(token: string) {
     const payload = await this.verify(token, 'refresh');
-    return payload?.jti ? this.refreshTokens.get(payload.jti) : undefined;
+    if (!payload?.jti || typeof payload.sid !== 'string') return undefined;
+    const record = this.sessions.get(payload.sid);
+    if (!record || record.userId !== payload.sub || record.expiresAt <= this.options.now())
+      return undefined;
+    return { record, session: payload.sid, jti: payload.jti };
   }
 
   /**
-   * A new pair for a valid refresh token, which is revoked by the exchange. A token that was
-   * already exchanged and comes back has been copied (or its reply lost): the whole session
-   * ends, the pair that replaced it included.
+   * A new pair for the session's newest refresh token, which is then spent. The token
+   * exchanged just before it, presented again within the grace interval, gets the same pair
+   * again (its reply was lost, or another tab had it): nothing new is issued. Any other spent
+   * token that comes back has been copied: the whole session ends, the newest pair included.
    */
   async rotate(refresh: string): Promise<TokenPair | undefined> {
-    const entry = await this.knownRefresh(refresh);
-    if (!entry) return undefined;
-    // Checked right where it is revoked: of two exchanges racing with one token, only the
-    // first that gets here wins, and the second is a replay.
-    if (entry.revoked) {
-      this.endSession(entry.session);
-      return undefined;
+    const found = await this.sessionOf(refresh);
+    if (!found) return undefined;
+    const { record, session, jti } = found;
+    const now = this.options.now();
+    if (jti === record.current) {
+      const user = USERS.find((u) => u.id === record.userId);
+      if (!user) return undefined;
+      const pair = this.mint(user, session);
+      record.previous = { jti, rotatedAt: now, pair };
+      return pair;
     }
-    const user = USERS.find((u) => u.id === entry.userId);
-    if (!user || this.endedSessions.has(entry.session)) return undefined;
-    entry.revoked = true;
-    return this.issue(user, entry.session);
+    const previous = record.previous;
+    if (
+      previous?.jti === jti &&
+      now - previous.rotatedAt < this.options.refreshReuseGraceSeconds * 1000
+    )
+      return previous.pair;
+    this.endSession(session);
+    return undefined;
   }
 
   /** Sign-out: ends the session of a refresh token of this user; someone else's is left alone. */
   async revoke(refresh: string, userId: string): Promise<void> {
-    const entry = await this.knownRefresh(refresh);
-    if (entry && entry.userId === userId) this.endSession(entry.session);
+    const found = await this.sessionOf(refresh);
+    if (found && found.record.userId === userId) this.endSession(found.session);
   }
 
-  /** Its refresh tokens are revoked and its access tokens refused from now on. */
+  /** Its refresh tokens are refused, and its access tokens too, from now on. */
   endSession(session: string): void {
-    for (const entry of this.refreshTokens.values())
-      if (entry.session === session) entry.revoked = true;
     if (this.endedSessions.has(session)) return;
-    this.endedSessions.add(session);
+    const record = this.sessions.get(session);
+    this.sessions.delete(session);
+    const accessUntil = record?.accessUntil ?? this.options.now() + this.accessTtlSeconds * 1000;
+    this.endedSessions.set(session, accessUntil);
     this.onSessionEnded(session);
   }
 
@@ -253,9 +333,47 @@ export class AuthService {
   }
 
   revokeAllRefresh(): void {
-    const sessions = new Set([...this.refreshTokens.values()].map((entry) => entry.session));
-    for (const session of sessions) this.endSession(session);
+    for (const session of [...this.sessions.keys()]) this.endSession(session);
   }
+
+  /**
+   * Forgets what can no longer matter: sessions whose refresh token expired, ended sessions
+   * whose access tokens all expired, and rotated pairs past the grace interval.
+   */
+  sweep(): void {
+    const now = this.options.now();
+    const grace = this.options.refreshReuseGraceSeconds * 1000;
+    for (const [session, record] of this.sessions) {
+      if (record.expiresAt <= now) this.sessions.delete(session);
+      else if (record.previous && now - record.previous.rotatedAt > grace) delete record.previous;
+    }
+    for (const [session, until] of this.endedSessions)
+      if (until <= now) this.endedSessions.delete(session);
+  }
+
+  /** A sweep at most every ten seconds (of the service's clock). */
+  tick(): void {
+    const now = this.options.now();
+    if (Math.abs(now - this.lastSweep) < 10_000) return;
+    this.lastSweep = now;
+    this.sweep();
+  }
+
+  /** Sessions and ended sessions remembered now. */
+  get tableSizes(): { sessions: number; ended: number } {
+    return { sessions: this.sessions.size, ended: this.endedSessions.size };
+  }
+}
+
+/**
+ * The key an identifier's failures count under, the same for every spelling of it (case and
+ * spaces of an e-mail, the writings of a phone number), whether or not it names an account.
+ */
+export function identifierKey(identifier: string): string {
+  const id = identifier.trim().toLowerCase();
+  if (id.includes('@')) return `e:${id.slice(0, 256)}`;
+  const digits = normalisePhone(id);
+  return digits ? `p:${digits.slice(0, 32)}` : `t:${id.slice(0, 256)}`;
 }
 
 /** Phone numbers compare by their digits, with or without the +225 country code. */

@@ -1,5 +1,7 @@
 import { SignJWT } from 'jose';
 import { connect } from 'node:net';
+import { networkInterfaces } from 'node:os';
+import { buildServer } from './server';
 import { WebSocket } from 'ws';
 import { ACCESS_AUDIENCE, ISSUER, REFRESH_AUDIENCE } from './auth';
 import { startService, type TestService } from './testing';
@@ -90,9 +92,14 @@ describe('sign-in', () => {
     expect(pendingAfterTick).toBeGreaterThan(0);
   });
 
-  it('answers 30 sign-ins sent at once, each refused alike', async () => {
+  it('answers 30 sign-ins sent at once from 30 clients, each refused alike', async () => {
     const replies = await Promise.all(
-      Array.from({ length: 30 }, (_, i) => login(EMAIL, `guess-${i}`)),
+      Array.from({ length: 30 }, (_, i) =>
+        service.call('POST', '/auth/login/', {
+          body: { identifier: EMAIL, password: `guess-${i}` },
+          from: `127.0.0.${100 + i}`,
+        }),
+      ),
     );
     expect(new Set(replies.map((r) => `${r.status} ${r.text}`)).size).toBe(1);
     expect(replies[0].status).toBe(401);
@@ -306,13 +313,13 @@ describe('sockets that flood or never read', () => {
   const textFrame = (text: string) =>
     Buffer.concat([Buffer.from([0x81, 0x80 | text.length, 0, 0, 0, 0]), Buffer.from(text)]);
 
-  it('a flood of bad frames gets a bounded number of error answers, and the socket keeps working', async () => {
+  const errorsIn = (frames: Buffer) =>
+    frames.toString('latin1').split('Message non reconnu').length - 1;
+
+  it('a few bad frames get a bounded number of error answers, and the socket keeps working', async () => {
     const { access } = await service.login();
     const raw = await rawSocket(access);
-    const started = performance.now();
-    const flood = Buffer.concat(Array.from({ length: 20_000 }, () => textFrame('x')));
-    raw.socket.write(flood);
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    raw.socket.write(Buffer.concat(Array.from({ length: 30 }, () => textFrame('x'))));
     const tripId = service.sim.engine.runs.get('v1')!.trip.id;
     raw.socket.write(textFrame(JSON.stringify({ action: 'subscribe_trip', trip_id: tripId })));
     await new Promise<void>((resolve) => {
@@ -320,11 +327,25 @@ describe('sockets that flood or never read', () => {
         raw.frames().includes('"kind":"position"') ? resolve() : setTimeout(check, 10);
       check();
     });
-    const seconds = (performance.now() - started) / 1000;
-    const errors = raw.frames().toString('latin1').split('Message non reconnu').length - 1;
-    expect(errors).toBeGreaterThan(0);
-    expect(errors).toBeLessThanOrEqual(10 + Math.ceil(seconds * 5));
+    expect(errorsIn(raw.frames())).toBe(10);
+    expect(service.sim.hub.size).toBe(1);
     raw.socket.destroy();
+  });
+
+  it('a flood of bad frames is closed with code 1008 after a bounded number of error answers, and the service forgets it', async () => {
+    const { access } = await service.login();
+    const raw = await rawSocket(access);
+    const started = performance.now();
+    raw.socket.write(Buffer.concat(Array.from({ length: 20_000 }, () => textFrame('x'))));
+    await raw.closed;
+    const seconds = (performance.now() - started) / 1000;
+    const frames = raw.frames();
+    // The server's close frame: opcode 0x88, then its code (1008 = 0x03f0) after the length.
+    const close = frames.indexOf(0x88);
+    expect(close).toBeGreaterThanOrEqual(0);
+    expect(frames.readUInt16BE(close + 2)).toBe(1008);
+    expect(errorsIn(frames)).toBeLessThanOrEqual(10 + Math.ceil(seconds * 5));
+    expect(service.sim.hub.size).toBe(0);
   });
 
   it('a client that never reads is closed once about 1 MB waits for it; one that reads keeps everything', async () => {
@@ -367,7 +388,18 @@ describe('complaints of kind "OTHER"', () => {
     ['two letters padded with zero-width joiners and a BOM', 400, `a\u200d\u200cb\ufeff${ZW}`],
     ['three letters inside bidirectional controls', 400, '\u202eabc\u202c\u200f\u2066\u2069'],
     ['four letters split by zero-width spaces', 400, `a${ZW}b${ZW}c${ZW}d`],
-    ['four letters and unusual spaces', 400, 'ab\u00a0\u2003\u3000cd'],
+    [
+      'four letters and unusual spaces around them',
+      400,
+      '\u00a0\u2003ab cd\u3000'.replace(' ', ''),
+    ],
+    ['four letters split by a run of unusual spaces', 201, 'ab\u00a0\u2003\u3000cd'],
+    ['two short words', 201, 'ok ok'],
+    ['three shorter words', 201, 'il y a'],
+    ['five blank braille patterns', 400, '\u2800'.repeat(5)],
+    ['five private-use characters', 400, '\ue000'.repeat(5)],
+    ['five unassigned code points', 400, '\u0378'.repeat(5)],
+    ['five lone surrogates', 400, '\ud800'.repeat(5)],
     ['four accented letters written with combining marks', 400, 'e\u0301'.repeat(4)],
     ['Hangul fillers and a word joiner', 400, '\u3164\u115f\u2060\u3164\u3164'],
     ['five accented letters written with combining marks', 201, 'e\u0301'.repeat(5)],
@@ -472,8 +504,13 @@ describe('what replies say about the service', () => {
     ['the origin named by localhost', 101, { origin: 'http://localhost:PORT' }],
     ['the Expo development server', 101, { origin: 'http://localhost:8081' }],
     [
-      'the page’s own origin, reached by another address',
-      101,
+      'another name that resolves here, its Host saying the same (DNS rebinding)',
+      403,
+      { origin: 'http://evil.example:PORT', host: 'evil.example:PORT' },
+    ],
+    [
+      'an address the service does not listen on, its Host saying the same',
+      403,
       { origin: 'http://192.168.1.20:PORT', host: '192.168.1.20:PORT' },
     ],
     ['another site', 403, { origin: 'https://evil.example' }],
@@ -501,5 +538,130 @@ describe('what replies say about the service', () => {
     ws.terminate();
     expect(outcome.status).toBe(status);
     if (status === 403) expect(JSON.parse(outcome.body!).error.code).toBe('forbidden_origin');
+  });
+});
+
+describe('a service listening on every address', () => {
+  it('takes the socket from a page of one of the machine’s own addresses, and from no other', async () => {
+    const server = await buildServer(service.sim, { host: '0.0.0.0', port: 0 });
+    try {
+      const own =
+        Object.values(networkInterfaces())
+          .flat()
+          .find((i) => i?.family === 'IPv4' && !i.internal)?.address ?? '127.0.0.1';
+      const { access } = await service.login();
+      const outcome = (origin: string) => {
+        const ws = new WebSocket(`ws://127.0.0.1:${server.port}/ws/tracking/?token=${access}`, {
+          origin,
+        });
+        ws.on('error', () => {});
+        return new Promise<number>((resolve) => {
+          ws.on('open', () => resolve(101));
+          ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+        }).finally(() => ws.terminate());
+      };
+      expect(await outcome(`http://${own}:${server.port}`)).toBe(101);
+      expect(await outcome(`http://evil.example:${server.port}`)).toBe(403);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('connections that say nothing', () => {
+  beforeEach(async () => {
+    await service.close();
+    service = await startService({ tickMs: 20, requestTimeoutMs: 1_000, firstByteTimeoutMs: 100 });
+  });
+
+  it('one that sends no byte is closed without a reply', async () => {
+    const socket = connect(service.server.port, '127.0.0.1');
+    let received = '';
+    socket.on('data', (chunk) => (received += chunk.toString()));
+    await new Promise((resolve) => socket.once('close', resolve));
+    expect(received).toBe('');
+  });
+
+  it.each([
+    [
+      'headers that stop arriving get the request timeout’s 408',
+      'GET /api/v1/auth/me/ HTTP/1.1\r\nHost: 127.0.0.1\r\n',
+      408,
+    ],
+    [
+      'a request answered slowly gets its answer',
+      'GET /api/v1/auth/me/ HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
+      401,
+    ],
+  ])('one that began a request is left to it: %s', async (_, request, status) => {
+    await service.call('POST', '/__control/faults', { body: { count: 1, delay_ms: 300 } });
+    expect(parseRaw(await rawExchange(request)).status).toBe(status);
+  });
+});
+
+describe('a request line naming a host (absolute form)', () => {
+  const absolute = (path: string, access: string) =>
+    rawExchange(
+      `GET http://evil.example${path} HTTP/1.1\r\nHost: evil.example\r\nAuthorization: Bearer ${access}\r\nConnection: close\r\n\r\n`,
+    );
+
+  it('is answered as its path: no caching, page links of the service, counted under its path', async () => {
+    const { access } = await service.login();
+    await service.call('POST', '/__control/requests/reset');
+    const reply = parseRaw(await absolute('/api/v1/notifications/?page=2&page_size=1', access));
+    expect(reply.status).toBe(200);
+    expect(reply.head).toMatch(/cache-control: no-store/i);
+    expect(reply.json.next).toBe(`${service.url}/api/v1/notifications/?page=3&page_size=1`);
+    const counts = (await service.call('GET', '/__control/requests')).json.counts;
+    expect(counts['GET /api/v1/notifications/']).toBe(1);
+  });
+
+  it('meets the faults set for its path', async () => {
+    const { access } = await service.login();
+    await service.call('POST', '/__control/faults', {
+      body: {
+        count: 1,
+        path: '/api/v1/notifications/',
+        status: 503,
+        body: { error: { code: 'down', message: 'En panne.' } },
+      },
+    });
+    const reply = parseRaw(await absolute('/api/v1/notifications/', access));
+    expect(reply.status).toBe(503);
+    expect(reply.json.error.code).toBe('down');
+  });
+});
+
+describe('complaints per day', () => {
+  it('a parent files a bounded number a day: past it a 429 with the usual error body until the next day', async () => {
+    let clock = Date.parse('2026-03-02T22:00:00Z');
+    await service.close();
+    service = await startService({ now: () => clock, complaintsPerDay: 3 });
+    const { access } = await service.login();
+    const file = () =>
+      service.call('POST', '/parent/complaints/', {
+        token: access,
+        body: { student: '1', category: 'OTHER', message: 'Le car est passé en avance.' },
+      });
+    for (let i = 0; i < 3; i += 1) expect((await file()).status).toBe(201);
+    const refused = await file();
+    expect(refused.status).toBe(429);
+    expect(refused.json).toEqual({
+      error: {
+        code: 'too_many_requests',
+        message: 'Vous avez déjà envoyé 3 réclamations aujourd’hui. Réessayez demain.',
+      },
+    });
+    expect(Number(refused.headers.get('retry-after'))).toBe(2 * 3600);
+    expect((await service.call('GET', '/parent/complaints/', { token: access })).json.count).toBe(
+      5,
+    );
+    clock += 2 * 3600 * 1000;
+    const fresh = await service.login();
+    const tomorrow = await service.call('POST', '/parent/complaints/', {
+      token: fresh.access,
+      body: { student: '1', category: 'LATE', message: '' },
+    });
+    expect(tomorrow.status).toBe(201);
   });
 });

@@ -32,10 +32,26 @@ export interface SimOptions {
   /** Password derivations run at once for sign-ins, and how many more may wait for one. */
   signInConcurrency: number;
   signInQueue: number;
-  /** Failed sign-ins allowed per identifier and per client address within the window. */
-  signInFailuresPerIdentifier: number;
+  /** Places (hashing or waiting) one client address may hold at once. */
+  signInPlacesPerAddress: number;
+  /** Sign-in attempts per client address, successful or not: a burst, then so many a minute. */
+  signInBurstPerAddress: number;
+  signInPerMinutePerAddress: number;
+  /** Failures of one identifier from one address before each next one waits 1 s, 2 s, 4 s… */
+  signInFreeFailures: number;
+  signInMaxDelaySeconds: number;
+  /** Failures from one address (any identifiers) before it waits a window. */
   signInFailuresPerAddress: number;
+  /** How long failures are remembered, and the wait of an address past its failures. */
   signInWindowSeconds: number;
+  /** Keys each sign-in table (attempts, failures) holds at most. */
+  signInTableSize: number;
+  /** How long a refresh token just exchanged still gets the same pair when it comes again. */
+  refreshReuseGraceSeconds: number;
+  /** A connection that has sent no byte by then is closed. */
+  firstByteTimeoutMs: number;
+  /** Complaints one parent may file per day (UTC). */
+  complaintsPerDay: number;
   /** Origins (besides the service's own) allowed to call the API from a browser. */
   corsOrigins: string[];
   /** Exported web app to serve at "/", if any. */
@@ -70,6 +86,13 @@ export const DEFAULT_ADMIN_PASSWORD = 'admin2026';
 
 // The Expo development server's usual origins, so `expo start --web` can talk to the service.
 const DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+/** Like `numberFrom`, but 0 is a value (it turns the thing off). */
+function zeroOrMoreFrom(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const parsed = Number(value);
+  return Number.isFinite(parsed) && parsed >= 0 ? parsed : fallback;
+}
 
 function numberFrom(value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback;
@@ -109,9 +132,17 @@ export function resolveOptions(
     random: Math.random,
     signInConcurrency: numberFrom(env.NUVORA_SIM_SIGNIN_CONCURRENCY, 2),
     signInQueue: numberFrom(env.NUVORA_SIM_SIGNIN_QUEUE, 128),
-    signInFailuresPerIdentifier: numberFrom(env.NUVORA_SIM_SIGNIN_FAILURES_PER_ID, 30),
+    signInPlacesPerAddress: 0,
+    signInBurstPerAddress: numberFrom(env.NUVORA_SIM_SIGNIN_BURST, 100),
+    signInPerMinutePerAddress: numberFrom(env.NUVORA_SIM_SIGNIN_PER_MINUTE, 60),
+    signInFreeFailures: numberFrom(env.NUVORA_SIM_SIGNIN_FREE_FAILURES, 5),
+    signInMaxDelaySeconds: numberFrom(env.NUVORA_SIM_SIGNIN_MAX_DELAY_S, 900),
     signInFailuresPerAddress: numberFrom(env.NUVORA_SIM_SIGNIN_FAILURES_PER_ADDRESS, 300),
     signInWindowSeconds: numberFrom(env.NUVORA_SIM_SIGNIN_WINDOW_S, 900),
+    signInTableSize: numberFrom(env.NUVORA_SIM_SIGNIN_TABLE_SIZE, 10_000),
+    refreshReuseGraceSeconds: zeroOrMoreFrom(env.NUVORA_SIM_REFRESH_REUSE_GRACE_S, 30),
+    firstByteTimeoutMs: numberFrom(env.NUVORA_SIM_FIRST_BYTE_TIMEOUT_MS, 5_000),
+    complaintsPerDay: numberFrom(env.NUVORA_SIM_COMPLAINTS_PER_DAY, 20),
     corsOrigins: [
       ...DEV_ORIGINS,
       ...(env.NUVORA_SIM_CORS_ORIGINS ?? '').split(',').filter(Boolean),
@@ -121,5 +152,11 @@ export function resolveOptions(
   };
   const options = { ...fromEnv, ...overrides };
   if (options.control && overrides.cancelChance === undefined) options.cancelChance = 0;
+  // A tenth of the places by default (at least two), so ten addresses are needed to fill them.
+  if (!options.signInPlacesPerAddress) {
+    options.signInPlacesPerAddress =
+      numberFrom(env.NUVORA_SIM_SIGNIN_PLACES_PER_ADDRESS, 0) ||
+      Math.max(2, Math.ceil((options.signInConcurrency + options.signInQueue) / 10));
+  }
   return options;
 }

@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { STATUS_CODES } from 'node:http';
+import { networkInterfaces } from 'node:os';
 import type { Duplex } from 'node:stream';
 import { controlRoutes, CONTROL_PREFIX } from './control';
 import { ApiError, notFound } from './errors';
@@ -90,6 +91,45 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
   );
 }
 
+/**
+ * The path and query of a request line in absolute form ("GET http://host/path HTTP/1.1"),
+ * so that every hook and route sees the origin form they expect; the authority it names is
+ * never used (links are made from the service's own address).
+ */
+export function originForm(url: string): string {
+  if (url.startsWith('/') || !/^[a-z][a-z0-9+.-]*:\/\//i.test(url)) return url;
+  try {
+    const parsed = new URL(url);
+    return `${parsed.pathname}${parsed.search}`;
+  } catch {
+    return url;
+  }
+}
+
+/** The origins of the machine's own addresses, for a service listening on all of them. */
+function interfaceOrigins(host: string, port: number): string[] {
+  if (!['0.0.0.0', '::'].includes(host)) return [];
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((i) => i !== undefined && (host === '::' || i.family === 'IPv4'))
+    .map((i) => `http://${i!.family === 'IPv6' ? `[${i!.address}]` : i!.address}:${port}`);
+}
+
+/**
+ * A connection that has not sent a byte `timeoutMs` after it opened is closed: without it,
+ * silent connections would pile up to the open-file limit. Once a request has begun, the
+ * request timeout takes over.
+ */
+function closeSilentConnections(app: FastifyInstance, timeoutMs: number): void {
+  app.server.on('connection', (socket: import('node:net').Socket) => {
+    const timer = setTimeout(() => {
+      if (socket.bytesRead === 0) socket.destroy();
+    }, timeoutMs);
+    timer.unref();
+    socket.once('close', () => clearTimeout(timer));
+  });
+}
+
 const PARSE_ERROR = () =>
   new ApiError(400, 'parse_error', "Le corps de la requête n'est pas un JSON valide.");
 
@@ -110,6 +150,7 @@ export async function buildServer(
       connectionsCheckingInterval: Math.max(50, Math.min(1000, timeout / 4)),
     },
     clientErrorHandler: answerClientError,
+    rewriteUrl: (request) => originForm(request.url ?? '/'),
     routerOptions: { ignoreTrailingSlash: true },
     frameworkErrors: (error, _request, reply) => {
       const apiError = fromFramework(error as FastifyError);
@@ -130,6 +171,9 @@ export async function buildServer(
   });
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
+    // The web files refuse a path with an empty or dot segment ("/parent//child/1"): it is
+    // no file, so it gets what every other missing path gets.
+    if (error.code === 'FST_STATIC_FORBIDDEN_PATH') return reply.callNotFound();
     const apiError = fromFramework(error);
     // Only the failure's message is printed: never a request, header or body.
     if (apiError === SERVER_ERROR) console.error(`simulator: ${error.message}`);
@@ -210,14 +254,15 @@ export async function buildServer(
   });
 
   // A browser page may open the socket only from the app's own origins (the same as the
-  // API's); a client that names no origin is no browser page and is let through.
+  // API's); a client that names no origin is no browser page and is let through. The Host
+  // header proves nothing: a page of another site whose name resolves here (DNS rebinding)
+  // sends its own.
   sim.hub.attach(
     app.server,
-    (requestOrigin, requestHost) =>
-      ownOrigins.has(requestOrigin) ||
-      sim.options.corsOrigins.includes(requestOrigin) ||
-      (requestHost !== undefined && requestOrigin === `http://${requestHost}`),
+    (requestOrigin) =>
+      ownOrigins.has(requestOrigin) || sim.options.corsOrigins.includes(requestOrigin),
   );
+  closeSilentConnections(app, sim.options.firstByteTimeoutMs);
   await app.listen({ port: options.port ?? 0, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
@@ -225,6 +270,7 @@ export async function buildServer(
   for (const name of [host, '127.0.0.1', 'localhost', '[::1]']) {
     ownOrigins.add(`http://${name}:${port}`);
   }
+  for (const origin of interfaceOrigins(host, port)) ownOrigins.add(origin);
   // Listening on every address, the service is reached at its loopback one here.
   sim.origin = ['0.0.0.0', '::'].includes(host) ? `http://127.0.0.1:${port}` : url;
   return {

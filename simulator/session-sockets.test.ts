@@ -72,9 +72,10 @@ it.each<[string, (mine: Pair) => Promise<unknown>]>([
     () => service.call('POST', '/__control/tokens/revoke-refresh'),
   ],
   [
-    'the replay of its refresh token',
+    'the replay of its refresh token past the grace interval',
     async (mine) => {
       await refresh(mine.refresh);
+      clock += service.sim.options.refreshReuseGraceSeconds * 1000 + 1;
       await refresh(mine.refresh);
     },
   ],

@@ -1,3 +1,4 @@
+import { HashGate } from './sign-in-guard';
 import { startService, type TestService } from './testing';
 
 // Sign-ins are the one costly thing anyone can ask for: they must not starve signed-in
@@ -15,8 +16,19 @@ let service: TestService;
 let clock: number;
 afterEach(() => service?.close());
 
-const login = (identifier: string, password: string) =>
-  service.call('POST', '/auth/login/', { body: { identifier, password } });
+/** A sign-in from 127.0.0.1, or from another loopback address (another client). */
+const login = (identifier: string, password: string, from?: string) =>
+  service.call('POST', '/auth/login/', { body: { identifier, password }, from });
+const right = () => service.sim.options.parentPassword;
+
+/** No limit but the hashing places, for the tests of those. */
+const UNLIMITED = {
+  signInPlacesPerAddress: 1e6,
+  signInBurstPerAddress: 1e6,
+  signInPerMinutePerAddress: 1e6,
+  signInFreeFailures: 1e6,
+  signInFailuresPerAddress: 1e6,
+};
 
 function expectTooMany(reply: Awaited<ReturnType<typeof login>>, minWait = 1) {
   expect(reply.status).toBe(429);
@@ -27,10 +39,7 @@ function expectTooMany(reply: Awaited<ReturnType<typeof login>>, minWait = 1) {
 
 describe('sign-ins under load', () => {
   beforeEach(async () => {
-    service = await startService({
-      signInFailuresPerIdentifier: 1e6,
-      signInFailuresPerAddress: 1e6,
-    });
+    service = await startService(UNLIMITED);
   });
 
   it('with 100 sign-ins in flight, signed-in reads are answered while they wait, and at most two hashes run at once', async () => {
@@ -65,12 +74,7 @@ describe('sign-ins under load', () => {
 
   it('past the queue, a sign-in is answered 429 at once with Retry-After, and never hashed', async () => {
     await service.close();
-    service = await startService({
-      signInConcurrency: 1,
-      signInQueue: 2,
-      signInFailuresPerIdentifier: 1e6,
-      signInFailuresPerAddress: 1e6,
-    });
+    service = await startService({ ...UNLIMITED, signInConcurrency: 1, signInQueue: 2 });
     const auth = service.sim.auth;
     const first = Array.from({ length: 3 }, () => login(EMAIL, 'wrong'));
     await until(() => auth.hashGate.queued === 2);
@@ -86,54 +90,202 @@ describe('sign-ins under load', () => {
   });
 });
 
-describe('failed attempts within a window', () => {
+describe('the hashing places are shared between addresses', () => {
+  it('free places go to the waiting addresses in turn, not in the order they queued', async () => {
+    const gate = new HashGate(1, 20, 5);
+    const order: string[] = [];
+    /** Holds its place until the next turn of the loop, so the ones behind it have queued. */
+    const enter = async (address: string, label: string) => {
+      const release = await gate.enter(address);
+      order.push(label);
+      setImmediate(() => release!());
+    };
+    const first = await gate.enter('a');
+    const queued = [
+      ...[1, 2, 3, 4].map((i) => enter('a', `a${i}`)),
+      enter('b', 'b1'),
+      enter('c', 'c1'),
+      enter('b', 'b2'),
+    ];
+    // The address's share is full: its next attempt has no place, even with room in the queue.
+    expect(await gate.enter('a')).toBeUndefined();
+    expect(gate.queued).toBe(7);
+    first!();
+    await Promise.all(queued);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(order).toEqual(['a1', 'b1', 'c1', 'a2', 'b2', 'a3', 'a4']);
+    expect([gate.busy, gate.queued]).toEqual([0, 0]);
+  });
+
+  it('one address holds at most its share: the rest of its burst gets 429 at once, and another address still signs in', async () => {
+    service = await startService({
+      ...UNLIMITED,
+      signInConcurrency: 1,
+      signInQueue: 20,
+      signInPlacesPerAddress: 4,
+    });
+    const auth = service.sim.auth;
+    const before = auth.derivations;
+    const burst = Array.from({ length: 10 }, () => login(EMAIL, right(), '127.0.0.2'));
+    const fromElsewhere = await login('moussa.diabate@nuvora.test', right(), '127.0.0.3');
+    const statuses = (await Promise.all(burst)).map((r) => r.status);
+    expect(fromElsewhere.status).toBe(200);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(4);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(6);
+    expect(auth.derivations - before).toBe(5);
+  });
+});
+
+describe('attempts per address', () => {
   beforeEach(async () => {
     clock = Date.parse('2026-03-02T08:00:00Z');
     service = await startService({
       now: () => clock,
-      signInFailuresPerIdentifier: 3,
-      signInFailuresPerAddress: 6,
+      signInBurstPerAddress: 3,
+      signInPerMinutePerAddress: 6,
+    });
+  });
+
+  it('every attempt counts, successful or not: past the burst an address waits for its next one; other addresses are not concerned', async () => {
+    expect((await login(EMAIL, right(), '127.0.0.2')).status).toBe(200);
+    expect((await login(EMAIL, 'wrong', '127.0.0.2')).status).toBe(401);
+    expect((await login(EMAIL, right(), '127.0.0.2')).status).toBe(200);
+    const derivations = service.sim.auth.derivations;
+    const refused = await login(EMAIL, right(), '127.0.0.2');
+    expectTooMany(refused, 10);
+    expect(Number(refused.headers.get('retry-after'))).toBe(10);
+    expect(service.sim.auth.derivations).toBe(derivations);
+
+    expect((await login(EMAIL, right(), '127.0.0.3')).status).toBe(200);
+    clock += 9_000;
+    expectTooMany(await login(EMAIL, right(), '127.0.0.2'));
+    clock += 1_000;
+    expect((await login(EMAIL, right(), '127.0.0.2')).status).toBe(200);
+  });
+});
+
+describe('wrong passwords', () => {
+  beforeEach(async () => {
+    clock = Date.parse('2026-03-02T08:00:00Z');
+    service = await startService({
+      now: () => clock,
+      signInFreeFailures: 3,
+      signInMaxDelaySeconds: 60,
       signInWindowSeconds: 600,
     });
   });
 
-  it('an account that failed too often is refused however it is written, even with the right password, until the window ends', async () => {
-    await login(EMAIL, 'wrong');
-    await login(EMAIL.toUpperCase(), 'wrong');
-    await login(PHONE, 'wrong');
-    const password = service.sim.options.parentPassword;
-    const derivations = service.sim.auth.derivations;
-    for (const identifier of [EMAIL, PHONE, ` ${EMAIL} `]) {
-      expectTooMany(await login(identifier, password), 600);
+  it('slow the identifier down from that address only, in growing steps, while the right password from another address signs in', async () => {
+    for (let i = 0; i < 3; i += 1)
+      expect((await login(EMAIL, 'guess', '127.0.0.2')).status).toBe(401);
+    const waits: number[] = [];
+    for (let i = 0; i < 8; i += 1) {
+      const refused = await login(EMAIL, right(), '127.0.0.2');
+      expectTooMany(refused);
+      const wait = Number(refused.headers.get('retry-after'));
+      waits.push(wait);
+      // The rightful parent, on another network, is not held back.
+      expect((await login(EMAIL, right(), '127.0.0.3')).status).toBe(200);
+      clock += wait * 1000;
+      expect((await login(EMAIL, 'guess', '127.0.0.2')).status).toBe(401);
     }
-    expect(service.sim.auth.derivations).toBe(derivations);
-    // Another account from the same address is not concerned.
-    expect((await login('moussa.diabate@nuvora.test', password)).status).toBe(200);
-
-    clock += 599_000;
-    expectTooMany(await login(EMAIL, password), 1);
-    clock += 1_000;
-    expect((await login(EMAIL, password)).status).toBe(200);
+    expect(waits).toEqual([1, 2, 4, 8, 16, 32, 60, 60]);
+    // Another account from the same address is not held back either.
+    expect((await login('moussa.diabate@nuvora.test', right(), '127.0.0.2')).status).toBe(200);
   });
 
-  it('a success clears the account count; the address keeps its own', async () => {
-    const password = service.sim.options.parentPassword;
-    await login(EMAIL, 'wrong');
-    await login(EMAIL, 'wrong');
-    expect((await login(EMAIL, password)).status).toBe(200);
-    await login(EMAIL, 'wrong');
-    await login(EMAIL, 'wrong');
-    expect((await login(EMAIL, password)).status).toBe(200);
-    // Four failures so far from this address; two more made-up accounts reach its limit.
-    await login('nobody1@nuvora.test', 'x');
-    await login('nobody2@nuvora.test', 'x');
-    expectTooMany(await login('moussa.diabate@nuvora.test', password));
+  it('the right password, once the wait is over, clears that address’s count for the identifier', async () => {
+    for (let i = 0; i < 4; i += 1) await login(EMAIL, 'guess', '127.0.0.2');
+    clock += 2_000;
+    expect((await login(EMAIL, right(), '127.0.0.2')).status).toBe(200);
+    for (let i = 0; i < 2; i += 1)
+      expect((await login(EMAIL, 'guess', '127.0.0.2')).status).toBe(401);
+    expect((await login(EMAIL, right(), '127.0.0.2')).status).toBe(200);
+  });
+
+  it('are forgotten once an identifier has not failed for the window', async () => {
+    for (let i = 0; i < 3; i += 1) await login(EMAIL, 'guess', '127.0.0.2');
+    clock += 601_000;
+    expect((await login(EMAIL, 'guess', '127.0.0.2')).status).toBe(401);
+    expect((await login(EMAIL, right(), '127.0.0.2')).status).toBe(200);
+  });
+
+  it('hold back an existing account and an unknown identifier alike, under every spelling: same status, body and headers', async () => {
+    const groups = [
+      [EMAIL, EMAIL.toUpperCase(), `  ${EMAIL} `],
+      ['nobody@nuvora.test', 'NoBody@Nuvora.test', ' nobody@nuvora.test'],
+      [PHONE, '0707123456', '+2250707123456', '00225 07 07 12 34 56'],
+      ['+225 01 02 03 04 05', '0102030405', '+2250102030405', '00225 01 02 03 04 05'],
+    ];
+    const answers: string[] = [];
+    for (const [g, [first, ...others]] of groups.entries()) {
+      const from = `127.0.0.${10 + g}`;
+      for (let i = 0; i < 3; i += 1) expect((await login(first, 'guess', from)).status).toBe(401);
+      for (const spelling of [first, ...others]) {
+        const reply = await login(spelling, right(), from);
+        const headers = [...reply.headers.entries()]
+          .filter(([name]) => !['date', 'connection', 'keep-alive'].includes(name))
+          .map(([name, value]) => `${name}: ${value}`)
+          .sort();
+        answers.push(`${reply.status} ${reply.text} ${headers.join(' | ')}`);
+      }
+    }
+    expect(answers[0]).toMatch(/^429 .*retry-after: 1/);
+    expect(new Set(answers)).toEqual(new Set([answers[0]]));
+  });
+
+  it('flooding the table with made-up identifiers does not free an identifier being held back', async () => {
+    await service.close();
+    service = await startService({
+      now: () => clock,
+      signInFreeFailures: 3,
+      signInMaxDelaySeconds: 900,
+      signInTableSize: 40,
+      signInBurstPerAddress: 1e6,
+      signInFailuresPerAddress: 1e6,
+    });
+    // Six failures, each once the wait of the one before is over: the next wait is 8 s.
+    for (let i = 0; i < 6; i += 1) {
+      if (i > 0) clock += 5_000;
+      expect((await login(EMAIL, 'guess', '127.0.0.2')).status).toBe(401);
+    }
+    expectTooMany(await login(EMAIL, right(), '127.0.0.2'), 8);
+    // 200 made-up identifiers from 40 other addresses, 40 at a time (one per address).
+    for (let batch = 0; batch < 5; batch += 1) {
+      const flood = Array.from({ length: 40 }, (_, i) =>
+        login(`made-up-${batch}-${i}@nuvora.test`, 'x', `127.0.1.${1 + i}`),
+      );
+      expect((await Promise.all(flood)).map((r) => r.status)).toEqual(Array(40).fill(401));
+    }
+    expectTooMany(await login(EMAIL, right(), '127.0.0.2'), 8);
+    expectTooMany(await login(` ${EMAIL.toUpperCase()}`, right(), '127.0.0.2'), 8);
+    expect((await login(EMAIL, right(), '127.0.0.3')).status).toBe(200);
+  });
+});
+
+describe('failures per address', () => {
+  beforeEach(async () => {
+    clock = Date.parse('2026-03-02T08:00:00Z');
+    service = await startService({
+      now: () => clock,
+      signInFailuresPerAddress: 4,
+      signInWindowSeconds: 600,
+    });
+  });
+
+  it('an address failing with many identifiers waits out the window, for every account; others do not', async () => {
+    for (let i = 0; i < 4; i += 1)
+      expect((await login(`someone-${i}@nuvora.test`, 'x', '127.0.0.2')).status).toBe(401);
+    expectTooMany(await login('moussa.diabate@nuvora.test', right(), '127.0.0.2'), 600);
+    expect((await login('moussa.diabate@nuvora.test', right(), '127.0.0.3')).status).toBe(200);
+    clock += 600_000;
+    expect((await login('moussa.diabate@nuvora.test', right(), '127.0.0.2')).status).toBe(200);
   });
 
   it('a reset of the service forgets the counts', async () => {
-    for (let i = 0; i < 3; i += 1) await login(EMAIL, 'wrong');
-    expectTooMany(await login(EMAIL, service.sim.options.parentPassword));
+    for (let i = 0; i < 4; i += 1) await login(`someone-${i}@nuvora.test`, 'x');
+    expectTooMany(await login(EMAIL, right()));
     await service.call('POST', '/__control/reset');
-    expect((await login(EMAIL, service.sim.options.parentPassword)).status).toBe(200);
+    expect((await login(EMAIL, right())).status).toBe(200);
   });
 });

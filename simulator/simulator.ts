@@ -107,6 +107,7 @@ export class Simulator {
 
   tick(): void {
     this.catchUp();
+    this.auth.tick();
     this.hub.closeExpired();
     this.hub.sendPositions();
   }

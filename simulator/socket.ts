@@ -22,6 +22,10 @@ interface Client {
   /** Error answers this socket may still get now; refilled over time. */
   errorAllowance: number;
   allowanceAt: number;
+  /** Bad frames this socket may still send before it is closed; refilled over time. */
+  badFrameAllowance: number;
+  badFramesAt: number;
+  closing: boolean;
 }
 
 /** Past this much output waiting for a client that does not read, its socket is closed. */
@@ -29,6 +33,16 @@ export const MAX_UNSENT_BYTES = 1024 * 1024;
 /** Error answers to bad frames: a burst of this many, then this many per second. */
 export const ERROR_BURST = 10;
 export const ERRORS_PER_SECOND = 5;
+/**
+ * Bad frames a socket may send (unreadable, unknown actions, trips it may not follow): a
+ * burst of this many, then this many per second. Past that it is closed with POLICY_VIOLATION:
+ * parsing a flood of them would take the service's time from everyone else.
+ */
+export const BAD_FRAME_BURST = 50;
+export const BAD_FRAMES_PER_SECOND = 10;
+export const POLICY_VIOLATION = 1008;
+/** How long a socket closed for its frames has to acknowledge the close before it is cut. */
+const CLOSE_GRACE_MS = 1000;
 /**
  * The close of a socket whose session ended or whose token expired. The app reconnects after
  * any close, asking its token source again: a renewed token opens a new socket, a session
@@ -53,9 +67,9 @@ export class TrackingHub {
 
   constructor(private readonly sim: Simulator) {}
 
-  private allowOrigin: (origin: string, host: string | undefined) => boolean = () => false;
+  private allowOrigin: (origin: string) => boolean = () => false;
 
-  attach(server: Server, allowOrigin: (origin: string, host: string | undefined) => boolean): void {
+  attach(server: Server, allowOrigin: (origin: string) => boolean): void {
     this.allowOrigin = allowOrigin;
     server.on('upgrade', (req, socket, head) => {
       socket.on('error', () => socket.destroy());
@@ -72,7 +86,7 @@ export class TrackingHub {
     }
     this.sim.count('GET', TRACKING_PATH);
     const origin = req.headers.origin;
-    if (origin !== undefined && !this.allowOrigin(origin, req.headers.host)) {
+    if (origin !== undefined && !this.allowOrigin(origin)) {
       refuse(socket, new ApiError(403, 'forbidden_origin', 'Origine non autorisée.'));
       return;
     }
@@ -98,13 +112,16 @@ export class TrackingHub {
       trips: new Set(),
       errorAllowance: ERROR_BURST,
       allowanceAt: performance.now(),
+      badFrameAllowance: BAD_FRAME_BURST,
+      badFramesAt: performance.now(),
+      closing: false,
     };
     this.clients.add(client);
     ws.on('close', () => this.clients.delete(client));
     ws.on('error', () => ws.terminate());
-    ws.on('message', (raw, isBinary) =>
-      this.onFrame(client, isBinary ? undefined : raw.toString()),
-    );
+    ws.on('message', (raw, isBinary) => {
+      if (!client.closing) this.onFrame(client, isBinary ? undefined : raw.toString());
+    });
   }
 
   private send(client: Client, message: object | string | Buffer): void {
@@ -121,9 +138,22 @@ export class TrackingHub {
     );
   }
 
-  /** Bad frames are answered, but only so often: a flood of them gets few answers. */
+  /**
+   * Bad frames are answered, but only so often: a flood of them gets few answers, and a
+   * socket that goes on sending them past their rate is closed.
+   */
   private sendError(client: Client, code: string, message: string): void {
     const now = performance.now();
+    client.badFrameAllowance = Math.min(
+      BAD_FRAME_BURST,
+      client.badFrameAllowance + ((now - client.badFramesAt) / 1000) * BAD_FRAMES_PER_SECOND,
+    );
+    client.badFramesAt = now;
+    client.badFrameAllowance -= 1;
+    if (client.badFrameAllowance < 0) {
+      this.closeForFrames(client);
+      return;
+    }
     client.errorAllowance = Math.min(
       ERROR_BURST,
       client.errorAllowance + ((now - client.allowanceAt) / 1000) * ERRORS_PER_SECOND,
@@ -134,7 +164,15 @@ export class TrackingHub {
     this.send(client, { kind: 'error', code, message });
   }
 
+  private closeForFrames(client: Client): void {
+    client.closing = true;
+    this.clients.delete(client);
+    client.ws.close(POLICY_VIOLATION, 'Trop de messages invalides');
+    setTimeout(() => client.ws.terminate(), CLOSE_GRACE_MS).unref();
+  }
+
   private onFrame(client: Client, text: string | undefined): void {
+    if (client.closing) return;
     let message: unknown;
     try {
       message = text === undefined ? undefined : JSON.parse(text);

@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import type { SimOptions } from './options';
 import { buildServer, type RunningServer } from './server';
 import { Simulator } from './simulator';
@@ -19,7 +20,14 @@ export interface TestService {
   call(
     method: string,
     path: string,
-    options?: { token?: string; body?: unknown; raw?: string; contentType?: string },
+    options?: {
+      token?: string;
+      body?: unknown;
+      raw?: string;
+      contentType?: string;
+      /** The loopback address the request leaves from (127.0.0.2…), as another client's would. */
+      from?: string;
+    },
   ): Promise<Reply>;
   login(identifier?: string, password?: string): Promise<{ access: string; refresh: string }>;
   close(): Promise<void>;
@@ -42,7 +50,9 @@ export async function startService(overrides: Partial<SimOptions> = {}): Promise
     const url = path.startsWith('http')
       ? path
       : `${server.url}${path.startsWith('/__') ? '' : '/api/v1'}${path}`;
-    const response = await fetch(url, { method, headers, body });
+    const response = options.from
+      ? await sendFrom(options.from, url, method, headers, body)
+      : await fetch(url, { method, headers, body });
     const text = await response.text();
     let json: unknown;
     try {
@@ -71,4 +81,34 @@ export async function startService(overrides: Partial<SimOptions> = {}): Promise
       await server.close();
     },
   };
+}
+
+/** A request over a connection of its own, leaving from `localAddress`. */
+function sendFrom(
+  localAddress: string,
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method, headers, localAddress, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('error', reject);
+      res.on('end', () => {
+        const replyHeaders = new Headers();
+        for (const [name, value] of Object.entries(res.headers))
+          if (value !== undefined) replyHeaders.set(name, String(value));
+        resolve(
+          new Response(res.statusCode === 204 ? null : Buffer.concat(chunks), {
+            status: res.statusCode ?? 0,
+            headers: replyHeaders,
+          }),
+        );
+      });
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
 }

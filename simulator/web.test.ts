@@ -67,7 +67,7 @@ describe('the web app', () => {
     expect(response.headers.get('content-type')).toContain(type);
   });
 
-  it.each(['/parent', '/parent/child/1/live', '/login?next=%2Fparent'])(
+  it.each(['/parent', '/parent/child/1/live', '/login?next=%2Fparent', '/parent//child/1/live'])(
     'falls back to index.html for the app page %s',
     async (path) => {
       const response = await fetchPath(path);
@@ -76,14 +76,17 @@ describe('the web app', () => {
     },
   );
 
-  it.each(['/missing.js', '/api/v1/unknown/', '/tiles/nothing'])(
-    'answers the missing %s with the 404 error body',
-    async (path) => {
-      const response = await fetchPath(path);
-      expect(response.status).toBe(404);
-      expect((await response.json()).error.code).toBe('not_found');
-    },
-  );
+  it.each([
+    '/missing.js',
+    '/api/v1/unknown/',
+    '/tiles/nothing',
+    '/api/v1/parent/children/1//live/',
+    '/_expo//static/js/web/index-abc.js',
+  ])('answers the missing %s with the 404 error body', async (path) => {
+    const response = await fetchPath(path);
+    expect(response.status).toBe(404);
+    expect((await response.json()).error.code).toBe('not_found');
+  });
 
   it.each([
     '/../secret.txt',

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { notFound, REQUIRED, validationError } from '../errors';
+import { ApiError, notFound, REQUIRED, validationError } from '../errors';
 import { COMPLAINT_CATEGORIES } from '../records';
 import { startOfDay, studentsOf } from '../seed';
 import type { Simulator } from '../simulator';
@@ -98,6 +98,22 @@ export function parentRoutes(app: FastifyInstance, sim: Simulator, prefix: strin
     },
     POST: async (request, reply) => {
       const user = await userOf(sim, request);
+      // A parent files a few complaints a day; thousands would only bury the school's answers.
+      const now = sim.now();
+      const today = startOfDay(now);
+      const filedToday = sim.data.complaints.filter(
+        (c) => c.parentId === user.id && c.createdAt >= today,
+      ).length;
+      if (filedToday >= sim.options.complaintsPerDay) {
+        throw Object.assign(
+          new ApiError(
+            429,
+            'too_many_requests',
+            `Vous avez déjà envoyé ${sim.options.complaintsPerDay} réclamations aujourd’hui. Réessayez demain.`,
+          ),
+          { retryAfterSeconds: Math.ceil((today + DAY - now) / 1000) },
+        );
+      }
       const body = bodyObject(request);
       const details: Record<string, string[]> = {};
       const student =

@@ -31,6 +31,18 @@ describe.each([
     ['letters between bidirectional controls', '\u202ea\u202cb\u200ec', 3],
     ['spaces and a BOM around a word', ' \ufeffRetard \u00a0', 6],
     ['a decomposed accent counted once', 'e\u0301te\u0301', 3],
+    ['two words', 'ok ok', 5],
+    ['three short words', 'il y a', 6],
+    ['a wide run of spaces and a line break between two letters', 'a \u2003\n\u3000 b', 3],
+    ['a zero-width space inside a run of spaces', 'a \u200b b', 3],
+    ['a zero-width space alone between letters', 'a\u200bb', 2],
+    ['punctuation and symbols', '!?€+5', 5],
+    ['blank braille patterns', '\u2800'.repeat(5), 0],
+    ['Hangul fillers', '\u3164\u115f\u1160\uffa0\u3164', 0],
+    ['private-use characters', '\ue000\uf8ff\u{f0000}\ue001\ue002', 0],
+    ['unassigned code points', '\u0378\u0379\u{e0080}\u{2fffe}\u0378', 0],
+    ['lone surrogates', '\udfff\ud800\ud800\ud800\ud800', 0],
+    ['words among blank characters', '\u2800ok\u2800 \u3164ok', 5],
   ])('counts %s', (_label, text, expected) => {
     expect(visibleLength(text)).toBe(expected);
   });

@@ -1,5 +1,6 @@
 // What a reader sees of a text: zero-width characters, bidirectional controls, other format
-// and control characters, white space and marks with nothing to sit on show nothing. The
+// and control characters, blank characters and marks with nothing to sit on show nothing, and
+// white space shows only between words, once however wide. The
 // complaint form and the service count a message the same way, so neither takes for a message
 // what the other refuses.
 
@@ -16,10 +17,32 @@ export function graphemesOf(text: string): string[] {
   return text.match(/\P{M}\p{M}*|\p{M}+/gu) ?? [];
 }
 
-const SHOWS_SOMETHING =
-  /[^\p{White_Space}\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\p{M}\p{Zl}\p{Zp}\p{Zs}]/u;
+// What shows: a letter, digit, punctuation mark or symbol (with its accents). Not what
+// renders blank although it is one of those (the Hangul fillers and the other characters
+// meant to be ignored, the blank braille pattern), nor private-use, unassigned or lone
+// surrogate code points, nor format and control characters.
+const SHOWS = /^[\p{L}\p{N}\p{P}\p{S}]/u;
+const BLANK = /^[\p{Default_Ignorable_Code_Point}\u2800]/u;
+const SPACE = /^\p{White_Space}/u;
 
-/** The characters a reader sees, counting a letter with its accents (or an emoji sequence) once. */
+/**
+ * The characters a reader sees, counting a letter with its accents (or an emoji sequence)
+ * once, and each run of white space between two of them once ("il y a" is 6). Invisible
+ * characters count for nothing and neither make nor break a run of space.
+ */
 export function visibleLength(text: string): number {
-  return graphemesOf(text).filter((g) => SHOWS_SOMETHING.test(g)).length;
+  let count = 0;
+  let seen = false;
+  let gap = false;
+  for (const grapheme of graphemesOf(text)) {
+    if (SHOWS.test(grapheme) && !BLANK.test(grapheme)) {
+      if (gap) count += 1;
+      count += 1;
+      seen = true;
+      gap = false;
+    } else if (seen && SPACE.test(grapheme)) {
+      gap = true;
+    }
+  }
+  return count;
 }

@@ -127,6 +127,7 @@ it('"OTHER" with three letters asks for a few words and sends nothing; two more 
 it.each([
   ['five zero-width spaces', '\u200b'.repeat(5)],
   ['four letters split by bidirectional controls', 'a\u202eb\u202cc\u200ed'],
+  ['five blank braille patterns', '\u2800'.repeat(5)],
 ])('"OTHER" made of %s asks for a few words and sends nothing', async (_, text) => {
   const sent = setUp({ children: [awa] });
   fireEvent.press(await screen.findByTestId('kind-OTHER'));
@@ -136,6 +137,19 @@ it.each([
   expect(screen.getByText('Écrivez quelques mots.')).toBeTruthy();
   expect(sent).toEqual([]);
 });
+
+it.each(['ok ok', 'il y a'])(
+  '"OTHER" with the words «%s» is sent: a space between words counts',
+  async (text) => {
+    const sent = setUp({ children: [awa] });
+    fireEvent.press(await screen.findByTestId('kind-OTHER'));
+    type(text);
+    send();
+
+    await waitFor(() => expect(sent).toEqual([['OTHER', '1', text]]));
+    expect(screen.queryByText('Écrivez quelques mots.')).toBeNull();
+  },
+);
 
 it('the detail holds at most 2000 characters, also when a longer text is pasted', async () => {
   setUp({ children: [awa] });
