@@ -55,6 +55,18 @@ describe('refresh tokens', () => {
     },
   );
 
+  it('by default, a refresh whose reply the app gave up on after its 60 s wait is sent again in time to get the same pair', async () => {
+    await service.close();
+    service = await startService({ now: () => clock });
+    const first = await service.login();
+    const lost = (await refresh(first.refresh)).json;
+    clock += 61_000;
+    const again = await refresh(first.refresh);
+    expect(again.status).toBe(200);
+    expect(again.json).toEqual(lost);
+    expect((await me(lost.access)).status).toBe(200);
+  });
+
   it('the token just exchanged, presented again within the grace interval, gets the same pair each time, and the session goes on', async () => {
     const first = await service.login();
     const rotated = (await refresh(first.refresh)).json;

@@ -140,7 +140,7 @@ export function resolveOptions(
     signInFailuresPerAddress: numberFrom(env.NUVORA_SIM_SIGNIN_FAILURES_PER_ADDRESS, 300),
     signInWindowSeconds: numberFrom(env.NUVORA_SIM_SIGNIN_WINDOW_S, 900),
     signInTableSize: numberFrom(env.NUVORA_SIM_SIGNIN_TABLE_SIZE, 10_000),
-    refreshReuseGraceSeconds: zeroOrMoreFrom(env.NUVORA_SIM_REFRESH_REUSE_GRACE_S, 30),
+    refreshReuseGraceSeconds: zeroOrMoreFrom(env.NUVORA_SIM_REFRESH_REUSE_GRACE_S, 75),
     firstByteTimeoutMs: numberFrom(env.NUVORA_SIM_FIRST_BYTE_TIMEOUT_MS, 5_000),
     complaintsPerDay: numberFrom(env.NUVORA_SIM_COMPLAINTS_PER_DAY, 20),
     corsOrigins: [
