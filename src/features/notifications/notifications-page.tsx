@@ -29,6 +29,9 @@ function namesOf(children: readonly Child[] | undefined): ChildNames {
   return new Map((children ?? []).map((child) => [child.id, child.firstName]));
 }
 
+export const MARK_ALL_QUEUED =
+  'Hors connexion : vos alertes seront marquées comme lues dès le retour de la connexion.';
+
 /** The alerts tab: the alerts by half-day, then the push preferences. */
 export function NotificationsPage() {
   const styles = useStyles();
@@ -42,6 +45,7 @@ export function NotificationsPage() {
   const refreshList = () => invalidate(notificationsProvider.root);
   const markAll = useAction(() => repository.markAllRead(), {
     invalidate: [notificationsProvider.root, unreadCountProvider.root],
+    queuedWhileCutOff: MARK_ALL_QUEUED,
   });
   const markRead = useAction((id: string) => repository.markRead(id));
 
@@ -59,10 +63,8 @@ export function NotificationsPage() {
   const names = useMemo(() => namesOf(children.data), [children.data]);
   const labelled = (children.data?.length ?? 0) >= 2;
   const shownAlerts = alerts.data?.slice(0, ALERTS_SHOWN);
-  // Why on success only: after a failed reload the error panel stands where the list was.
-  const hasUnread =
-    alerts.status === 'success' &&
-    (shownAlerts?.some((alert) => alert.readAt === undefined) ?? false);
+  // The button goes with the list on screen, which a failed reload leaves in place.
+  const hasUnread = shownAlerts?.some((alert) => alert.readAt === undefined) ?? false;
 
   return (
     <View style={styles.screen} testID="notifications-page">
@@ -71,7 +73,9 @@ export function NotificationsPage() {
           <Button
             mode="text"
             textColor={palette.yellow}
-            labelStyle={wrappingLabel}
+            // Why the colour kept while busy: Paper's disabled grey is unreadable on the navy bar,
+            // and an action waiting for the network stays busy for as long as it is cut off.
+            labelStyle={[wrappingLabel, styles.onBar]}
             onPress={() => void markAll.run()}
             disabled={markAll.busy}
             testID="mark-all-read"
@@ -180,4 +184,5 @@ const useStyles = themedStyles((palette) => ({
   },
   centred: { textAlign: 'center' },
   muted: { color: palette.muted },
+  onBar: { color: palette.yellow },
 }));

@@ -131,7 +131,8 @@ describe('ErrorRetry', () => {
   });
 
   it.each([
-    ['the network', new ApiException('Pas de connexion.', 'network_error'), 'error-retry-offline'],
+    ['the network', ApiException.noReply(false), 'error-retry-offline'],
+    ['a service that does not answer', ApiException.noReply(true), 'error-retry-unreachable'],
     [
       'a refusal of the service',
       new ApiException('Enfant introuvable.', 'not_found'),

@@ -79,15 +79,15 @@ export function MessageBarHost() {
 export function ErrorRetry({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   const text = error instanceof ApiException ? error.message : genericLoadError;
   const palette = usePalette();
-  const network = error instanceof ApiException && error.isNetwork;
+  const look = errorLook(error);
   return (
     <View style={styles.area} testID="error-retry">
       <View style={styles.column}>
         <MaterialCommunityIcons
-          name={network ? 'wifi-off' : 'alert-circle-outline'}
+          name={look.icon}
           size={64}
           color={palette.muted}
-          testID={network ? 'error-retry-offline' : 'error-retry-failure'}
+          testID={`error-retry-${look.id}`}
         />
         <Text variant="bodyLarge" style={styles.text}>
           {text}
@@ -103,6 +103,18 @@ export function ErrorRetry({ error, onRetry }: { error: unknown; onRetry: () => 
       </View>
     </View>
   );
+}
+
+/** The panel's picture: the phone's network, the service that does not answer, or a failure. */
+function errorLook(error: unknown): {
+  icon: 'wifi-off' | 'cloud-off-outline' | 'alert-circle-outline';
+  id: string;
+} {
+  if (!(error instanceof ApiException) || !error.isNetwork)
+    return { icon: 'alert-circle-outline', id: 'failure' };
+  return error.isServiceDown
+    ? { icon: 'cloud-off-outline', id: 'unreachable' }
+    : { icon: 'wifi-off', id: 'offline' };
 }
 
 const styles = StyleSheet.create({
