@@ -16,6 +16,7 @@ import { decorative } from '../../shared/design/a11y';
 import { themedStyles, useAppTheme } from '../../shared/design/themed';
 import { useTextInputProps } from '../../shared/design/theme';
 import { archivo } from '../../shared/design/typography';
+import { ScreenTitle } from '../../shared/navigation/screen-title';
 import { useAction } from '../../shared/queries/use-action';
 import { useRegistry } from '../../shared/registry-context';
 
@@ -68,6 +69,7 @@ export function LoginPage() {
 
   return (
     <SafeAreaView style={styles.screen} testID="login-page">
+      <ScreenTitle title="Connexion" />
       <KeyboardAvoidingView style={styles.fill} behavior="padding">
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.column}>

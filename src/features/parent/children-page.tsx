@@ -9,6 +9,7 @@ import { todayLine } from '../../core/format';
 import type { Child } from '../../core/models';
 import { themedStyles } from '../../shared/design/themed';
 import { QueryBody } from '../../shared/design/query-body';
+import { ScreenTitle } from '../../shared/navigation/screen-title';
 import { useChildren } from '../../shared/queries/children';
 import { TripFacts } from '../../shared/trip/trip-facts';
 import { useRedrawEvery } from '../../shared/trip/use-redraw';
@@ -61,6 +62,7 @@ function HeaderTitle({ morning }: { morning: boolean | undefined }) {
   return (
     <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
       <StatusBar style="light" />
+      <ScreenTitle title="Mes enfants" />
       <Text variant="bodySmall" style={styles.dateLine} testID="children-date-line">
         {todayLine(morning)}
       </Text>

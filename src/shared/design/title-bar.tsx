@@ -5,6 +5,7 @@ import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { goBack } from '../navigation/go';
+import { ScreenTitle } from '../navigation/screen-title';
 import { themedStyles, usePalette } from './themed';
 
 export interface TitleBarProps {
@@ -42,6 +43,7 @@ export function TitleBar({
   return (
     <>
       <StatusBar style="light" />
+      <ScreenTitle title={title} />
       <View style={[styles.bar, { paddingTop: insets.top }]} testID="title-bar">
         {back !== undefined ? (
           <Appbar.BackAction
