@@ -7,7 +7,7 @@ import {
   ScrollView,
   View,
 } from 'react-native';
-import { ActivityIndicator, Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, HelperText, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '../../core/network/api-exception';
@@ -19,6 +19,7 @@ import { archivo } from '../../shared/design/typography';
 import { ScreenTitle } from '../../shared/navigation/screen-title';
 import { useAction } from '../../shared/queries/use-action';
 import { useRegistry } from '../../shared/registry-context';
+import { Text } from '../../shared/design/text';
 
 const REQUIRED = 'Champ requis';
 

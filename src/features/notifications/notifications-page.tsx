@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useMemo, useRef } from 'react';
 import { ScrollView, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { AppNotification, Child } from '../../core/models';
 import { notificationRepositoryProvider } from '../../core/providers';
@@ -21,6 +21,7 @@ import { AlertPreferencesCard } from './alert-preferences-card';
 import { type ChildNames, groupAlerts, groupLabel, studentIdOf } from './grouping';
 import { notificationsProvider, useNotifications } from './notification-queries';
 import { openTarget } from './open-target';
+import { Text } from '../../shared/design/text';
 
 /** The service's first page: a longer answer is cut to it. */
 export const ALERTS_SHOWN = 50;

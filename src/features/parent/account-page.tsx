@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { sessionProvider } from '../../core/providers';
 import { AppDialog } from '../../shared/design/app-dialog';
@@ -13,6 +13,7 @@ import { useRegistry } from '../../shared/registry-context';
 import { useSessionState } from '../../shared/use-session-state';
 import { ChildrenCard, ComplaintsEntry, IdentityCard, NoteBox } from './account/account-cards';
 import { BrowserNotificationsCard } from './account/browser-notifications';
+import { Text } from '../../shared/design/text';
 
 export { initialsOf } from './account/initials';
 

@@ -1,7 +1,6 @@
 import type { Query } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { ScrollView, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 
@@ -14,6 +13,7 @@ import { useChildren } from '../../shared/queries/children';
 import { TripFacts } from '../../shared/trip/trip-facts';
 import { useRedrawEvery } from '../../shared/trip/use-redraw';
 import { CarCard, ChildCard, tripOfTheDay } from './children/child-card';
+import { Text } from '../../shared/design/text';
 
 /** The direction of the first trip of the day in list order; absent when none has one. */
 export function firstTripMorning(children: readonly Child[] | undefined): boolean | undefined {

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { todayLine } from '../../core/format';
 import type { Child } from '../../core/models';
@@ -27,6 +27,7 @@ import { complaintsProvider } from './complaint-queries';
 import { ChildChips } from './complaints/child-chips';
 import { KindGrid } from './complaints/kind-grid';
 import { MAX_DETAIL, MIN_OTHER_DETAIL, OTHER } from './complaints/kinds';
+import { Text } from '../../shared/design/text';
 
 export interface ComplaintNewPageProps {
   /** The child the form opens for, if any. */

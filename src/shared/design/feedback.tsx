@@ -1,8 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Snackbar, Text } from 'react-native-paper';
+import { Button, Snackbar } from 'react-native-paper';
 
+import { frenchSpacing } from '../../core/french-spacing';
 import type { MessageBarHost as MessageBarHostHandle } from '../../core/message-bar';
 import { ApiException } from '../../core/network/api-exception';
 import { appMessageBar } from '../../core/message-bar';
@@ -10,6 +11,7 @@ import { messageBarKey } from '../../core/providers';
 import { useRegistry } from '../registry-context';
 import { usePalette } from './themed';
 import { buttonProps } from './theme';
+import { Text } from './text';
 
 export const genericActionError = 'Une erreur est survenue. Réessayez dans un instant.';
 export const genericLoadError = 'Une erreur est survenue.';
@@ -70,7 +72,7 @@ export function MessageBarHost() {
       style={{ backgroundColor: shown.error ? palette.red : palette.inverse }}
       theme={{ colors: { inverseOnSurface: shown.error ? palette.white : palette.onInverse } }}
     >
-      {shown.text}
+      {frenchSpacing(shown.text)}
     </Snackbar>
   );
 }

@@ -1,12 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { formatHm } from '../../core/format';
 import type { Reach } from '../../core/network/connectivity';
 import { useReach } from '../queries/online';
 import { decorative } from './a11y';
 import { themedStyles, usePalette } from './themed';
+import { Text } from './text';
 
 /**
  * «Hors connexion · informations de 7h05»; «Mise à jour impossible · …» after a reload the

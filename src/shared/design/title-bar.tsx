@@ -1,12 +1,13 @@
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { goBack } from '../navigation/go';
 import { ScreenTitle } from '../navigation/screen-title';
 import { themedStyles, usePalette } from './themed';
+import { Text } from './text';
 
 export interface TitleBarProps {
   title: string;
