@@ -18,6 +18,10 @@ export const preferenceRows = [
   { eventType: 'SCHOOL_ARRIVED', label: "Quand le car arrive à l'école" },
 ] as const;
 
+/** Why notifications only: the list is the record of the day, and keeps every alert. */
+export const PREFERENCES_SCOPE =
+  'Ces choix règlent les notifications du car ; toutes les alertes restent dans cette liste.';
+
 export const PREFERENCES_FAILED = 'Vos choix ne peuvent pas s’afficher pour le moment.';
 
 /** A type the service says nothing about is sent: the default is to be told. */
@@ -45,6 +49,9 @@ export function AlertPreferencesCard() {
       <Card.Content style={styles.content}>
         <Text variant="titleMedium" accessibilityRole="header">
           Me prévenir
+        </Text>
+        <Text variant="bodySmall" style={styles.governs} testID="alert-preferences-scope">
+          {PREFERENCES_SCOPE}
         </Text>
         {preferences.status === 'pending' && (
           <ProgressBar
@@ -91,4 +98,5 @@ const useStyles = themedStyles((palette) => ({
   bar: { marginVertical: 8, backgroundColor: palette.line },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
   label: { flex: 1 },
+  governs: { color: palette.muted },
 }));

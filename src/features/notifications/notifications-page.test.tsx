@@ -253,3 +253,27 @@ describe('"Tout marquer comme lu" without a network', () => {
     await waitFor(() => expect(marked).toHaveLength(1));
   });
 });
+
+describe('an account without children', () => {
+  it.each([
+    [
+      'no child',
+      [],
+      "Aucun enfant n'est rattaché à votre compte : aucune alerte de car ne peut arriver. Contactez l'école pour qu'il soit ajouté.",
+      false,
+    ],
+    [
+      'a child',
+      [awa],
+      "Vous serez prévenu quand le car part, quand il approche de l'arrêt et quand il arrive à l'école.",
+      true,
+    ],
+  ])(
+    'with %s, the empty list says what can come and offers only choices that apply',
+    async (_, children, text, choices) => {
+      setUp([], children);
+      expect(await screen.findByText(text)).toBeTruthy();
+      await waitFor(() => expect(screen.queryByTestId('alert-preferences') !== null).toBe(choices));
+    },
+  );
+});

@@ -63,6 +63,7 @@ export function NotificationsPage() {
 
   const names = useMemo(() => namesOf(children.data), [children.data]);
   const labelled = (children.data?.length ?? 0) >= 2;
+  const withoutChildren = children.data?.length === 0;
   const shownAlerts = alerts.data?.slice(0, ALERTS_SHOWN);
   // The button goes with the list on screen, which a failed reload leaves in place.
   const hasUnread = shownAlerts?.some((alert) => alert.readAt === undefined) ?? false;
@@ -89,7 +90,7 @@ export function NotificationsPage() {
         {(all, refresh) => {
           const list = all.slice(0, ALERTS_SHOWN);
           return list.length === 0 ? (
-            <EmptyAlerts refresh={refresh} />
+            <EmptyAlerts refresh={refresh} withoutChildren={withoutChildren} />
           ) : (
             <ScrollView
               contentContainerStyle={styles.content}
@@ -121,7 +122,7 @@ export function NotificationsPage() {
                   })}
                 </View>
               ))}
-              <AlertPreferencesCard />
+              {!withoutChildren && <AlertPreferencesCard />}
             </ScrollView>
           );
         }}
@@ -130,7 +131,17 @@ export function NotificationsPage() {
   );
 }
 
-function EmptyAlerts({ refresh }: { refresh: RefreshProps }) {
+/**
+ * No alert yet. Without a child on the account none can come, and no choice of them applies:
+ * the text says so and the preferences are left out.
+ */
+function EmptyAlerts({
+  refresh,
+  withoutChildren,
+}: {
+  refresh: RefreshProps;
+  withoutChildren: boolean;
+}) {
   const styles = useStyles();
   const palette = usePalette();
   return (
@@ -147,12 +158,12 @@ function EmptyAlerts({ refresh }: { refresh: RefreshProps }) {
           Aucune alerte
         </Text>
         <Text variant="bodyMedium" style={[styles.centred, styles.muted]}>
-          {
-            "Vous serez prévenu quand le car part, quand il approche de l'arrêt et quand il arrive à l'école."
-          }
+          {withoutChildren
+            ? "Aucun enfant n'est rattaché à votre compte : aucune alerte de car ne peut arriver. Contactez l'école pour qu'il soit ajouté."
+            : "Vous serez prévenu quand le car part, quand il approche de l'arrêt et quand il arrive à l'école."}
         </Text>
       </View>
-      <AlertPreferencesCard />
+      {!withoutChildren && <AlertPreferencesCard />}
     </ScrollView>
   );
 }

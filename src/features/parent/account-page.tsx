@@ -13,6 +13,7 @@ import { useRegistry } from '../../shared/registry-context';
 import { useSessionState } from '../../shared/use-session-state';
 import { ChildrenCard, ComplaintsEntry, IdentityCard, NoteBox } from './account/account-cards';
 import { BrowserNotificationsCard } from './account/browser-notifications';
+import { thisDevice } from '../../shared/platform/this-device';
 import { Text } from '../../shared/design/text';
 
 export { initialsOf } from './account/initials';
@@ -32,8 +33,7 @@ function SignOutDialog({
         <Dialog.Title>Se déconnecter ?</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">
-            Vous ne recevrez plus les notifications du car sur ce téléphone tant que vous ne vous
-            reconnectez pas.
+            {`Vous ne recevrez plus les notifications du car sur ${thisDevice} tant que vous ne vous reconnectez pas.`}
           </Text>
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>

@@ -1,7 +1,7 @@
 import type { Child } from '../../core/models';
 import { ApiException } from '../../core/network/api-exception';
 import { Connectivity } from '../../core/network/connectivity';
-import { connectivityProvider } from '../../core/providers';
+import { connectivityProvider, pushServiceProvider } from '../../core/providers';
 import { go } from '../../shared/navigation/go';
 import { childrenProvider } from '../../shared/queries/children';
 import { FollowReach } from '../../shared/queries/online';
@@ -220,18 +220,16 @@ it('a failed send then a good one: the dialog comes and the red bar of the failu
   expect(sent).toEqual(['LATE', 'LATE']);
 });
 
-it('with no child on the account, it says so in place and "Envoyer" cannot be pressed', async () => {
-  const sent = setUp({ children: [] });
+it('with no child on the account, it says so in place and shows nothing that could not be sent', async () => {
+  setUp({ children: [] });
   expect(await screen.findByTestId('complaint-no-child')).toBeTruthy();
   expect(
     screen.getByText(
       "Aucun enfant n'est rattaché à votre compte : rien ne peut être envoyé. Contactez l'école pour qu'il soit ajouté.",
     ),
   ).toBeTruthy();
-  fireEvent.press(screen.getByTestId('kind-LATE'));
-  expect(screen.getByTestId('complaint-send')).toBeDisabled();
-  send();
-  expect(sent).toEqual([]);
+  for (const control of ['kind-LATE', 'complaint-detail', 'complaint-context', 'complaint-send'])
+    expect(screen.queryByTestId(control)).toBeNull();
 });
 
 it('the thanks dialog’s backdrop is named in French', async () => {
@@ -328,3 +326,29 @@ describe('without the service', () => {
     expect(screen.getByText('Envoyer')).toBeTruthy();
   });
 });
+
+it.each([
+  [
+    'can reach this device',
+    true,
+    "L'école a reçu votre signalement. Vous recevrez sa réponse en notification.",
+  ],
+  [
+    'cannot reach this device',
+    false,
+    'L’école a reçu votre signalement. Sa réponse s’affichera dans « Mes réclamations ».',
+  ],
+])(
+  'when notifications %s, the thanks say where the answer will come',
+  async (_, canNotify, text) => {
+    renderWithProviders(<ComplaintNewPage childId="1" returnToLiveTrip={false} />, {
+      entries: [[pushServiceProvider, () => ({ canNotify })]],
+      fakes: {
+        parentRepository: { children: async () => [awa], sendComplaint: async () => complaint() },
+      },
+    });
+    fireEvent.press(await screen.findByTestId('kind-LATE'));
+    send();
+    expect(await screen.findByText(text)).toBeTruthy();
+  },
+);

@@ -7,7 +7,11 @@ import { todayLine } from '../../core/format';
 import type { Child } from '../../core/models';
 import { ApiException } from '../../core/network/api-exception';
 import type { Reach } from '../../core/network/connectivity';
-import { connectivityProvider, parentRepositoryProvider } from '../../core/providers';
+import {
+  connectivityProvider,
+  parentRepositoryProvider,
+  pushServiceProvider,
+} from '../../core/providers';
 import { locations } from '../../core/router';
 import { visibleLength } from '../../core/visible-text';
 import { AppDialog } from '../../shared/design/app-dialog';
@@ -97,6 +101,13 @@ export function ComplaintNewPage({ childId, returnToLiveTrip }: ComplaintNewPage
   );
 }
 
+/** What the thanks say of the answer: a notification only where one can arrive. */
+export function thanksText(canNotify: boolean): string {
+  return canNotify
+    ? "L'école a reçu votre signalement. Vous recevrez sa réponse en notification."
+    : 'L’école a reçu votre signalement. Sa réponse s’affichera dans « Mes réclamations ».';
+}
+
 /** Why nothing can be sent now, or nothing while the service can be reached. */
 export function cannotSendLine(reach: Reach): string | undefined {
   if (reach === 'online') return undefined;
@@ -156,11 +167,11 @@ function ComplaintForm({
     void go(returnToLiveTrip && childId ? locations.childLive(childId) : locations.complaints);
   };
 
-  const noChild = list?.length === 0;
-
-  return (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      {noChild && (
+  // Why nothing else: every complaint is about a child, so no kind, detail or button could
+  // lead anywhere on an account without one.
+  if (list?.length === 0) {
+    return (
+      <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.noChild} testID="complaint-no-child">
           <MaterialCommunityIcons name="information-outline" size={20} color={palette.navyText} />
           <Text variant="bodyMedium" style={styles.contextText}>
@@ -169,7 +180,12 @@ function ComplaintForm({
             }
           </Text>
         </View>
-      )}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       {list === undefined && (
         <View style={styles.section} testID="complaint-children-missing">
           <Text variant="titleSmall">Pour quel enfant ?</Text>
@@ -240,11 +256,11 @@ function ComplaintForm({
       <Button
         {...buttonProps('contained')}
         onPress={() => void submit()}
-        disabled={send.busy || noChild}
+        disabled={send.busy}
         loading={send.busy}
-        // With no child to send for, Paper's disabled look says it; while busy it keeps its navy.
-        labelStyle={[wrappingLabel, !noChild && styles.white]}
-        style={[buttonProps().style, !noChild && styles.send]}
+        // While busy it keeps its navy: Paper's disabled grey would read as refused.
+        labelStyle={[wrappingLabel, styles.white]}
+        style={[buttonProps().style, styles.send]}
         accessibilityLabel={send.busy ? 'Envoi en cours' : 'Envoyer'}
         testID="complaint-send"
       >
@@ -257,7 +273,7 @@ function ComplaintForm({
           <Dialog.Title style={styles.centred}>{"Merci, c'est envoyé"}</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium" style={styles.centred}>
-              {"L'école a reçu votre signalement. Vous recevrez sa réponse en notification."}
+              {thanksText(registry.read(pushServiceProvider).canNotify)}
             </Text>
           </Dialog.Content>
           <Dialog.Actions>

@@ -144,6 +144,16 @@ describe('ErrorRetry', () => {
     expect(screen.getByTestId(icon, { includeHiddenElements: true })).toBeTruthy();
   });
 
+  it.each([
+    ['a record that does not exist', new ApiException('Enfant introuvable.', 'not_found'), false],
+    ['a refusal of another kind', new ApiException('Maintenance en cours', 'maintenance'), true],
+    ['no reply', ApiException.noReply(true), true],
+  ])('«Réessayer» is offered only where it can succeed: %s', (_label, error, offered) => {
+    renderWithProviders(<ErrorRetry error={error} onRetry={() => {}} />);
+    expect(screen.getByText(error.message)).toBeTruthy();
+    expect(screen.queryByTestId('error-retry-button') !== null).toBe(offered);
+  });
+
   it('calls the retry callback on every press', () => {
     const onRetry = jest.fn();
     renderWithProviders(<ErrorRetry error={new Error('x')} onRetry={onRetry} />);

@@ -77,7 +77,10 @@ export function MessageBarHost() {
   );
 }
 
-/** Whole-area panel for a first load that failed: what went wrong and a retry button. */
+/**
+ * Whole-area panel for a first load that failed: what went wrong and a retry button (none for
+ * a record that does not exist; the screen's back arrow is the way on).
+ */
 export function ErrorRetry({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   const text = error instanceof ApiException ? error.message : genericLoadError;
   const palette = usePalette();
@@ -94,14 +97,16 @@ export function ErrorRetry({ error, onRetry }: { error: unknown; onRetry: () => 
         <Text variant="bodyLarge" style={styles.text}>
           {text}
         </Text>
-        <Button
-          {...buttonProps('contained')}
-          icon="refresh"
-          onPress={onRetry}
-          testID="error-retry-button"
-        >
-          Réessayer
-        </Button>
+        {!look.final && (
+          <Button
+            {...buttonProps('contained')}
+            icon="refresh"
+            onPress={onRetry}
+            testID="error-retry-button"
+          >
+            Réessayer
+          </Button>
+        )}
       </View>
     </View>
   );
@@ -111,13 +116,22 @@ export function ErrorRetry({ error, onRetry }: { error: unknown; onRetry: () => 
 function errorLook(error: unknown): {
   icon: 'wifi-off' | 'cloud-off-outline' | 'alert-circle-outline';
   id: string;
+  /** A record the service says does not exist: asking again cannot bring it. */
+  final: boolean;
 } {
   if (!(error instanceof ApiException) || !error.isNetwork)
-    return { icon: 'alert-circle-outline', id: 'failure' };
+    return {
+      icon: 'alert-circle-outline',
+      id: 'failure',
+      final: error instanceof ApiException && error.code === NOT_FOUND_CODE,
+    };
   return error.isServiceDown
-    ? { icon: 'cloud-off-outline', id: 'unreachable' }
-    : { icon: 'wifi-off', id: 'offline' };
+    ? { icon: 'cloud-off-outline', id: 'unreachable', final: false }
+    : { icon: 'wifi-off', id: 'offline', final: false };
 }
+
+/** The service's code for a record that does not exist (its 404). */
+const NOT_FOUND_CODE = 'not_found';
 
 const styles = StyleSheet.create({
   area: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },

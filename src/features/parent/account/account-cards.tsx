@@ -197,7 +197,7 @@ export function NoteBox() {
       <MaterialCommunityIcons name="school-outline" size={22} color={palette.navyText} />
       <Text variant="bodySmall" style={[styles.flex, styles.noteText]}>
         {
-          "Votre nom, votre téléphone et votre email sont gérés par l'école : contactez-la pour les changer. Les arrêts de vos enfants se changent dans la fiche de chaque enfant."
+          "Votre nom, votre téléphone, votre email et les arrêts de vos enfants sont gérés par l'école : contactez-la pour les changer."
         }
       </Text>
     </View>
