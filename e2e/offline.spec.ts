@@ -148,7 +148,8 @@ test('a screen opened with the service stopped: the service is named, the child 
   await expect(byTestId(page, 'complaint-cannot-send')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('service-down-complaint.png') });
   await sim.start();
-  await expect(byTestId(page, 'complaint-child-2')).toBeVisible({ timeout: 20_000 });
+  // The service's checks back off while it is down (5, 10, 20 s…): the return may take a while.
+  await expect(byTestId(page, 'complaint-child-2')).toBeVisible({ timeout: 40_000 });
   await expect(byTestId(page, 'complaint-detail')).toHaveValue('Le car n’est toujours pas là.');
   await expect(byTestId(page, 'complaint-cannot-send')).toHaveCount(0);
 });
