@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, ScrollView, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
+import { frenchSpacing } from '../../core/french-spacing';
 import { sessionProvider } from '../../core/providers';
 import { AppDialog } from '../../shared/design/app-dialog';
 import { OfflineLine } from '../../shared/design/offline-line';
@@ -30,7 +31,8 @@ function SignOutDialog({
   return (
     <Portal>
       <AppDialog visible={visible} onDismiss={() => onAnswer(false)} testID="sign-out-dialog">
-        <Dialog.Title>Se déconnecter ?</Dialog.Title>
+        {/* The toolkit's title draws its own text: spaced here as the app's texts are. */}
+        <Dialog.Title>{frenchSpacing('Se déconnecter ?')}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">
             {`Vous ne recevrez plus les notifications du car sur ${thisDevice} tant que vous ne vous reconnectez pas.`}
