@@ -30,9 +30,12 @@ test('the alerts tab shows the day groups; an approach alert opens the live trip
   await expect(list.getByRole('heading', { name: /^Hier · / }).first()).toBeVisible();
   await expect(byTestId(page, 'alert-preferences')).toBeAttached();
 
-  const approach = byTestId(page, 'alert-n2');
+  // The day's trip alerts are written from the drive itself: Awa's approach, by its text.
+  const approach = page
+    .locator('[data-testid^="alert-n"]:visible', { hasText: 'Le car d’Awa sera à' })
+    .first();
   await expect(approach).toContainText('Le car approche');
-  await expect(byTestId(page, 'alert-n2-unread')).toBeVisible();
+  await expect(approach.locator('[data-testid$="-unread"]')).toBeVisible();
   await approach.click();
 
   await expect(page).toHaveURL(/\/parent\/child\/1\/live$/);

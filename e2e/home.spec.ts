@@ -61,6 +61,10 @@ test('the account shows who is signed in and signs out through the dialog', asyn
 
   await byTestId(page, 'sign-out').click();
   await expect(page.getByText('Se déconnecter ?')).toBeVisible();
+  // In a browser, what stops receiving the notifications is the browser.
+  await expect(byTestId(page, 'sign-out-dialog')).toContainText(
+    'Vous ne recevrez plus les notifications du car sur ce navigateur tant que',
+  );
   // The dialog fades in: an audit of a half-drawn dialog measures colours it never shows.
   await page.waitForFunction(() => {
     const title = [...document.querySelectorAll('[data-testid="sign-out-dialog"]')].find((el) =>

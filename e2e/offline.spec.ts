@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { byTestId, expect, test } from './fixtures';
-import { signInAsParent } from './journeys';
+import { byTestId, DEMO, expect, test } from './fixtures';
+import { navigateInApp, signInAsParent } from './journeys';
 
 /** Every request of the page to the REST service, by path, from now on. */
 function countApiRequests(page: Page) {
@@ -99,7 +99,8 @@ test('a start without the service: the parent is told the session stands, and it
   await signInAsParent(page);
   await expect(byTestId(page, 'child-1')).toBeVisible();
 
-  // The page itself still loads; every call to the service fails as without a network.
+  // The page itself still loads; every call to the service fails without reply, while the
+  // browser has a network: the service is the side that failed.
   await page.route('**/api/v1/**', (route) => route.abort('internetdisconnected'));
   await page.reload();
   await expect(byTestId(page, 'splash-waiting')).toContainText(
@@ -112,4 +113,62 @@ test('a start without the service: the parent is told the session stands, and it
   // No password typed again: the kept pair is tried once the service answers.
   await expect(byTestId(page, 'child-1')).toBeVisible({ timeout: 20_000 });
   await expect(page).toHaveURL(/\/parent$/);
+});
+
+const SERVICE_DOWN = 'Service injoignable. Le service Nuvora ne répond pas pour le moment';
+const NO_NETWORK = 'Pas de connexion internet. Vérifiez le réseau du téléphone, puis réessayez.';
+
+test('a screen opened with the service stopped: the service is named, the child too; the phone offline names the network', async ({
+  page,
+  context,
+  sim,
+}) => {
+  await signInAsParent(page);
+  await expect(byTestId(page, 'child-2')).toBeVisible();
+
+  await sim.stop();
+  // Never opened before: nothing of the child's page is known but the name the list gave.
+  await byTestId(page, 'child-detail-2').click();
+  const panel = byTestId(page, 'error-retry');
+  await expect(panel).toContainText(SERVICE_DOWN);
+  await expect(panel).not.toContainText('Pas de connexion');
+  await expect(byTestId(page, 'detail-title')).toHaveText('Koffi Kouassi');
+  await page.screenshot({ path: test.info().outputPath('service-down-detail.png') });
+
+  await context.setOffline(true);
+  await expect(panel).toContainText(NO_NETWORK);
+  await context.setOffline(false);
+
+  // The form of a complaint opens all the same: what happened can be written, not sent yet.
+  await navigateInApp(page, '/parent/account/complaints/new');
+  await expect(byTestId(page, 'kind-LATE')).toBeVisible();
+  await byTestId(page, 'kind-LATE').click();
+  await byTestId(page, 'complaint-detail').fill('Le car n’est toujours pas là.');
+  await byTestId(page, 'complaint-send').click();
+  await expect(byTestId(page, 'complaint-cannot-send')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('service-down-complaint.png') });
+  await sim.start();
+  // The service's checks back off while it is down (5, 10, 20 s…): the return may take a while.
+  await expect(byTestId(page, 'complaint-child-2')).toBeVisible({ timeout: 40_000 });
+  await expect(byTestId(page, 'complaint-detail')).toHaveValue('Le car n’est toujours pas là.');
+  await expect(byTestId(page, 'complaint-cannot-send')).toHaveCount(0);
+});
+
+test('the sign-in screen names the side that failed: the service stopped, then the phone offline', async ({
+  page,
+  context,
+  sim,
+}) => {
+  await page.goto('/');
+  await expect(byTestId(page, 'login-submit')).toBeVisible({ timeout: 15_000 });
+  await byTestId(page, 'login-identifier').fill(DEMO.parent.email);
+  await byTestId(page, 'login-password').fill(DEMO.parent.password);
+
+  await sim.stop();
+  await byTestId(page, 'login-submit').click();
+  await expect(byTestId(page, 'login-error')).toContainText(SERVICE_DOWN, { timeout: 30_000 });
+
+  await context.setOffline(true);
+  await byTestId(page, 'login-submit').click();
+  await expect(byTestId(page, 'login-error')).toHaveText(NO_NETWORK);
 });

@@ -11,7 +11,9 @@ import type { Page } from '@playwright/test';
 import { byTestId, expect, test, type SimHandle } from './fixtures';
 import { navigateInApp, signInAsParent } from './journeys';
 
-const NETWORK = 'Pas de connexion internet. Vérifiez le réseau du téléphone, puis réessayez.';
+/** What a call without reply says while the browser has a network: the service failed. */
+const SERVICE_DOWN =
+  'Service injoignable. Le service Nuvora ne répond pas pour le moment ; réessayez dans quelques instants.';
 const UNAVAILABLE = 'Le service ne répond pas pour le moment. Réessayez dans quelques minutes.';
 const GENERIC = 'Une erreur est survenue.';
 const EXPIRED = 'Votre session a expiré. Reconnectez-vous.';
@@ -79,7 +81,7 @@ test.describe('a broken reply to the vehicle screen: the message, then recovery 
     {
       what: 'a connection closed without reply',
       fault: { drop: true },
-      message: NETWORK,
+      message: SERVICE_DOWN,
       untilShown: true,
     },
   ];
@@ -135,7 +137,7 @@ test.describe('a broken reply to the vehicle screen: the message, then recovery 
     expect(errors).toEqual([]);
   });
 
-  test('20 s of silence: the network message after the receive timeout, then recovery', async ({
+  test('20 s of silence: the service message after the receive timeout, then recovery', async ({
     page,
     sim,
   }) => {
@@ -148,7 +150,7 @@ test.describe('a broken reply to the vehicle screen: the message, then recovery 
     await navigateInApp(page, '/parent/child/1/vehicle');
 
     await expect(byTestId(page, 'vehicle-loading')).toBeVisible();
-    await expect(byTestId(page, 'error-retry')).toContainText(NETWORK, { timeout: 30_000 });
+    await expect(byTestId(page, 'error-retry')).toContainText(SERVICE_DOWN, { timeout: 30_000 });
     await expect(byTestId(page, 'vehicle-panel')).toBeVisible({ timeout: 15_000 });
     expect(await storedPair(page)).toBe(true);
     expect(errors).toEqual([]);

@@ -199,3 +199,69 @@ describe('the school answers a complaint', () => {
     expect(await complaint('c2')).toMatchObject({ answered: false, status: 'IN_PROGRESS' });
   });
 });
+
+describe('the demo day as it starts', () => {
+  type Live = {
+    trip: { id: string; started_at: string; depot_left_at: string | null };
+    stops: { id: string; arrived_at: string | null }[];
+  };
+  const time = (iso: string | null) => (iso === null ? undefined : Date.parse(iso));
+
+  const EVENING = MORNING + 10 * 3_600_000;
+  it.each(
+    [0.05, 0.2, 0.7, 0.95].flatMap((progress) => [
+      ['morning', MORNING, progress] as const,
+      ['evening', EVENING, progress] as const,
+    ]),
+  )(
+    'in the %s with the buses %p of the way: today’s trip alerts are those of the drive, once each, at its times',
+    async (_, at, startProgress) => {
+      const day = await startService({
+        now: () => at,
+        speed: 1,
+        tickMs: 1e9,
+        accessTtlSeconds: 86_400,
+        startProgress,
+      });
+      try {
+        const { access } = await day.login();
+        const read = async (path: string) => (await day.call('GET', path, { token: access })).json;
+        const list = ((await read('/notifications/?page_size=100')).results as object[]).map((a) =>
+          AppNotification.fromJson(a as Record<string, unknown>),
+        );
+        for (const childId of ['1', '2']) {
+          const live = (await read(`/parent/children/${childId}/live/`)) as Live;
+          const ofTrip = list.filter(
+            (a) => a.data.trip_id === live.trip.id && a.data.student_id === childId,
+          );
+          const arrivals = ofTrip.filter((a) => a.eventType === 'STOP_ARRIVED');
+          const served = live.stops.filter((s) => s.arrived_at !== null);
+          // One arrival alert per stop served, none for a stop still ahead, each when it was served.
+          expect(arrivals.map((a) => a.data.stop_id).sort()).toEqual(
+            served.map((s) => s.id).sort(),
+          );
+          for (const alert of arrivals) {
+            const stop = served.find((s) => s.id === alert.data.stop_id)!;
+            expect(Math.abs(alert.createdAt.getTime() - time(stop.arrived_at)!)).toBeLessThan(1000);
+          }
+          // The departure is told once, when the bus left, never before the trip began.
+          const departures = ofTrip.filter((a) => a.eventType === 'TRIP_STARTED');
+          const left = time(live.trip.depot_left_at);
+          expect(departures.length).toBeLessThanOrEqual(1);
+          if (left !== undefined) {
+            expect(departures).toHaveLength(1);
+            expect(Math.abs(departures[0].createdAt.getTime() - left)).toBeLessThan(1000);
+          }
+          for (const departure of departures) {
+            expect(departure.createdAt.getTime()).toBeGreaterThanOrEqual(
+              time(live.trip.started_at)! - 1000,
+            );
+            expect(departure.createdAt.getTime()).toBeLessThanOrEqual(at);
+          }
+        }
+      } finally {
+        await day.close();
+      }
+    },
+  );
+});

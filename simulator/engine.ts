@@ -84,6 +84,9 @@ export class Engine {
   private readonly random: () => number;
   private lastAdvance: number;
   private readonly listeners = new Set<(event: EngineEvent) => void>();
+  /** What the buses did on their way to the start progress, before anyone could listen. */
+  private startEvents: EngineEvent[] | undefined = [];
+  private starting = true;
 
   constructor(
     private readonly data: SimData,
@@ -104,6 +107,17 @@ export class Engine {
       this.step(run, run.itinerary.duration * startProgress, this.lastAdvance);
       run.trip.startedAt = this.lastAdvance - (run.simT / speed) * 1000;
     }
+    this.starting = false;
+  }
+
+  /**
+   * The events of the drive up to the start progress, once, dated when they happened: what
+   * the day's alerts so far are written from, so that they agree with the trips.
+   */
+  takeStartEvents(): EngineEvent[] {
+    const events = this.startEvents ?? [];
+    this.startEvents = undefined;
+    return events;
   }
 
   onEvent(listener: (event: EngineEvent) => void): () => void {
@@ -411,6 +425,7 @@ export class Engine {
 
   private emit(run: VehicleRun, event: EventDraft, at: number): void {
     const full = { ...event, tripId: run.trip.id, vehicleId: run.vehicle.id, at } as EngineEvent;
+    if (this.starting) this.startEvents?.push(full);
     for (const listener of this.listeners) listener(full);
   }
 }

@@ -345,7 +345,14 @@ describe('complaints and alerts change state', () => {
       (await get('/notifications/unread-count/', access)).json.count as number;
     const before = await count();
     expect(before).toBeGreaterThan(1);
-    const markOne = await service.call('POST', '/notifications/n1/read/', { token: access });
+    const alerts = (await get('/notifications/', access)).json.results as {
+      id: string;
+      read_at: string | null;
+    }[];
+    const unread = alerts.find((alert) => alert.read_at === null)!;
+    const markOne = await service.call('POST', `/notifications/${unread.id}/read/`, {
+      token: access,
+    });
     expect(markOne.status).toBe(204);
     expect(await count()).toBe(before - 1);
     await service.call('POST', '/notifications/read-all/', { token: access });

@@ -115,39 +115,23 @@ function complaints(now: number): ComplaintRecord[] {
 
 function alerts(now: number, archive: Map<string, TripRecord[]>): AlertRecord[] {
   const today = startOfDay(now);
-  // Today's alerts fall between midnight and now, whatever the hour.
+  // Today's messages fall between midnight and now, whatever the hour. Today's trip alerts are
+  // not written here: the engine writes them from its own drive, each when it happened.
   const todayAt = (fraction: number) => Math.round(today + (now - today) * fraction);
-  const yesterdayMorning = (v: string) =>
+  /** The morning trip of that many days ago: its alerts carry its own times. */
+  const morningOf = (v: string, daysAgo: number) =>
     archive
       .get(v)!
-      .find((t) => t.direction === 'ALLER' && t.startedAt < today && t.startedAt >= today - DAY)!;
-  const y1 = yesterdayMorning('v1');
-  const y2 = yesterdayMorning('v2');
+      .find(
+        (t) =>
+          t.direction === 'ALLER' &&
+          t.startedAt < today - (daysAgo - 1) * DAY &&
+          t.startedAt >= today - daysAgo * DAY,
+      )!;
+  const y1 = morningOf('v1', 1);
+  const y2 = morningOf('v2', 1);
+  const d4 = morningOf('v1', 4);
   const list: Omit<AlertRecord, 'userId'>[] = [
-    {
-      id: 'n1',
-      eventType: 'STOP_ARRIVED',
-      title: 'Le car est à votre arrêt',
-      body: 'Le car d’Awa est arrivé à « Maison ».',
-      createdAt: todayAt(0.97),
-      data: { type: 'STOP_ARRIVED', student_id: '1', trip_id: CURRENT_TRIP_IDS.v1 },
-    },
-    {
-      id: 'n2',
-      eventType: 'STOP_APPROACHING',
-      title: 'Le car approche',
-      body: 'Le car d’Awa sera à « Maison » dans 5 minutes.',
-      createdAt: todayAt(0.95),
-      data: { type: 'STOP_APPROACHING', student_id: '1', trip_id: CURRENT_TRIP_IDS.v1 },
-    },
-    {
-      id: 'n3',
-      eventType: 'TRIP_STARTED',
-      title: 'Le car de Koffi est parti',
-      body: "Le car 7 a quitté le dépôt d'Angré.",
-      createdAt: todayAt(0.93),
-      data: { type: 'TRIP_STARTED', student_id: '2', trip_id: CURRENT_TRIP_IDS.v2 },
-    },
     {
       id: 'n4',
       eventType: 'BROADCAST',
@@ -197,9 +181,9 @@ function alerts(now: number, archive: Map<string, TripRecord[]>): AlertRecord[] 
       eventType: 'TRIP_STARTED',
       title: "Le car d'Awa est parti",
       body: 'Le car 12 a quitté le dépôt de la Riviera 3.',
-      createdAt: today - 4 * DAY + 6 * HOUR + 52 * MIN,
-      readAt: today - 4 * DAY + 7 * HOUR,
-      data: { type: 'TRIP_STARTED', student_id: '1' },
+      createdAt: d4.depotLeftAt!,
+      readAt: d4.depotLeftAt! + 10 * MIN,
+      data: { type: 'TRIP_STARTED', student_id: '1', trip_id: d4.id },
     },
     {
       id: 'n10',

@@ -75,6 +75,8 @@ export class Simulator {
     this.auth.accessTtlSeconds = this.options.accessTtlSeconds;
     this.auth.clearSignInFailures();
     const alerts = new AlertWriter(this.data, this.engine, () => this.now());
+    // Today's trip alerts so far are those of the drive itself: each at the moment it happened.
+    for (const event of this.engine.takeStartEvents()) alerts.onEngineEvent(event);
     const unhooks = [
       this.engine.onEvent((event) => alerts.onEngineEvent(event)),
       this.engine.onEvent((event) => this.hub.onEngineEvent(event)),

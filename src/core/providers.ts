@@ -116,6 +116,7 @@ export const apiClientProvider: Entry<ApiClient> = {
     client.onSessionExpired = () => registry.read(sessionProvider).expire();
     client.onExchange = (replied) => registry.read(connectivityProvider).report(replied);
     client.onSignedOutElsewhere = () => registry.read(sessionProvider).signedOutElsewhere();
+    client.phoneConnected = () => registry.read(connectivityProvider).phoneConnected;
     return client;
   },
 };

@@ -1,4 +1,4 @@
-import { NETWORK_MESSAGE } from '../core/network/api-exception';
+import { SERVICE_UNREACHABLE_MESSAGE } from '../core/network/api-exception';
 import { act, fireEvent, renderWithProviders, screen } from '../../test/render';
 import { parentPage } from './parent-page';
 
@@ -37,12 +37,13 @@ async function settle() {
 
 describe('parentPage', () => {
   // One area per run: the tests follow one launch, in order.
-  it('shows a spinner, then the network message with a retry when the area cannot be fetched, then the page', async () => {
+  // The phone has a network here: a script that does not come is the service's failure.
+  it('shows a spinner, then the service message with a retry when the area cannot be fetched, then the page', async () => {
     mockFailures = 1;
     renderWithProviders(<Page childId="7" returnToLiveTrip />);
     expect(screen.getByTestId('parent-area-loading')).toBeTruthy();
     await settle();
-    expect(screen.getByText(NETWORK_MESSAGE)).toBeTruthy();
+    expect(screen.getByText(SERVICE_UNREACHABLE_MESSAGE)).toBeTruthy();
     expect(screen.queryByTestId('page')).toBeNull();
 
     fireEvent.press(screen.getByTestId('error-retry-button'));

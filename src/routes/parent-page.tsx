@@ -1,8 +1,10 @@
 import { useEffect, useState, type ComponentProps, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { ApiException, NETWORK_ERROR_CODE, NETWORK_MESSAGE } from '../core/network/api-exception';
+import { ApiException } from '../core/network/api-exception';
+import { connectivityProvider } from '../core/providers';
 import { ErrorRetry } from '../shared/design/feedback';
+import { useRegistry } from '../shared/registry-context';
 import { usePalette } from '../shared/design/themed';
 import type * as ParentArea from './parent-area';
 
@@ -36,30 +38,27 @@ export function parentPage<K extends PageName>(name: K) {
   type Props = ComponentProps<Area[K]> & object;
   function ParentPage(props: Props) {
     const [area, setArea] = useState(() => loaded);
-    const [failed, setFailed] = useState(false);
+    // The failure as the parent should read it: the phone's network, or the service's.
+    const [failed, setFailed] = useState<ApiException | undefined>(undefined);
+    const connectivity = useRegistry().read(connectivityProvider);
     useEffect(() => {
       if (area || failed) return;
       let shown = true;
       loadParentArea().then(
         (next) => shown && setArea(next),
-        () => shown && setFailed(true),
+        () => shown && setFailed(ApiException.noReply(connectivity.phoneConnected)),
       );
       return () => {
         shown = false;
       };
-    }, [area, failed]);
+    }, [area, failed, connectivity]);
 
     if (area) {
       const Page = area[name] as ComponentType<Props>;
       return <Page {...props} />;
     }
     if (failed) {
-      return (
-        <ErrorRetry
-          error={new ApiException(NETWORK_MESSAGE, NETWORK_ERROR_CODE)}
-          onRetry={() => setFailed(false)}
-        />
-      );
+      return <ErrorRetry error={failed} onRetry={() => setFailed(undefined)} />;
     }
     return <Loading />;
   }

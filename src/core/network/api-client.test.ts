@@ -9,7 +9,12 @@ import {
   type RecordedRequest,
 } from '../../../test/http/loopback-server';
 import { ApiClient, type ApiClientOptions } from './api-client';
-import { ApiException, NETWORK_MESSAGE, UNAVAILABLE_MESSAGE } from './api-exception';
+import {
+  ApiException,
+  NETWORK_MESSAGE,
+  SERVICE_UNREACHABLE_MESSAGE,
+  UNAVAILABLE_MESSAGE,
+} from './api-exception';
 import { TOKENS_KEY, TokenStore, Tokens } from './token-store';
 
 const BASE = API_PATH;
@@ -343,19 +348,26 @@ describe('requests and replies', () => {
     await expect(f.client.get('/text/')).resolves.toBe('OK');
   });
 
-  it('connection refused is the network error', async () => {
-    const port = await refusedPort();
-    const client = new ApiClient(new TokenStore(new MemoryKeyValueStore()), {
-      baseUrl: `http://127.0.0.1:${port}${BASE}`,
-    });
-    const error = (await client.get('/x/').catch((e: unknown) => e)) as ApiException;
-    expect(error).toBeInstanceOf(ApiException);
-    expect([error.message, error.code, error.isNetwork]).toEqual([
-      NETWORK_MESSAGE,
-      'network_error',
-      true,
-    ]);
-  });
+  it.each<[string, boolean | undefined, string, string]>([
+    ['no word of the phone', undefined, NETWORK_MESSAGE, 'network_error'],
+    ['a phone without network', false, NETWORK_MESSAGE, 'network_error'],
+    ['a phone with a network', true, SERVICE_UNREACHABLE_MESSAGE, 'service_unreachable'],
+  ])(
+    'connection refused, %s: the failure names the side that failed',
+    async (_, phone, message, code) => {
+      const port = await refusedPort();
+      const client = new ApiClient(new TokenStore(new MemoryKeyValueStore()), {
+        baseUrl: `http://127.0.0.1:${port}${BASE}`,
+      });
+      if (phone !== undefined) client.phoneConnected = () => phone;
+      const replies: boolean[] = [];
+      client.onExchange = (replied) => replies.push(replied);
+      const error = (await client.get('/x/').catch((e: unknown) => e)) as ApiException;
+      expect(error).toBeInstanceOf(ApiException);
+      expect([error.message, error.code, error.isNetwork]).toEqual([message, code, true]);
+      expect(replies).toEqual([false]);
+    },
+  );
 
   it('a silent service is the network error once the receive timeout passes', async () => {
     const f = await setUp(() => 'silent', undefined, {

@@ -104,6 +104,11 @@ export class ApiClient {
   /** Told of a sign-out by another instance sharing the stored pair (another tab). */
   onSignedOutElsewhere?: () => void;
   readonly sync: SessionSync;
+  /**
+   * Whether the phone has a network now. Why asked: a call without reply on a phone with a
+   * network is the service's failure, and the parent is told so instead of checking the phone.
+   */
+  phoneConnected?: () => boolean;
   readonly mainClient: AxiosInstance;
   readonly refreshClient: AxiosInstance;
   private refreshInFlight?: Promise<string | undefined>;
@@ -341,7 +346,7 @@ export class ApiClient {
       response = await call();
     } catch (failure) {
       if (!isAxiosError(failure)) throw failure;
-      const exception = ApiException.fromHttpError(failure);
+      const exception = ApiException.fromHttpError(failure, this.phoneConnected?.() ?? false);
       this.onExchange?.(!exception.isNetwork);
       throw exception;
     }

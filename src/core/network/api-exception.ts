@@ -5,6 +5,10 @@ import { _str, isJsonObject, memberNames } from '../decode';
 export const NETWORK_ERROR_CODE = 'network_error';
 export const NETWORK_MESSAGE =
   'Pas de connexion internet. Vérifiez le réseau du téléphone, puis réessayez.';
+/** No reply while the phone has a network: the service's failure, not the phone's. */
+export const SERVICE_UNREACHABLE_CODE = 'service_unreachable';
+export const SERVICE_UNREACHABLE_MESSAGE =
+  'Service injoignable. Le service Nuvora ne répond pas pour le moment ; réessayez dans quelques instants.';
 export const UNAVAILABLE_MESSAGE =
   'Le service ne répond pas pour le moment. Réessayez dans quelques minutes.';
 const DEFAULT_SERVICE_MESSAGE = 'Erreur';
@@ -44,14 +48,30 @@ export class ApiException extends Error {
     this.name = 'ApiException';
   }
 
+  /** No reply came, whichever side failed: the phone's network or the service. */
   get isNetwork(): boolean {
-    return this.code === NETWORK_ERROR_CODE;
+    return this.code === NETWORK_ERROR_CODE || this.code === SERVICE_UNREACHABLE_CODE;
   }
 
-  /** Never fails: a missing reply is the network error, an odd body the unavailable one. */
-  static fromHttpError(failure: unknown): ApiException {
+  /** No reply came though the phone has a network. */
+  get isServiceDown(): boolean {
+    return this.code === SERVICE_UNREACHABLE_CODE;
+  }
+
+  /** The failure of a call that got no reply, told by whether the phone has a network. */
+  static noReply(phoneConnected: boolean): ApiException {
+    return phoneConnected
+      ? new ApiException(SERVICE_UNREACHABLE_MESSAGE, SERVICE_UNREACHABLE_CODE)
+      : new ApiException(NETWORK_MESSAGE, NETWORK_ERROR_CODE);
+  }
+
+  /**
+   * Never fails: a missing reply is the network error (the service's, when the phone is
+   * known to have a network), an odd body the unavailable one.
+   */
+  static fromHttpError(failure: unknown, phoneConnected = false): ApiException {
     const response = completeReply(failure);
-    if (response === undefined) return new ApiException(NETWORK_MESSAGE, NETWORK_ERROR_CODE);
+    if (response === undefined) return ApiException.noReply(phoneConnected);
 
     const body: unknown = response.data;
     const error = isJsonObject(body) ? body.error : undefined;

@@ -55,6 +55,11 @@ export class Connectivity {
     return this.reach === 'online';
   }
 
+  /** Whether the phone itself has a network, whatever the service does. */
+  get phoneConnected(): boolean {
+    return this.network.isConnected();
+  }
+
   /** Called with the new and the previous reach on each change; returns the cancel. */
   subscribe(listener: (reach: Reach, before: Reach) => void): () => void {
     this.listeners.add(listener);

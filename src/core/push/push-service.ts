@@ -64,6 +64,11 @@ export class PushService {
     }
   }
 
+  /** Whether notifications can reach this device: the last set-up registered its token. */
+  get canNotify(): boolean {
+    return this.registered;
+  }
+
   /** The browser's answer so far; none where no control applies (Android, a build without Firebase). */
   browserPermission(): BrowserPermission | undefined {
     return this.client.browserPermission?.state();

@@ -7,7 +7,7 @@ import {
   ScrollView,
   View,
 } from 'react-native';
-import { ActivityIndicator, Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, HelperText, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '../../core/network/api-exception';
@@ -16,8 +16,10 @@ import { decorative } from '../../shared/design/a11y';
 import { themedStyles, useAppTheme } from '../../shared/design/themed';
 import { useTextInputProps } from '../../shared/design/theme';
 import { archivo } from '../../shared/design/typography';
+import { ScreenTitle } from '../../shared/navigation/screen-title';
 import { useAction } from '../../shared/queries/use-action';
 import { useRegistry } from '../../shared/registry-context';
+import { Text } from '../../shared/design/text';
 
 const REQUIRED = 'Champ requis';
 
@@ -68,6 +70,7 @@ export function LoginPage() {
 
   return (
     <SafeAreaView style={styles.screen} testID="login-page">
+      <ScreenTitle title="Connexion" />
       <KeyboardAvoidingView style={styles.fill} behavior="padding">
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.column}>

@@ -66,6 +66,10 @@ it('a type the service does not return is ticked; a later PUSH entry wins; other
     ['TRIP_STARTED', 'STOP_APPROACHING', 'STOP_ARRIVED', 'SCHOOL_ARRIVED'].map(checked),
   ).toEqual([false, true, true, false]);
   expect(screen.getByText('Quelques minutes avant mon arrêt')).toBeTruthy();
+  // The boxes turn notifications off, not alerts out of the list: the card says so.
+  expect(screen.getByTestId('alert-preferences-scope')).toHaveTextContent(
+    /notifications du car ; toutes les alertes restent dans cette liste/,
+  );
 });
 
 it('the box changes only once the service answered and the preferences came back', async () => {

@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import { Card, Checkbox, ProgressBar, Text } from 'react-native-paper';
+import { Card, Checkbox, ProgressBar } from 'react-native-paper';
 
 import { notificationRepositoryProvider } from '../../core/providers';
 import type { AlertPreferences } from '../../data/notification-repository';
@@ -8,6 +8,7 @@ import { useCardProps } from '../../shared/design/theme';
 import { useAction } from '../../shared/queries/use-action';
 import { useRegistry } from '../../shared/registry-context';
 import { alertPreferencesProvider, useAlertPreferences } from './notification-queries';
+import { Text } from '../../shared/design/text';
 
 /** The trip alerts a parent may turn off, in the order shown. */
 export const preferenceRows = [
@@ -16,6 +17,10 @@ export const preferenceRows = [
   { eventType: 'STOP_ARRIVED', label: 'Quand le car passe à mon arrêt' },
   { eventType: 'SCHOOL_ARRIVED', label: "Quand le car arrive à l'école" },
 ] as const;
+
+/** Why notifications only: the list is the record of the day, and keeps every alert. */
+export const PREFERENCES_SCOPE =
+  'Ces choix règlent les notifications du car ; toutes les alertes restent dans cette liste.';
 
 export const PREFERENCES_FAILED = 'Vos choix ne peuvent pas s’afficher pour le moment.';
 
@@ -44,6 +49,9 @@ export function AlertPreferencesCard() {
       <Card.Content style={styles.content}>
         <Text variant="titleMedium" accessibilityRole="header">
           Me prévenir
+        </Text>
+        <Text variant="bodySmall" style={styles.governs} testID="alert-preferences-scope">
+          {PREFERENCES_SCOPE}
         </Text>
         {preferences.status === 'pending' && (
           <ProgressBar
@@ -90,4 +98,5 @@ const useStyles = themedStyles((palette) => ({
   bar: { marginVertical: 8, backgroundColor: palette.line },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
   label: { flex: 1 },
+  governs: { color: palette.muted },
 }));

@@ -1,10 +1,15 @@
 import { ApiException } from '../../core/network/api-exception';
 import type { AppNotification, Child } from '../../core/models';
+import { Connectivity } from '../../core/network/connectivity';
+import { connectivityProvider } from '../../core/providers';
+import { lightPalette } from '../../shared/design/palette';
 import { go } from '../../shared/navigation/go';
+import { FollowReach } from '../../shared/queries/online';
 import { useUnreadCount } from '../../shared/queries/unread-count';
 import { appNotification, child } from '../../../test/fixtures/records';
-import { fireEvent, renderWithProviders, screen, waitFor, within } from '../../../test/render';
-import { NotificationsPage } from './notifications-page';
+import { FakeNetworkState } from '../../../test/fakes/network-state';
+import { act, fireEvent, renderWithProviders, screen, waitFor, within } from '../../../test/render';
+import { MARK_ALL_QUEUED, NotificationsPage } from './notifications-page';
 
 jest.mock('../../shared/navigation/go', () => ({ go: jest.fn(async () => undefined) }));
 
@@ -162,7 +167,7 @@ describe('what the list shows', () => {
     expect(screen.queryByTestId('mark-all-read') !== null).toBe(shown);
   });
 
-  it('"Tout marquer comme lu" goes with the list when a reload fails', async () => {
+  it('"Tout marquer comme lu" goes with the list, which stays when a reload fails', async () => {
     let fail = false;
     render(async () => {
       if (fail) throw new ApiException('Le service ne répond pas.');
@@ -171,8 +176,12 @@ describe('what the list shows', () => {
     expect(await screen.findByTestId('mark-all-read')).toBeTruthy();
     fail = true;
     screen.UNSAFE_getByProps({ refreshing: false }).props.onRefresh();
-    expect(await screen.findByTestId('error-retry')).toBeTruthy();
-    expect(screen.queryByTestId('mark-all-read')).toBeNull();
+    expect(await screen.findByTestId('offline-line-text')).toHaveTextContent(
+      /^Mise à jour impossible · informations de/,
+    );
+    expect(screen.queryByTestId('error-retry')).toBeNull();
+    expect(screen.getByTestId('notifications-list')).toBeTruthy();
+    expect(screen.getByTestId('mark-all-read')).toBeTruthy();
   });
 
   it.each([
@@ -204,4 +213,67 @@ describe('what the list shows', () => {
     render(async () => [alert]);
     expect(await screen.findByLabelText(label)).toBeTruthy();
   });
+});
+
+describe('"Tout marquer comme lu" without a network', () => {
+  it('says at once that it waits, keeps its label readable, and goes out once at the return', async () => {
+    const network = new FakeNetworkState(true);
+    const connectivity = new Connectivity(network, async () => true);
+    const marked: number[] = [];
+    renderWithProviders(
+      <>
+        <FollowReach />
+        <NotificationsPage />
+      </>,
+      {
+        entries: [[connectivityProvider, () => connectivity]],
+        fakes: {
+          parentRepository: { children: async () => [awa] },
+          notificationRepository: {
+            list: async () => [appNotification({ id: 'a', readAt: undefined })],
+            unreadCount: async () => 1,
+            markAllRead: async () => {
+              marked.push(Date.now());
+            },
+            alertPreferences: async () => ({}),
+          },
+        },
+      },
+    );
+    const button = await screen.findByTestId('mark-all-read');
+    act(() => network.set(false));
+    fireEvent.press(button);
+
+    expect(await screen.findByTestId('message-bar')).toHaveTextContent(MARK_ALL_QUEUED);
+    expect(marked).toEqual([]);
+    const label = within(screen.getByTestId('mark-all-read')).getByText('Tout marquer comme lu');
+    expect(label).toHaveStyle({ color: lightPalette.yellow });
+
+    act(() => network.set(true));
+    await waitFor(() => expect(marked).toHaveLength(1));
+  });
+});
+
+describe('an account without children', () => {
+  it.each([
+    [
+      'no child',
+      [],
+      "Aucun enfant n'est rattaché à votre compte : aucune alerte de car ne peut arriver. Contactez l'école pour qu'il soit ajouté.",
+      false,
+    ],
+    [
+      'a child',
+      [awa],
+      "Vous serez prévenu quand le car part, quand il approche de l'arrêt et quand il arrive à l'école.",
+      true,
+    ],
+  ])(
+    'with %s, the empty list says what can come and offers only choices that apply',
+    async (_, children, text, choices) => {
+      setUp([], children);
+      expect(await screen.findByText(text)).toBeTruthy();
+      await waitFor(() => expect(screen.queryByTestId('alert-preferences') !== null).toBe(choices));
+    },
+  );
 });

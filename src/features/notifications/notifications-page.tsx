@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useMemo, useRef } from 'react';
 import { ScrollView, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { AppNotification, Child } from '../../core/models';
 import { notificationRepositoryProvider } from '../../core/providers';
@@ -21,6 +21,7 @@ import { AlertPreferencesCard } from './alert-preferences-card';
 import { type ChildNames, groupAlerts, groupLabel, studentIdOf } from './grouping';
 import { notificationsProvider, useNotifications } from './notification-queries';
 import { openTarget } from './open-target';
+import { Text } from '../../shared/design/text';
 
 /** The service's first page: a longer answer is cut to it. */
 export const ALERTS_SHOWN = 50;
@@ -28,6 +29,9 @@ export const ALERTS_SHOWN = 50;
 function namesOf(children: readonly Child[] | undefined): ChildNames {
   return new Map((children ?? []).map((child) => [child.id, child.firstName]));
 }
+
+export const MARK_ALL_QUEUED =
+  'Hors connexion : vos alertes seront marquées comme lues dès le retour de la connexion.';
 
 /** The alerts tab: the alerts by half-day, then the push preferences. */
 export function NotificationsPage() {
@@ -42,6 +46,7 @@ export function NotificationsPage() {
   const refreshList = () => invalidate(notificationsProvider.root);
   const markAll = useAction(() => repository.markAllRead(), {
     invalidate: [notificationsProvider.root, unreadCountProvider.root],
+    queuedWhileCutOff: MARK_ALL_QUEUED,
   });
   const markRead = useAction((id: string) => repository.markRead(id));
 
@@ -58,11 +63,10 @@ export function NotificationsPage() {
 
   const names = useMemo(() => namesOf(children.data), [children.data]);
   const labelled = (children.data?.length ?? 0) >= 2;
+  const withoutChildren = children.data?.length === 0;
   const shownAlerts = alerts.data?.slice(0, ALERTS_SHOWN);
-  // Why on success only: after a failed reload the error panel stands where the list was.
-  const hasUnread =
-    alerts.status === 'success' &&
-    (shownAlerts?.some((alert) => alert.readAt === undefined) ?? false);
+  // The button goes with the list on screen, which a failed reload leaves in place.
+  const hasUnread = shownAlerts?.some((alert) => alert.readAt === undefined) ?? false;
 
   return (
     <View style={styles.screen} testID="notifications-page">
@@ -71,7 +75,9 @@ export function NotificationsPage() {
           <Button
             mode="text"
             textColor={palette.yellow}
-            labelStyle={wrappingLabel}
+            // Why the colour kept while busy: Paper's disabled grey is unreadable on the navy bar,
+            // and an action waiting for the network stays busy for as long as it is cut off.
+            labelStyle={[wrappingLabel, styles.onBar]}
             onPress={() => void markAll.run()}
             disabled={markAll.busy}
             testID="mark-all-read"
@@ -84,7 +90,7 @@ export function NotificationsPage() {
         {(all, refresh) => {
           const list = all.slice(0, ALERTS_SHOWN);
           return list.length === 0 ? (
-            <EmptyAlerts refresh={refresh} />
+            <EmptyAlerts refresh={refresh} withoutChildren={withoutChildren} />
           ) : (
             <ScrollView
               contentContainerStyle={styles.content}
@@ -116,7 +122,7 @@ export function NotificationsPage() {
                   })}
                 </View>
               ))}
-              <AlertPreferencesCard />
+              {!withoutChildren && <AlertPreferencesCard />}
             </ScrollView>
           );
         }}
@@ -125,7 +131,17 @@ export function NotificationsPage() {
   );
 }
 
-function EmptyAlerts({ refresh }: { refresh: RefreshProps }) {
+/**
+ * No alert yet. Without a child on the account none can come, and no choice of them applies:
+ * the text says so and the preferences are left out.
+ */
+function EmptyAlerts({
+  refresh,
+  withoutChildren,
+}: {
+  refresh: RefreshProps;
+  withoutChildren: boolean;
+}) {
   const styles = useStyles();
   const palette = usePalette();
   return (
@@ -142,12 +158,12 @@ function EmptyAlerts({ refresh }: { refresh: RefreshProps }) {
           Aucune alerte
         </Text>
         <Text variant="bodyMedium" style={[styles.centred, styles.muted]}>
-          {
-            "Vous serez prévenu quand le car part, quand il approche de l'arrêt et quand il arrive à l'école."
-          }
+          {withoutChildren
+            ? "Aucun enfant n'est rattaché à votre compte : aucune alerte de car ne peut arriver. Contactez l'école pour qu'il soit ajouté."
+            : "Vous serez prévenu quand le car part, quand il approche de l'arrêt et quand il arrive à l'école."}
         </Text>
       </View>
-      <AlertPreferencesCard />
+      {!withoutChildren && <AlertPreferencesCard />}
     </ScrollView>
   );
 }
@@ -180,4 +196,5 @@ const useStyles = themedStyles((palette) => ({
   },
   centred: { textAlign: 'center' },
   muted: { color: palette.muted },
+  onBar: { color: palette.yellow },
 }));

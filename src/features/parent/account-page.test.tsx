@@ -74,6 +74,13 @@ describe('AccountPage', () => {
     expect(screen.queryByTestId('account-contact-divider') !== null).toBe(divider);
   });
 
+  test('the note sends the parent to the school for the stops too: no screen of the app changes one', async () => {
+    await show(me());
+    const note = screen.getByTestId('account-note');
+    expect(note).toHaveTextContent(/les arrêts de vos enfants sont gérés par l'école/);
+    expect(note).not.toHaveTextContent(/fiche/);
+  });
+
   test('a child without a grade shows only the school, without a separator', async () => {
     await show(me(), async () => [
       child({ grade: '', school: place({ name: 'Les Flamboyants' }) }),

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
+import { frenchSpacing } from '../../core/french-spacing';
 import { sessionProvider } from '../../core/providers';
 import { AppDialog } from '../../shared/design/app-dialog';
 import { OfflineLine } from '../../shared/design/offline-line';
@@ -13,6 +14,8 @@ import { useRegistry } from '../../shared/registry-context';
 import { useSessionState } from '../../shared/use-session-state';
 import { ChildrenCard, ComplaintsEntry, IdentityCard, NoteBox } from './account/account-cards';
 import { BrowserNotificationsCard } from './account/browser-notifications';
+import { thisDevice } from '../../shared/platform/this-device';
+import { Text } from '../../shared/design/text';
 
 export { initialsOf } from './account/initials';
 
@@ -28,11 +31,11 @@ function SignOutDialog({
   return (
     <Portal>
       <AppDialog visible={visible} onDismiss={() => onAnswer(false)} testID="sign-out-dialog">
-        <Dialog.Title>Se déconnecter ?</Dialog.Title>
+        {/* The toolkit's title draws its own text: spaced here as the app's texts are. */}
+        <Dialog.Title>{frenchSpacing('Se déconnecter ?')}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">
-            Vous ne recevrez plus les notifications du car sur ce téléphone tant que vous ne vous
-            reconnectez pas.
+            {`Vous ne recevrez plus les notifications du car sur ${thisDevice} tant que vous ne vous reconnectez pas.`}
           </Text>
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>

@@ -2,7 +2,10 @@ import { ChildDetailPage } from './child-detail-page';
 import { carTripDistance, carTripsDay } from './child-detail/car-trips-section';
 import type { CarTrips, Child, HistoryItem } from '../../core/models';
 import type { ParentRepository } from '../../data/parent-repository';
+import { ApiException } from '../../core/network/api-exception';
 import { lightPalette as palette } from '../../shared/design/palette';
+import { childrenProvider } from '../../shared/queries/children';
+import { createQueryClient } from '../../shared/query-client';
 import { FakeLinks } from '../../../test/fakes/links';
 import {
   activeTrip,
@@ -271,6 +274,30 @@ it('shows "Mon enfant" until the child arrives, and the error with a retry when 
   fireEvent.press(await screen.findByTestId('error-retry-button'));
   await waitFor(() => expect(screen.getByTestId('detail-title')).toHaveTextContent('Awa Kouassi'));
 });
+
+it.each([
+  ['the children list already named it', true, 'Awa Kouassi'],
+  ['nothing named it yet', false, 'Mon enfant'],
+])(
+  'opened while the service is down, when %s, the title is what the app knows',
+  async (_, listed, title) => {
+    const queryClient = createQueryClient();
+    if (listed) queryClient.setQueryData(childrenProvider.key(), [child()]);
+    renderWithProviders(<ChildDetailPage childId="1" />, {
+      fakes: {
+        parentRepository: {
+          ...repositoryOf(),
+          child: async () => Promise.reject(ApiException.noReply(true)),
+        },
+      },
+      queryClient,
+    });
+    expect(await screen.findByTestId('error-retry')).toHaveTextContent('Service injoignable.', {
+      exact: false,
+    });
+    expect(screen.getByTestId('detail-title')).toHaveTextContent(title);
+  },
+);
 
 describe('a trial run', () => {
   it.each([

@@ -12,6 +12,7 @@ import { QueryBody } from '../../shared/design/query-body';
 import { buttonProps } from '../../shared/design/theme';
 import { StopsMap } from '../../shared/map';
 import { go } from '../../shared/navigation/go';
+import { findChild, useKnownChildren } from '../../shared/queries/children';
 import { useInvalidate, useProvider } from '../../shared/queries/define-query';
 import { SimulationBanner } from '../../shared/trip/simulation-banner';
 import { CarHeader } from './child-detail/car-header';
@@ -25,6 +26,8 @@ const STOPS_MAP_HEIGHT = 220;
 export function ChildDetailPage({ childId }: { childId: string }) {
   const styles = useStyles();
   const query = useProvider(childProvider, childId);
+  // Until the child's own page comes (the service may be down), the list already named it.
+  const known = findChild(useKnownChildren(), childId);
   const invalidate = useInvalidate();
 
   const retryChild = useCallback(
@@ -42,7 +45,7 @@ export function ChildDetailPage({ childId }: { childId: string }) {
   return (
     <View style={styles.screen} testID="child-detail-page">
       <TitleBar
-        title={query.data ? query.data.fullName : 'Mon enfant'}
+        title={query.data?.fullName ?? known?.fullName ?? 'Mon enfant'}
         back={locations.parent}
         titleTestID="detail-title"
       />

@@ -9,6 +9,7 @@ import {
 } from '../../../test/fixtures/records';
 import { act, fireEvent, renderWithProviders, screen, within } from '../../../test/render';
 import type { Child } from '../../core/models';
+import { ApiException } from '../../core/network/api-exception';
 import { ChildrenPage } from './children-page';
 
 beforeEach(() => {
@@ -247,6 +248,60 @@ describe('ChildrenPage while it stays open', () => {
       await flush();
       expect(count).toBe(calls === 1 ? 1 : 3);
       focusManager.setFocused(undefined);
+    },
+  );
+});
+
+describe('ChildrenPage when a reload on its own fails', () => {
+  const running = () =>
+    child({
+      activeTrip: activeTrip({ stops: [tripStopRecord('Maison', { eta: minutesAfter(6) })] }),
+    });
+  const refused = new ApiException('Le service est en maintenance.', 'maintenance');
+
+  test.each<[string, () => Promise<void>]>([
+    [
+      'the 30 s reload',
+      async () => {
+        await act(async () => {
+          jest.advanceTimersByTime(30_000);
+        });
+      },
+    ],
+    [
+      'the return to the front',
+      async () => {
+        await act(async () => focusManager.setFocused(false));
+        await act(async () => focusManager.setFocused(true));
+      },
+    ],
+  ])(
+    '%s refused by the service: the list stays, the line says it, the next good one clears it',
+    async (_, reload) => {
+      let answer: 'list' | 'refuse' = 'list';
+      const page = await show(async () => {
+        if (answer === 'refuse') throw refused;
+        return [running()];
+      });
+      answer = 'refuse';
+      await reload();
+      await flush();
+      focusManager.setFocused(undefined);
+      expect(page.calls()).toBe(2);
+      expect(screen.getByTestId('child-1')).toBeTruthy();
+      expect(screen.queryByTestId('error-retry')).toBeNull();
+      expect(screen.queryByText('Le service est en maintenance.')).toBeNull();
+      expect(screen.getByTestId('offline-line-text')).toHaveTextContent(
+        'Mise à jour impossible · informations de 7h30',
+      );
+
+      answer = 'list';
+      await act(async () => {
+        jest.advanceTimersByTime(30_000);
+      });
+      await flush();
+      expect(page.calls()).toBe(3);
+      expect(screen.queryByTestId('offline-line')).toBeNull();
     },
   );
 });

@@ -1,7 +1,6 @@
 import type { Query } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { ScrollView, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 
@@ -9,10 +8,12 @@ import { todayLine } from '../../core/format';
 import type { Child } from '../../core/models';
 import { themedStyles } from '../../shared/design/themed';
 import { QueryBody } from '../../shared/design/query-body';
+import { ScreenTitle } from '../../shared/navigation/screen-title';
 import { useChildren } from '../../shared/queries/children';
 import { TripFacts } from '../../shared/trip/trip-facts';
 import { useRedrawEvery } from '../../shared/trip/use-redraw';
 import { CarCard, ChildCard, tripOfTheDay } from './children/child-card';
+import { Text } from '../../shared/design/text';
 
 /** The direction of the first trip of the day in list order; absent when none has one. */
 export function firstTripMorning(children: readonly Child[] | undefined): boolean | undefined {
@@ -61,6 +62,7 @@ function HeaderTitle({ morning }: { morning: boolean | undefined }) {
   return (
     <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
       <StatusBar style="light" />
+      <ScreenTitle title="Mes enfants" />
       <Text variant="bodySmall" style={styles.dateLine} testID="children-date-line">
         {todayLine(morning)}
       </Text>

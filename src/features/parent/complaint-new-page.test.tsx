@@ -1,8 +1,14 @@
 import type { Child } from '../../core/models';
 import { ApiException } from '../../core/network/api-exception';
+import { Connectivity } from '../../core/network/connectivity';
+import { connectivityProvider, pushServiceProvider } from '../../core/providers';
 import { go } from '../../shared/navigation/go';
+import { childrenProvider } from '../../shared/queries/children';
+import { FollowReach } from '../../shared/queries/online';
+import { createQueryClient } from '../../shared/query-client';
+import { FakeNetworkState } from '../../../test/fakes/network-state';
 import { child, childStop, complaint, vehicleInfo } from '../../../test/fixtures/records';
-import { fireEvent, renderWithProviders, screen, waitFor } from '../../../test/render';
+import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../../test/render';
 import { ComplaintNewPage } from './complaint-new-page';
 
 jest.mock('../../shared/navigation/go', () => ({ go: jest.fn(async () => undefined) }));
@@ -214,18 +220,16 @@ it('a failed send then a good one: the dialog comes and the red bar of the failu
   expect(sent).toEqual(['LATE', 'LATE']);
 });
 
-it('with no child on the account, it says so in place and "Envoyer" cannot be pressed', async () => {
-  const sent = setUp({ children: [] });
+it('with no child on the account, it says so in place and shows nothing that could not be sent', async () => {
+  setUp({ children: [] });
   expect(await screen.findByTestId('complaint-no-child')).toBeTruthy();
   expect(
     screen.getByText(
       "Aucun enfant n'est rattaché à votre compte : rien ne peut être envoyé. Contactez l'école pour qu'il soit ajouté.",
     ),
   ).toBeTruthy();
-  fireEvent.press(screen.getByTestId('kind-LATE'));
-  expect(screen.getByTestId('complaint-send')).toBeDisabled();
-  send();
-  expect(sent).toEqual([]);
+  for (const control of ['kind-LATE', 'complaint-detail', 'complaint-context', 'complaint-send'])
+    expect(screen.queryByTestId(control)).toBeNull();
 });
 
 it('the thanks dialog’s backdrop is named in French', async () => {
@@ -235,3 +239,116 @@ it('the thanks dialog’s backdrop is named in French', async () => {
   expect(await screen.findByText("Merci, c'est envoyé")).toBeTruthy();
   expect(screen.getByLabelText('Fermer')).toBeTruthy();
 });
+
+describe('without the service', () => {
+  /** The form over a service the test stops and starts, the phone's network under its hand. */
+  function openCutOff({ listed }: { listed: boolean }) {
+    const network = new FakeNetworkState(true);
+    let up = false;
+    const connectivity = new Connectivity(network, async () => up);
+    const sent: string[] = [];
+    const answer = async <T,>(value: T): Promise<T> => {
+      const replied = up && network.isConnected();
+      connectivity.report(replied);
+      if (!replied) throw ApiException.noReply(network.isConnected());
+      return value;
+    };
+    const queryClient = createQueryClient();
+    if (listed) queryClient.setQueryData(childrenProvider.key(), [awa, koffi]);
+    renderWithProviders(
+      <>
+        <FollowReach />
+        <ComplaintNewPage returnToLiveTrip={false} />
+      </>,
+      {
+        entries: [[connectivityProvider, () => connectivity]],
+        queryClient,
+        fakes: {
+          parentRepository: {
+            children: () => answer([awa, koffi]),
+            sendComplaint: async (category: string) => {
+              sent.push(category);
+              return answer(complaint());
+            },
+          },
+        },
+      },
+    );
+    return {
+      sent,
+      network,
+      start: async () => {
+        up = true;
+        await act(async () => connectivity.checkNow());
+      },
+      down: () => act(() => connectivity.report(false)),
+    };
+  }
+
+  it('opened with the service down and no list yet: kinds and detail to fill, what is missing said, the chips at its return', async () => {
+    const page = openCutOff({ listed: false });
+    expect(await screen.findByTestId('complaint-children-missing')).toBeTruthy();
+    expect(screen.getByTestId('complaint-cannot-send')).toHaveTextContent(
+      'Envoi impossible pour le moment : le service est injoignable.',
+      { exact: false },
+    );
+    fireEvent.press(screen.getByTestId('kind-LATE'));
+    type('Toujours pas là.');
+    send();
+    expect(await screen.findByTestId('message-bar')).toHaveTextContent(
+      'Envoi impossible pour le moment',
+      { exact: false },
+    );
+    expect(page.sent).toEqual([]);
+
+    await page.start();
+    expect(await screen.findByTestId('complaint-child-2')).toBeTruthy();
+    expect(screen.queryByTestId('complaint-cannot-send')).toBeNull();
+    expect(screen.getByTestId('complaint-detail').props.value).toBe('Toujours pas là.');
+    expect(chosen('kind-LATE')).toBe(true);
+  });
+
+  it('the phone losing its network while the form is filled: the chips stay, the text stays, nothing is sent', async () => {
+    const page = openCutOff({ listed: true });
+    fireEvent.press(await screen.findByTestId('complaint-child-2'));
+    fireEvent.press(screen.getByTestId('kind-MAP'));
+    type('La carte reste grise.');
+    act(() => page.network.set(false));
+
+    expect(screen.getByTestId('complaint-cannot-send')).toHaveTextContent(
+      'Envoi impossible pour le moment : pas de connexion internet.',
+      { exact: false },
+    );
+    send();
+    expect(page.sent).toEqual([]);
+    expect(screen.getByTestId('complaint-detail').props.value).toBe('La carte reste grise.');
+    expect([chosen('complaint-child-2'), chosen('kind-MAP')]).toEqual([true, true]);
+    expect(screen.getByText('Envoyer')).toBeTruthy();
+  });
+});
+
+it.each([
+  [
+    'can reach this device',
+    true,
+    "L'école a reçu votre signalement. Vous recevrez sa réponse en notification.",
+  ],
+  [
+    'cannot reach this device',
+    false,
+    'L’école a reçu votre signalement. Sa réponse s’affichera dans « Mes réclamations ».',
+  ],
+])(
+  'when notifications %s, the thanks say where the answer will come',
+  async (_, canNotify, text) => {
+    renderWithProviders(<ComplaintNewPage childId="1" returnToLiveTrip={false} />, {
+      entries: [[pushServiceProvider, () => ({ canNotify })]],
+      fakes: {
+        parentRepository: { children: async () => [awa], sendComplaint: async () => complaint() },
+      },
+    });
+    fireEvent.press(await screen.findByTestId('kind-LATE'));
+    send();
+    expect(await screen.findByText(text)).toBeTruthy();
+  },
+);

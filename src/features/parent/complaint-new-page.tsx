@@ -1,14 +1,22 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { todayLine } from '../../core/format';
 import type { Child } from '../../core/models';
-import { parentRepositoryProvider } from '../../core/providers';
+import { ApiException } from '../../core/network/api-exception';
+import type { Reach } from '../../core/network/connectivity';
+import {
+  connectivityProvider,
+  parentRepositoryProvider,
+  pushServiceProvider,
+} from '../../core/providers';
 import { locations } from '../../core/router';
 import { visibleLength } from '../../core/visible-text';
 import { AppDialog } from '../../shared/design/app-dialog';
+import { showMessage } from '../../shared/design/feedback';
+import { OfflineLine } from '../../shared/design/offline-line';
 import { TitleBar } from '../../shared/design/title-bar';
 import { themedStyles, usePalette } from '../../shared/design/themed';
 import { QueryBody } from '../../shared/design/query-body';
@@ -16,12 +24,14 @@ import { buttonProps, useTextInputProps, wrappingLabel } from '../../shared/desi
 import { go } from '../../shared/navigation/go';
 import { childrenProvider, findChild, useChildren } from '../../shared/queries/children';
 import { useInvalidate } from '../../shared/queries/define-query';
+import { useReach } from '../../shared/queries/online';
 import { useAction } from '../../shared/queries/use-action';
 import { useRegistry } from '../../shared/registry-context';
 import { complaintsProvider } from './complaint-queries';
 import { ChildChips } from './complaints/child-chips';
 import { KindGrid } from './complaints/kind-grid';
 import { MAX_DETAIL, MIN_OTHER_DETAIL, OTHER } from './complaints/kinds';
+import { Text } from '../../shared/design/text';
 
 export interface ComplaintNewPageProps {
   /** The child the form opens for, if any. */
@@ -53,31 +63,73 @@ export function ComplaintNewPage({ childId, returnToLiveTrip }: ComplaintNewPage
   const invalidate = useInvalidate();
   const back = returnToLiveTrip && childId ? locations.childLive(childId) : locations.complaints;
 
+  const reach = useReach();
+  // Why the form without the list: opened while the service is down, the parent can still
+  // write what happened; the children come (and the form keeps what was typed) once it answers.
+  const cutOff =
+    children.data === undefined &&
+    (reach !== 'online' || (children.error instanceof ApiException && children.error.isNetwork));
+  // Once drawn, the form stays through the list's own load: what was typed is not lost to a
+  // spinner when the service comes back.
+  const [formShown, setFormShown] = useState(false);
+  const showForm =
+    children.data !== undefined || cutOff || (formShown && children.status === 'pending');
+  if (showForm && !formShown) setFormShown(true);
+
   return (
     <View style={styles.screen} testID="complaint-new-page">
       <TitleBar title="Signaler un problème" subtitle={todayLine()} back={back} />
-      <QueryBody
-        query={children}
-        onRefresh={() => invalidate(childrenProvider.root)}
-        testID="complaint-children"
-      >
-        {(list) => (
-          <ComplaintForm list={list} childId={childId} returnToLiveTrip={returnToLiveTrip} />
-        )}
-      </QueryBody>
+      {showForm ? (
+        <>
+          {children.data !== undefined && <OfflineLine since={new Date(children.dataUpdatedAt)} />}
+          <ComplaintForm
+            list={children.data}
+            childId={childId}
+            returnToLiveTrip={returnToLiveTrip}
+          />
+        </>
+      ) : (
+        <QueryBody
+          query={children}
+          onRefresh={() => invalidate(childrenProvider.root)}
+          testID="complaint-children"
+        >
+          {() => null}
+        </QueryBody>
+      )}
     </View>
   );
+}
+
+/** What the thanks say of the answer: a notification only where one can arrive. */
+export function thanksText(canNotify: boolean): string {
+  return canNotify
+    ? "L'école a reçu votre signalement. Vous recevrez sa réponse en notification."
+    : 'L’école a reçu votre signalement. Sa réponse s’affichera dans « Mes réclamations ».';
+}
+
+/** Why nothing can be sent now, or nothing while the service can be reached. */
+export function cannotSendLine(reach: Reach): string | undefined {
+  if (reach === 'online') return undefined;
+  const why = reach === 'offline' ? 'pas de connexion internet' : 'le service est injoignable';
+  return `Envoi impossible pour le moment : ${why}. Ce que vous avez écrit reste ici ; envoyez dès que la connexion revient.`;
 }
 
 function ComplaintForm({
   list,
   childId,
   returnToLiveTrip,
-}: ComplaintNewPageProps & { list: readonly Child[] }) {
+}: ComplaintNewPageProps & {
+  /** The account's children; absent while the service could not give them yet. */
+  list: readonly Child[] | undefined;
+}) {
   const styles = useStyles();
   const palette = usePalette();
   const textInputProps = useTextInputProps();
-  const repository = useRegistry().read(parentRepositoryProvider);
+  const registry = useRegistry();
+  const repository = registry.read(parentRepositoryProvider);
+  const reach = useReach();
+  const cannotSend = cannotSendLine(reach);
   const [chosenChild, setChosenChild] = useState(childId);
   const [kind, setKind] = useState<string>();
   const [detail, setDetail] = useState('');
@@ -92,11 +144,18 @@ function ComplaintForm({
 
   // Why only a child of the list: a route naming another one must not send for a child
   // the parent cannot see chosen.
-  const effectiveId = list.length === 1 ? list[0].id : chosenChild;
+  const effectiveId = list?.length === 1 ? list[0].id : chosenChild;
   const child = effectiveId === undefined ? undefined : findChild(list, effectiveId);
   const detailMissing = kind === OTHER && visibleLength(detail) < MIN_OTHER_DETAIL;
 
   const submit = async () => {
+    // Why refused rather than left waiting: the parent is told at once, and what was typed
+    // stays on screen to be sent by hand once the connection is back.
+    if (cannotSend !== undefined) {
+      showMessage(cannotSend, true);
+      registry.read(connectivityProvider).checkNow();
+      return;
+    }
     setAttempted(true);
     if (!child || !kind || detailMissing) return;
     const sent = await send.run({ category: kind, student: child.id, message: detail.trim() });
@@ -108,11 +167,11 @@ function ComplaintForm({
     void go(returnToLiveTrip && childId ? locations.childLive(childId) : locations.complaints);
   };
 
-  const noChild = list.length === 0;
-
-  return (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      {noChild && (
+  // Why nothing else: every complaint is about a child, so no kind, detail or button could
+  // lead anywhere on an account without one.
+  if (list?.length === 0) {
+    return (
+      <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.noChild} testID="complaint-no-child">
           <MaterialCommunityIcons name="information-outline" size={20} color={palette.navyText} />
           <Text variant="bodyMedium" style={styles.contextText}>
@@ -121,8 +180,22 @@ function ComplaintForm({
             }
           </Text>
         </View>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      {list === undefined && (
+        <View style={styles.section} testID="complaint-children-missing">
+          <Text variant="titleSmall">Pour quel enfant ?</Text>
+          <Text variant="bodyMedium" style={styles.muted}>
+            La liste de vos enfants n’a pas encore pu être chargée ; elle s’affichera ici dès que le
+            service répondra.
+          </Text>
+        </View>
       )}
-      {list.length >= 2 && (
+      {list !== undefined && list.length >= 2 && (
         <View style={styles.section}>
           <Text variant="titleSmall">Pour quel enfant ?</Text>
           <ChildChips list={list} chosen={chosenChild} onChoose={setChosenChild} />
@@ -167,14 +240,27 @@ function ComplaintForm({
         </Text>
       </View>
 
+      {cannotSend !== undefined && (
+        <View style={styles.cannotSend} testID="complaint-cannot-send">
+          <MaterialCommunityIcons
+            name={reach === 'offline' ? 'wifi-off' : 'cloud-off-outline'}
+            size={20}
+            color={palette.navyText}
+          />
+          <Text variant="bodyMedium" style={styles.contextText}>
+            {cannotSend}
+          </Text>
+        </View>
+      )}
+
       <Button
         {...buttonProps('contained')}
         onPress={() => void submit()}
-        disabled={send.busy || noChild}
+        disabled={send.busy}
         loading={send.busy}
-        // With no child to send for, Paper's disabled look says it; while busy it keeps its navy.
-        labelStyle={[wrappingLabel, !noChild && styles.white]}
-        style={[buttonProps().style, !noChild && styles.send]}
+        // While busy it keeps its navy: Paper's disabled grey would read as refused.
+        labelStyle={[wrappingLabel, styles.white]}
+        style={[buttonProps().style, styles.send]}
         accessibilityLabel={send.busy ? 'Envoi en cours' : 'Envoyer'}
         testID="complaint-send"
       >
@@ -187,7 +273,7 @@ function ComplaintForm({
           <Dialog.Title style={styles.centred}>{"Merci, c'est envoyé"}</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium" style={styles.centred}>
-              {"L'école a reçu votre signalement. Vous recevrez sa réponse en notification."}
+              {thanksText(registry.read(pushServiceProvider).canNotify)}
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
@@ -232,6 +318,14 @@ const useStyles = themedStyles((palette) => ({
   },
   contextText: { flex: 1, color: palette.ink },
   noChild: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderRadius: 10,
+    backgroundColor: palette.yellowContainer,
+  },
+  cannotSend: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,

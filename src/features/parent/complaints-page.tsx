@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ScrollView, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { locations } from '../../core/router';
 import { TitleBar } from '../../shared/design/title-bar';
@@ -11,6 +11,7 @@ import { go } from '../../shared/navigation/go';
 import { useInvalidate } from '../../shared/queries/define-query';
 import { complaintsProvider, useComplaints } from './complaint-queries';
 import { ComplaintCard } from './complaints/complaint-card';
+import { Text } from '../../shared/design/text';
 
 // Room left under the last card so that the fixed button never covers it.
 const BUTTON_ROOM = 96;

@@ -1,7 +1,6 @@
 // Following today's bus trip of one child while it runs, and how it went once it is over.
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { LiveState } from '../../core/models';
 import { parentRepositoryProvider } from '../../core/providers';
@@ -27,6 +26,7 @@ import { TripTab } from './live-trip/trip-tab';
 import { TripTabs } from './live-trip/trip-tabs';
 import { UnknownStatusView } from './live-trip/unknown-status-view';
 import { useAnnouncements } from './live-trip/use-announcements';
+import { Text } from '../../shared/design/text';
 
 export function LiveTripPage({ childId }: { childId: string }) {
   const styles = useStyles();

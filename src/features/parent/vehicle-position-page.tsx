@@ -3,7 +3,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { connectivityProvider, parentRepositoryProvider } from '../../core/providers';
 import { locations } from '../../core/router';
@@ -22,6 +21,7 @@ import { VehiclePanel } from './vehicle/vehicle-panel';
 import { VehiclePositionController } from './vehicle/vehicle-position-controller';
 import { tripOfTheDay } from './children/child-card';
 import { PAGE_TITLE, tripContext, vehicleSubtitle } from './vehicle/vehicle-texts';
+import { Text } from '../../shared/design/text';
 
 export function VehiclePositionPage({ childId }: { childId: string }) {
   const styles = useStyles();

@@ -131,7 +131,8 @@ describe('ErrorRetry', () => {
   });
 
   it.each([
-    ['the network', new ApiException('Pas de connexion.', 'network_error'), 'error-retry-offline'],
+    ['the network', ApiException.noReply(false), 'error-retry-offline'],
+    ['a service that does not answer', ApiException.noReply(true), 'error-retry-unreachable'],
     [
       'a refusal of the service',
       new ApiException('Enfant introuvable.', 'not_found'),
@@ -141,6 +142,16 @@ describe('ErrorRetry', () => {
   ])('its icon follows the cause: %s', (_label, error, icon) => {
     renderWithProviders(<ErrorRetry error={error} onRetry={() => {}} />);
     expect(screen.getByTestId(icon, { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it.each([
+    ['a record that does not exist', new ApiException('Enfant introuvable.', 'not_found'), false],
+    ['a refusal of another kind', new ApiException('Maintenance en cours', 'maintenance'), true],
+    ['no reply', ApiException.noReply(true), true],
+  ])('«Réessayer» is offered only where it can succeed: %s', (_label, error, offered) => {
+    renderWithProviders(<ErrorRetry error={error} onRetry={() => {}} />);
+    expect(screen.getByText(error.message)).toBeTruthy();
+    expect(screen.queryByTestId('error-retry-button') !== null).toBe(offered);
   });
 
   it('calls the retry callback on every press', () => {

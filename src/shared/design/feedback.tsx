@@ -1,8 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Snackbar, Text } from 'react-native-paper';
+import { Button, Snackbar } from 'react-native-paper';
 
+import { frenchSpacing } from '../../core/french-spacing';
 import type { MessageBarHost as MessageBarHostHandle } from '../../core/message-bar';
 import { ApiException } from '../../core/network/api-exception';
 import { appMessageBar } from '../../core/message-bar';
@@ -10,6 +11,7 @@ import { messageBarKey } from '../../core/providers';
 import { useRegistry } from '../registry-context';
 import { usePalette } from './themed';
 import { buttonProps } from './theme';
+import { Text } from './text';
 
 export const genericActionError = 'Une erreur est survenue. Réessayez dans un instant.';
 export const genericLoadError = 'Une erreur est survenue.';
@@ -70,40 +72,66 @@ export function MessageBarHost() {
       style={{ backgroundColor: shown.error ? palette.red : palette.inverse }}
       theme={{ colors: { inverseOnSurface: shown.error ? palette.white : palette.onInverse } }}
     >
-      {shown.text}
+      {frenchSpacing(shown.text)}
     </Snackbar>
   );
 }
 
-/** Whole-area panel for a first load that failed: what went wrong and a retry button. */
+/**
+ * Whole-area panel for a first load that failed: what went wrong and a retry button (none for
+ * a record that does not exist; the screen's back arrow is the way on).
+ */
 export function ErrorRetry({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   const text = error instanceof ApiException ? error.message : genericLoadError;
   const palette = usePalette();
-  const network = error instanceof ApiException && error.isNetwork;
+  const look = errorLook(error);
   return (
     <View style={styles.area} testID="error-retry">
       <View style={styles.column}>
         <MaterialCommunityIcons
-          name={network ? 'wifi-off' : 'alert-circle-outline'}
+          name={look.icon}
           size={64}
           color={palette.muted}
-          testID={network ? 'error-retry-offline' : 'error-retry-failure'}
+          testID={`error-retry-${look.id}`}
         />
         <Text variant="bodyLarge" style={styles.text}>
           {text}
         </Text>
-        <Button
-          {...buttonProps('contained')}
-          icon="refresh"
-          onPress={onRetry}
-          testID="error-retry-button"
-        >
-          Réessayer
-        </Button>
+        {!look.final && (
+          <Button
+            {...buttonProps('contained')}
+            icon="refresh"
+            onPress={onRetry}
+            testID="error-retry-button"
+          >
+            Réessayer
+          </Button>
+        )}
       </View>
     </View>
   );
 }
+
+/** The panel's picture: the phone's network, the service that does not answer, or a failure. */
+function errorLook(error: unknown): {
+  icon: 'wifi-off' | 'cloud-off-outline' | 'alert-circle-outline';
+  id: string;
+  /** A record the service says does not exist: asking again cannot bring it. */
+  final: boolean;
+} {
+  if (!(error instanceof ApiException) || !error.isNetwork)
+    return {
+      icon: 'alert-circle-outline',
+      id: 'failure',
+      final: error instanceof ApiException && error.code === NOT_FOUND_CODE,
+    };
+  return error.isServiceDown
+    ? { icon: 'cloud-off-outline', id: 'unreachable', final: false }
+    : { icon: 'wifi-off', id: 'offline', final: false };
+}
+
+/** The service's code for a record that does not exist (its 404). */
+const NOT_FOUND_CODE = 'not_found';
 
 const styles = StyleSheet.create({
   area: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },

@@ -3,8 +3,8 @@ import { child, MORNING } from '../../../test/fixtures/records';
 import { act, renderWithProviders, screen } from '../../../test/render';
 import {
   ApiException,
-  NETWORK_ERROR_CODE,
   NETWORK_MESSAGE,
+  SERVICE_UNREACHABLE_MESSAGE,
 } from '../../core/network/api-exception';
 import { Connectivity } from '../../core/network/connectivity';
 import { connectivityProvider } from '../../core/providers';
@@ -27,15 +27,13 @@ async function flush() {
   }
 }
 
-const noReply = () => new ApiException(NETWORK_MESSAGE, NETWORK_ERROR_CODE);
-
 /**
  * The children screen over a repository whose answers the test decides, with the phone's
  * network and the service's check under the test's hand.
  */
-async function open({ connected = true } = {}) {
+async function open({ connected = true, up = true } = {}) {
   const network = new FakeNetworkState(connected);
-  let serviceUp = true;
+  let serviceUp = up;
   const check = jest.fn(async () => serviceUp);
   const connectivity = new Connectivity(network, check);
   let calls = 0;
@@ -53,7 +51,7 @@ async function open({ connected = true } = {}) {
             // What the API client reports of each exchange.
             const up = serviceUp && network.isConnected();
             connectivity.report(up);
-            if (!up) throw noReply();
+            if (!up) throw ApiException.noReply(network.isConnected());
             return [child({ firstName: 'Awa', lastName: 'Diallo' })];
           },
         },
@@ -137,5 +135,25 @@ describe('a screen without the service', () => {
     await flush();
     expect(page.calls()).toBe(1);
     expect(screen.getByText('Awa')).toBeTruthy();
+  });
+
+  test('a screen never shown before while the service is down says it is the service, not the phone', async () => {
+    const page = await open({ up: false });
+    expect(page.calls()).toBe(1);
+    const panel = screen.getByTestId('error-retry');
+    expect(panel).toHaveTextContent(SERVICE_UNREACHABLE_MESSAGE, { exact: false });
+    expect(panel).not.toHaveTextContent('Pas de connexion', { exact: false });
+    expect(
+      screen.getByTestId('error-retry-unreachable', { includeHiddenElements: true }),
+    ).toBeTruthy();
+
+    // Its retry waits for the service: the panel keeps saying which side failed.
+    await page.reload();
+    expect(screen.getByTestId('error-retry')).toHaveTextContent(SERVICE_UNREACHABLE_MESSAGE, {
+      exact: false,
+    });
+    // The phone then loses its network as well: that is what the parent can act on.
+    act(() => page.network.set(false));
+    expect(screen.getByTestId('error-retry')).toHaveTextContent(NETWORK_MESSAGE, { exact: false });
   });
 });

@@ -9,16 +9,15 @@ import {
   View,
 } from 'react-native';
 
-import { ApiException, NETWORK_ERROR_CODE, NETWORK_MESSAGE } from '../../core/network/api-exception';
+import { ApiException } from '../../core/network/api-exception';
+import type { Reach } from '../../core/network/connectivity';
 import { connectivityProvider } from '../../core/providers';
+import { useReach } from '../queries/online';
 import { queryView } from '../queries/query-view';
 import { useRegistry } from '../registry-context';
 import { ErrorRetry } from './feedback';
 import { OfflineLine } from './offline-line';
 import { usePalette } from './themed';
-
-/** What a first load meets while the service cannot be reached: its fetch waits for it. */
-const waitingForNetwork = new ApiException(NETWORK_MESSAGE, NETWORK_ERROR_CODE);
 
 export interface RefreshProps {
   /** Give it to the content's ScrollView or FlatList: pulling it down reloads. */
@@ -47,6 +46,7 @@ export function QueryBody<T>({ query, children, onRefresh, onRetry, testID }: Qu
   const reloadAfterFailure = onRetry ?? reload;
   const [refreshing, setRefreshing] = useState(false);
   const connectivity = useRegistry().read(connectivityProvider);
+  const reach = useReach();
   const palette = usePalette();
 
   // A failed reload shows itself through the query's state; nothing else to report here.
@@ -78,6 +78,8 @@ export function QueryBody<T>({ query, children, onRefresh, onRetry, testID }: Qu
   // A screen never shown before has nothing to keep: it says what it said before, and loads
   // by itself once the service answers again. Its button asks the service at once.
   const view = queryView(query);
+  // What a first load meets while the service cannot be reached: its fetch waits for it.
+  const waitingForNetwork = ApiException.noReply(reach === 'unreachable');
   if (view === 'error' && query.status === 'pending') {
     return (
       <ScrollView contentContainerStyle={styles.grow} testID={testID && `${testID}-error`}>
@@ -93,16 +95,28 @@ export function QueryBody<T>({ query, children, onRefresh, onRetry, testID }: Qu
         refreshControl={control(pullTo(reloadAfterFailure))}
         testID={testID && `${testID}-error`}
       >
-        <ErrorRetry error={query.error ?? waitingForNetwork} onRetry={retry} />
+        <ErrorRetry
+          error={sideThatFailed(query.error, reach) ?? waitingForNetwork}
+          onRetry={retry}
+        />
       </ScrollView>
     );
   }
   return (
     <>
-      <OfflineLine since={new Date(query.dataUpdatedAt)} />
+      <OfflineLine since={new Date(query.dataUpdatedAt)} reloadFailed={query.isError} />
       {children(query.data as T, { refreshControl })}
     </>
   );
+}
+
+/**
+ * A failure without reply told as the reach now says it: a phone that lost its network since
+ * the service stopped answering is what the parent can act on.
+ */
+function sideThatFailed(error: Error | null, reach: Reach): Error | null {
+  if (!(error instanceof ApiException) || !error.isNetwork || reach === 'online') return error;
+  return ApiException.noReply(reach === 'unreachable');
 }
 
 export interface StoreBodyProps<T> {

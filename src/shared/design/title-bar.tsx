@@ -1,11 +1,13 @@
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { goBack } from '../navigation/go';
+import { ScreenTitle } from '../navigation/screen-title';
 import { themedStyles, usePalette } from './themed';
+import { Text } from './text';
 
 export interface TitleBarProps {
   title: string;
@@ -42,6 +44,7 @@ export function TitleBar({
   return (
     <>
       <StatusBar style="light" />
+      <ScreenTitle title={title} />
       <View style={[styles.bar, { paddingTop: insets.top }]} testID="title-bar">
         {back !== undefined ? (
           <Appbar.BackAction

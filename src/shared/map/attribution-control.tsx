@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { mapPalette as palette, TILE_ATTRIBUTION } from './map-look';
+import { Text } from '../design/text';
 
 /** The tiles' credit: a small button in the bottom-right corner that opens the text. */
 export function AttributionControl() {

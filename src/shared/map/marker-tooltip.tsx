@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { mapPalette as palette } from './map-look';
 import { readAs } from '../design/a11y';
+import { Text } from '../design/text';
 
 const SHOWN_MS = 1500;
 /** Room on each side of the box for a label wider than the marker. */

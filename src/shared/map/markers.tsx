@@ -1,7 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { ChildStop, Place } from '../../core/models';
 import { mapPalette as palette } from './map-look';
@@ -9,6 +8,7 @@ import { type GeoPoint, pointOf } from './fitted-options';
 import { MarkerTooltip, SPREAD } from './marker-tooltip';
 import { BUS_BOX, LiveBusMarker, type LiveBusFlags } from './live-bus-marker';
 import type { MapMarker } from './slippy-map-types';
+import { Text } from '../design/text';
 
 const STOP_WIDTH = 30;
 const STOP_HEIGHT = 40;

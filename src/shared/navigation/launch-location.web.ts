@@ -1,12 +1,15 @@
-import { isShellLocation, locations } from '../../core/router';
+import { locations } from '../../core/router';
 import type { LaunchLocationModule } from './launch-location.types';
 
 // Read when the bundle loads (the entry imports this first), before the redirect moves the
 // page to the splash.
+// A parent page, or an address of no page at all: after the restore the parent lands there
+// (on the not-found page for the latter) instead of being moved silently to the children.
 let pending: string | undefined = (() => {
   const { pathname, search } = window.location;
   const location = pathname + search;
-  return isShellLocation(location) && pathname !== locations.parent ? location : undefined;
+  const start: string[] = [locations.root, locations.login, locations.splash, locations.parent];
+  return start.includes(pathname) ? undefined : location;
 })();
 
 /**

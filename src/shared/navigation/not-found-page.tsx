@@ -1,18 +1,29 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { locations } from '../../core/router';
-import { themedStyles } from '../design/themed';
+import { themedStyles, usePalette } from '../design/themed';
 import { buttonProps } from '../design/theme';
 import { archivo } from '../design/typography';
 import { go } from './go';
+import { ScreenTitle } from './screen-title';
 
-/** A location that matches no route; "/" then lets the redirect pick the right screen. */
+/**
+ * Every location that matches no route, in the parent area or not: what happened and the way
+ * back. "/" then lets the redirect pick the right screen (the children, or the sign-in).
+ */
 export function NotFoundPage() {
   const styles = useStyles();
+  const palette = usePalette();
   return (
     <View style={styles.screen} testID="not-found-page">
-      <Text style={styles.text}>Page introuvable</Text>
+      <ScreenTitle title="Page introuvable" />
+      <MaterialCommunityIcons name="map-marker-question-outline" size={64} color={palette.muted} />
+      <Text style={styles.title} accessibilityRole="header">
+        Page introuvable
+      </Text>
+      <Text style={styles.text}>Cette adresse ne mène à aucune page de Nuvora.</Text>
       <Button
         {...buttonProps('contained')}
         testID="not-found-home"
@@ -33,5 +44,13 @@ const useStyles = themedStyles((palette) => ({
     padding: 24,
     backgroundColor: palette.background,
   },
-  text: { ...archivo({ size: 17, color: palette.ink, height: 1.35 }), textAlign: 'center' },
+  title: {
+    ...archivo({ size: 22, weight: 700, color: palette.ink, height: 1.25 }),
+    textAlign: 'center',
+  },
+  text: {
+    ...archivo({ size: 17, color: palette.muted, height: 1.35 }),
+    textAlign: 'center',
+    maxWidth: 420,
+  },
 }));

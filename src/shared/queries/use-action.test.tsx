@@ -1,7 +1,11 @@
 import { Pressable, Text } from 'react-native';
 
 import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../../test/render';
-import { ApiException } from '../../core/network/api-exception';
+import { FakeNetworkState } from '../../../test/fakes/network-state';
+import { ApiException, NETWORK_MESSAGE } from '../../core/network/api-exception';
+import { Connectivity } from '../../core/network/connectivity';
+import { connectivityProvider } from '../../core/providers';
+import { FollowReach } from './online';
 import { defineQuery, useProvider } from './define-query';
 import { useAction } from './use-action';
 
@@ -80,4 +84,27 @@ test('what an action was given is not kept once its screen is gone (a sign-in gi
   expect(view.queryClient.getMutationCache().getAll()).toHaveLength(1);
   view.unmount();
   await waitFor(() => expect(view.queryClient.getMutationCache().getAll()).toEqual([]));
+});
+
+test('cut off from the service, an action is tried at once and its failure names the side that failed', async () => {
+  const connectivity = new Connectivity(new FakeNetworkState(false), async () => false);
+  let tried = 0;
+  renderWithProviders(
+    <>
+      <FollowReach />
+      <Screen
+        action={async () => {
+          tried += 1;
+          throw ApiException.noReply(false);
+        }}
+      />
+    </>,
+    { entries: [[connectivityProvider, () => connectivity]] },
+  );
+  await flush();
+  fireEvent.press(screen.getByTestId('run'));
+  await waitFor(() => expect(outcomes).toEqual([false]));
+  expect(tried).toBe(1);
+  expect(screen.getByTestId('message-bar')).toHaveTextContent(NETWORK_MESSAGE);
+  expect(screen.getByTestId('busy')).toHaveTextContent('idle');
 });

@@ -1,12 +1,20 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { runAction } from '../design/feedback';
+import { connectivityProvider } from '../../core/providers';
+import { runAction, showMessage } from '../design/feedback';
+import { useRegistry } from '../registry-context';
 import { invalidateAll, type QueryTarget } from './define-query';
 
 export interface ActionOptions<TArgs> {
   /** Values to fetch again once the action succeeded (roots or keys). */
   invalidate?: readonly QueryTarget[] | ((args: TArgs) => readonly QueryTarget[]);
+  /**
+   * While the service cannot be reached, the action waits and goes out by itself once it can;
+   * this text tells the parent so at once. Without it the action is tried at once, and its
+   * failure says which side failed (the phone's network or the service).
+   */
+  queuedWhileCutOff?: string;
 }
 
 export interface Action<TArgs> {
@@ -26,8 +34,13 @@ export function useAction<TArgs = void>(
   options: ActionOptions<TArgs> = {},
 ): Action<TArgs> {
   const client = useQueryClient();
+  const connectivity = useRegistry().read(connectivityProvider);
+  const queued = options.queuedWhileCutOff;
   // The observer takes these options at each render, so the latest closure runs.
   const mutation = useMutation({
+    // Why not the default: an action paused without a word, its control greyed, reads as a
+    // frozen app; only an action that says it waits is left to wait.
+    networkMode: queued === undefined ? 'always' : 'online',
     mutationFn: async (args: TArgs) => {
       await action(args);
       const { invalidate = [] } = options;
@@ -39,11 +52,13 @@ export function useAction<TArgs = void>(
   const { mutateAsync } = mutation;
 
   const run = useCallback(
-    (args: TArgs) =>
-      runAction(async () => {
+    (args: TArgs) => {
+      if (queued !== undefined && !connectivity.online) showMessage(queued);
+      return runAction(async () => {
         await mutateAsync(args);
-      }),
-    [mutateAsync],
+      });
+    },
+    [mutateAsync, queued, connectivity],
   );
 
   return { run, busy: mutation.isPending };

@@ -3,7 +3,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { usePathname } from 'expo-router';
 import { type ReactNode, useEffect } from 'react';
 import { View } from 'react-native';
-import { Badge, BottomNavigation, Text } from 'react-native-paper';
+import { Badge, BottomNavigation } from 'react-native-paper';
 
 import { pushServiceProvider } from '../../core/providers';
 import { SessionStatus } from '../../core/session';
@@ -19,6 +19,7 @@ import { useSessionState } from '../use-session-state';
 import { onAppVisibleAgain } from './app-visible';
 import { badgeText, destinations, selectedDestination } from './destinations';
 import { openAlert } from './open-alert';
+import { Text } from '../design/text';
 
 const routes = destinations.map((destination) => ({
   key: destination.path,

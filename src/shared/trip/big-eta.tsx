@@ -1,13 +1,13 @@
 // The minutes left before the bus arrives, as the large figure of the trip screens.
 import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { formatHm } from '../../core/format';
 import { usePalette } from '../design/themed';
 import { bigEtaLabel } from './labels';
 import { archivo } from '../design/typography';
 import { decorative, readAs } from '../design/a11y';
+import { Text } from '../design/text';
 
 const FIGURE_SIZE = 52;
 const CLOCK_SIZE = 20;

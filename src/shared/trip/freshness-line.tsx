@@ -1,10 +1,10 @@
 // How recent the vehicle's position is, in one coloured line.
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { ageLabel } from '../../core/format';
 import type { Palette } from '../design/palette';
 import { usePalette } from '../design/themed';
+import { Text } from '../design/text';
 
 // Why a darker amber for the words only: the palette's amber on white is below the 4.5:1
 // contrast that small text needs; the dot keeps the warning colour itself. On the navy card

@@ -3,7 +3,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { View, type LayoutChangeEvent } from 'react-native';
-import { Text } from 'react-native-paper';
 import Svg, { Circle, Rect } from 'react-native-svg';
 
 import { formatHm } from '../../core/format';
@@ -11,6 +10,7 @@ import type { TripStop } from '../../core/models';
 import { themedStyles, usePalette } from '../design/themed';
 import { decorative, readAs } from '../design/a11y';
 import type { TripFacts } from './trip-facts';
+import { Text } from '../design/text';
 
 /** What the strip reads of a trip's facts. */
 export type RouteFacts = Pick<TripFacts, 'isMorning' | 'status' | 'next' | 'served' | 'departedAt'>;
@@ -147,11 +147,7 @@ export function MiniRoute({ facts, schoolName, testID = 'mini-route' }: MiniRout
           {plan.focus?.label ?? 'Arrêt'}
         </Text>
         {morning && (
-          <Text
-            variant="bodySmall"
-            style={[styles.share, styles.school]}
-            {...readAs(schoolName)}
-          >
+          <Text variant="bodySmall" style={[styles.share, styles.school]} {...readAs(schoolName)}>
             École
           </Text>
         )}

@@ -1,10 +1,10 @@
 // The warning that the bus shown is a trial run, not a real vehicle.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { themedStyles, usePalette } from '../design/themed';
 import { decorative } from '../design/a11y';
+import { Text } from '../design/text';
 
 export interface SimulationBannerProps {
   /** False draws nothing at all, so screens can always place it. */
@@ -25,7 +25,12 @@ export function SimulationBanner({
   if (!visible) return null;
   return (
     <View style={[styles.band, inCard && styles.inCard]} testID={testID}>
-      <MaterialCommunityIcons name="flask-outline" size={20} color={palette.olive} {...decorative} />
+      <MaterialCommunityIcons
+        name="flask-outline"
+        size={20}
+        color={palette.olive}
+        {...decorative}
+      />
       <Text variant="labelMedium" style={styles.text}>
         Trajet d&apos;essai : ce n&apos;est pas la vraie position du car.
       </Text>

@@ -106,10 +106,11 @@ it('ends an evening trip with its last served stop, without a school step', () =
     }),
   );
 
+  // Drawn with French spacing: no-break spaces inside the guillemets.
   expect(screen.getAllByText(/^(Départ|Passé)/).map((t) => t.props.children)).toEqual([
     "Départ de l'école",
-    'Passé à « Maison »',
-    'Passé à « Chez Tata Mariam »',
+    'Passé à «\u00A0Maison\u00A0»',
+    'Passé à «\u00A0Chez Tata Mariam\u00A0»',
   ]);
   expect(screen.queryByText(SCHOOL)).toBeNull();
   expect(screen.queryByTestId('step-icon-school')).toBeNull();

@@ -2,12 +2,12 @@
 // the bus has come.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { Palette } from '../design/palette';
 import { themedStyles, usePalette } from '../design/themed';
 import { decorative } from '../design/a11y';
 import { StepKind, type TripStep } from './trip-steps';
+import { Text } from '../design/text';
 
 export interface StepTimelineProps {
   /** From `tripSteps`, drawn top to bottom. */

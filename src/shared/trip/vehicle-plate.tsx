@@ -1,9 +1,9 @@
 // The vehicle's number plate, drawn the way parents see it on the bus.
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { lightPalette as palette } from '../design/palette';
 import { readAs } from '../design/a11y';
+import { Text } from '../design/text';
 
 // Colours of a real plate, used by no other element: its country band and its black print.
 // A plate looks the same in both schemes: yellow reads on light and dark screens alike.

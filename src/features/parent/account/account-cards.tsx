@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Fragment } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, type TextStyle, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Button, Card } from 'react-native-paper';
 
 import type { Child, Me } from '../../../core/models';
 import { locations } from '../../../core/router';
@@ -13,6 +13,7 @@ import { useInvalidate } from '../../../shared/queries/define-query';
 import { queryView } from '../../../shared/queries/query-view';
 import { VehiclePlate } from '../../../shared/trip/vehicle-plate';
 import { initialsOf } from './initials';
+import { Text } from '../../../shared/design/text';
 
 const present = (value: string | undefined): value is string =>
   value !== undefined && value.trim() !== '';
@@ -92,11 +93,7 @@ function ChildRow({ child }: { child: Child }) {
       </View>
       <View style={styles.flex}>
         <Text variant="titleMedium">{child.fullName}</Text>
-        {details !== '' ? (
-          <Text variant="bodySmall">
-            {details}
-          </Text>
-        ) : null}
+        {details !== '' ? <Text variant="bodySmall">{details}</Text> : null}
         <View style={styles.vehicle}>
           <VehiclePlate plate={child.vehicle.plateNumber} />
           <Text variant="bodySmall" style={styles.vehicleName}>
@@ -200,7 +197,7 @@ export function NoteBox() {
       <MaterialCommunityIcons name="school-outline" size={22} color={palette.navyText} />
       <Text variant="bodySmall" style={[styles.flex, styles.noteText]}>
         {
-          "Votre nom, votre téléphone et votre email sont gérés par l'école : contactez-la pour les changer. Les arrêts de vos enfants se changent dans la fiche de chaque enfant."
+          "Votre nom, votre téléphone, votre email et les arrêts de vos enfants sont gérés par l'école : contactez-la pour les changer."
         }
       </Text>
     </View>

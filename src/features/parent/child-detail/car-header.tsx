@@ -1,7 +1,7 @@
 // The navy block under the title bar: the vehicle, the school, the call line and the way to the bus.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { Child } from '../../../core/models';
 import { locations } from '../../../core/router';
@@ -14,6 +14,7 @@ import { linksProvider } from '../../../shared/platform/links';
 import { useRegistry } from '../../../shared/registry-context';
 import { VehiclePlate } from '../../../shared/trip/vehicle-plate';
 import { callSchool } from './call-school';
+import { Text } from '../../../shared/design/text';
 
 export function CarHeader({ child }: { child: Child }) {
   const styles = useStyles();
@@ -25,10 +26,7 @@ export function CarHeader({ child }: { child: Child }) {
     <View style={styles.block} testID="detail-car-header">
       <View style={styles.vehicleRow}>
         <VehiclePlate plate={child.vehicle.plateNumber} large />
-        <Text
-          variant="titleMedium"
-          style={styles.vehicleName}
-        >
+        <Text variant="titleMedium" style={styles.vehicleName}>
           {child.vehicle.name}
         </Text>
       </View>

@@ -3,7 +3,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { format } from 'date-fns/format';
 import { Fragment, useState } from 'react';
 import { type TextStyle, View } from 'react-native';
-import { Divider, ProgressBar, SegmentedButtons, Text } from 'react-native-paper';
+import { Divider, ProgressBar, SegmentedButtons } from 'react-native-paper';
 
 import { roundHalfAwayFromZero } from '../../../core/decode';
 import { formatHm } from '../../../core/format';
@@ -14,6 +14,7 @@ import { useProvider } from '../../../shared/queries/define-query';
 import { queryView } from '../../../shared/queries/query-view';
 import { carTripsProvider } from '../child-queries';
 import { Section } from './section';
+import { Text } from '../../../shared/design/text';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

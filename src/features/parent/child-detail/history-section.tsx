@@ -3,7 +3,7 @@ import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 import { Fragment } from 'react';
 import { View } from 'react-native';
-import { Divider, ProgressBar, Text } from 'react-native-paper';
+import { Divider, ProgressBar } from 'react-native-paper';
 
 import { formatHm } from '../../../core/format';
 import type { HistoryItem } from '../../../core/models';
@@ -13,6 +13,7 @@ import { useProvider } from '../../../shared/queries/define-query';
 import { queryView } from '../../../shared/queries/query-view';
 import { childHistoryProvider } from '../child-queries';
 import { Section } from './section';
+import { Text } from '../../../shared/design/text';
 
 /** Older trips are not shown. */
 export const HISTORY_LIMIT = 10;

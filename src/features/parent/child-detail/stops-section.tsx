@@ -2,13 +2,14 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Fragment } from 'react';
 import { View } from 'react-native';
-import { Button, Divider, Text } from 'react-native-paper';
+import { Button, Divider } from 'react-native-paper';
 
 import { ofName } from '../../../core/format';
 import type { Child, ChildStop } from '../../../core/models';
 import { themedStyles, usePalette } from '../../../shared/design/themed';
 import { buttonProps } from '../../../shared/design/theme';
 import { Section } from './section';
+import { Text } from '../../../shared/design/text';
 
 // Why no invitation to touch a stop: stops are changed by the school only.
 const STOPS_SUBTITLE =
@@ -31,7 +32,11 @@ export function StopsSection({ child, onRetry }: { child: Child; onRetry: () => 
   const styles = useStyles();
   const unavailable = child.stopsError !== undefined;
   return (
-    <Section title={`Arrêts ${ofName(child.firstName)}`} subtitle={STOPS_SUBTITLE} testID="detail-stops">
+    <Section
+      title={`Arrêts ${ofName(child.firstName)}`}
+      subtitle={STOPS_SUBTITLE}
+      testID="detail-stops"
+    >
       {unavailable ? (
         <View style={styles.unavailable}>
           <Text variant="bodyLarge" testID="detail-stops-unavailable">

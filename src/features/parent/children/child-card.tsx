@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Button, Card } from 'react-native-paper';
 
 import { formatHm } from '../../../core/format';
 import type { Child } from '../../../core/models';
@@ -14,6 +14,7 @@ import { SimulationBanner } from '../../../shared/trip/simulation-banner';
 import { TripFacts } from '../../../shared/trip/trip-facts';
 import { VehiclePlate } from '../../../shared/trip/vehicle-plate';
 import { IdleBox, TripBox } from './trip-box';
+import { Text } from '../../../shared/design/text';
 
 /** The active trip when there is one, else the finished one. */
 export function tripOfTheDay(child: Child) {

@@ -1,7 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { formatHm } from '../../../core/format';
 import type { Child } from '../../../core/models';
@@ -10,6 +9,7 @@ import { BigEta } from '../../../shared/trip/big-eta';
 import { cancelledAtLine, cancelledLines } from '../../../shared/trip/cancellation';
 import { MiniRoute } from '../../../shared/trip/mini-route';
 import type { TripFacts } from '../../../shared/trip/trip-facts';
+import { Text } from '../../../shared/design/text';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 

@@ -2,7 +2,7 @@
 // a way to report it.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ScrollView, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Button, Card } from 'react-native-paper';
 
 import type { LiveState } from '../../../core/models';
 import { decorative } from '../../../shared/design/a11y';
@@ -12,6 +12,7 @@ import { cancelledAtLine, cancelledLines } from '../../../shared/trip/cancellati
 import { StepTimeline } from '../../../shared/trip/step-timeline';
 import type { TripFacts } from '../../../shared/trip/trip-facts';
 import { tripSteps } from '../../../shared/trip/trip-steps';
+import { Text } from '../../../shared/design/text';
 
 export interface CancelledViewProps {
   state: LiveState;

@@ -1,7 +1,7 @@
 // How a trip that is no longer running went: when it arrived, its steps, the evening return.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ScrollView, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Button, Card } from 'react-native-paper';
 
 import { formatHm } from '../../../core/format';
 import type { LiveState } from '../../../core/models';
@@ -11,6 +11,7 @@ import { durationLabel } from '../../../shared/trip/labels';
 import { StepTimeline } from '../../../shared/trip/step-timeline';
 import type { TripFacts } from '../../../shared/trip/trip-facts';
 import { tripSteps } from '../../../shared/trip/trip-steps';
+import { Text } from '../../../shared/design/text';
 
 /** The morning trip ends at the school; the evening one at the family's last served stop. */
 function arrivalTime(facts: TripFacts): Date | undefined {

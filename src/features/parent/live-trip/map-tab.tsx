@@ -2,7 +2,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, type ReactNode, type RefObject, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { formatHm } from '../../../core/format';
 import type { LiveState, TripStop } from '../../../core/models';
@@ -26,6 +26,7 @@ import {
 import { BigEta } from '../../../shared/trip/big-eta';
 import { FreshnessLine } from '../../../shared/trip/freshness-line';
 import type { TripFacts } from '../../../shared/trip/trip-facts';
+import { Text } from '../../../shared/design/text';
 
 /** The least height the map keeps when the panel takes the rest of the screen. */
 const MAP_MIN_HEIGHT = 150;

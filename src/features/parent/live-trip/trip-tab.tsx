@@ -1,7 +1,7 @@
 // The running trip's first tab: how long until the bus comes, the steps, the plate, the actions.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ScrollView, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Button, Card } from 'react-native-paper';
 
 import { formatHm } from '../../../core/format';
 import type { LiveState } from '../../../core/models';
@@ -15,6 +15,7 @@ import { StepTimeline } from '../../../shared/trip/step-timeline';
 import type { TripFacts } from '../../../shared/trip/trip-facts';
 import { tripSteps } from '../../../shared/trip/trip-steps';
 import { VehiclePlate } from '../../../shared/trip/vehicle-plate';
+import { Text } from '../../../shared/design/text';
 
 /** Below this speed the bus counts as stopped; without a speed it counts as moving. */
 const MOVING_KMH = 5;

@@ -1,9 +1,9 @@
 // The two-segment switch between the trip and the map of a running trip.
 import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { themedStyles } from '../../../shared/design/themed';
+import { Text } from '../../../shared/design/text';
 
 export const TAB_ANIMATION_MS = 160;
 const LABELS = ['Le trajet', 'La carte'] as const;

@@ -2,7 +2,7 @@
 // shows what is known of the trip, and keeps the report button.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ScrollView, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Button, Card } from 'react-native-paper';
 
 import type { LiveState } from '../../../core/models';
 import { decorative } from '../../../shared/design/a11y';
@@ -11,6 +11,7 @@ import { buttonProps, useCardProps } from '../../../shared/design/theme';
 import { StepTimeline } from '../../../shared/trip/step-timeline';
 import type { TripFacts } from '../../../shared/trip/trip-facts';
 import { tripSteps } from '../../../shared/trip/trip-steps';
+import { Text } from '../../../shared/design/text';
 
 export interface UnknownStatusViewProps {
   state: LiveState;

@@ -1,7 +1,7 @@
 // The white sheet under the vehicle map: the distance to the family's stop while a trip runs,
 // what the vehicle is doing, how fresh its position is, and the follow button.
 import { View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { ageLabel, formatHm } from '../../../core/format';
 import type { LiveState, VehiclePositionState } from '../../../core/models';
@@ -11,6 +11,7 @@ import { distanceLabel } from '../../../shared/trip/labels';
 import { TripFacts } from '../../../shared/trip/trip-facts';
 import { CancelledBox } from '../children/trip-box';
 import { type TripContext, vehicleStatus } from './vehicle-texts';
+import { Text } from '../../../shared/design/text';
 
 export interface VehiclePanelProps {
   state: VehiclePositionState;
