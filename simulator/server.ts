@@ -194,6 +194,9 @@ export async function buildServer(
       ),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
+    // Why: the app sets its clock by the service's, and a page of another origin reads only
+    // the headers named here.
+    exposedHeaders: ['Date'],
     maxAge: 600,
   });
 
@@ -213,7 +216,11 @@ export async function buildServer(
 
   // Replies of the API are about one family: no cache along the way may keep them.
   app.addHook('onSend', async (request, reply, payload) => {
-    if (request.url.startsWith(`${API_PREFIX}/`)) void reply.header('cache-control', 'no-store');
+    if (request.url.startsWith(`${API_PREFIX}/`)) {
+      void reply.header('cache-control', 'no-store');
+      // The service's own clock, which the tokens' times and the world's follow too.
+      void reply.header('date', new Date(sim.now()).toUTCString());
+    }
     return payload;
   });
 

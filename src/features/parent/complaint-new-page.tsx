@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
-import { todayLine } from '../../core/format';
+import { dayLine, todayLine } from '../../core/format';
 import type { Child } from '../../core/models';
 import { parentRepositoryProvider } from '../../core/providers';
 import { locations } from '../../core/router';
@@ -20,6 +20,7 @@ import { useAction } from '../../shared/queries/use-action';
 import { useRegistry } from '../../shared/registry-context';
 import { complaintsProvider } from './complaint-queries';
 import { ChildChips } from './complaints/child-chips';
+import { firstTripMorning } from './day-trip';
 import { KindGrid } from './complaints/kind-grid';
 import { MAX_DETAIL, MIN_OTHER_DETAIL, OTHER } from './complaints/kinds';
 
@@ -55,7 +56,13 @@ export function ComplaintNewPage({ childId, returnToLiveTrip }: ComplaintNewPage
 
   return (
     <View style={styles.screen} testID="complaint-new-page">
-      <TitleBar title="Signaler un problème" subtitle={todayLine()} back={back} />
+      <TitleBar
+        title="Signaler un problème"
+        subtitle={
+          children.status === 'pending' ? dayLine() : todayLine(firstTripMorning(children.data))
+        }
+        back={back}
+      />
       <QueryBody
         query={children}
         onRefresh={() => invalidate(childrenProvider.root)}
