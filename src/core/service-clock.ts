@@ -34,6 +34,11 @@ export class ServiceClock {
     return new Date(this.now());
   }
 
+  /** A moment the phone's clock stamped (a cache's `Date.now()`), on the service's clock. */
+  fromPhone(phoneMs: number): Date {
+    return new Date(phoneMs + this.offset);
+  }
+
   /** Service time minus phone time, in milliseconds. */
   offsetMs(): number {
     return this.offset;
