@@ -3,6 +3,7 @@ import { ActivityIndicator, ScrollView, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { sessionProvider } from '../../core/providers';
+import { serviceClock } from '../../core/service-clock';
 import { AppDialog } from '../../shared/design/app-dialog';
 import { OfflineLine } from '../../shared/design/offline-line';
 import { TitleBar } from '../../shared/design/title-bar';
@@ -81,7 +82,9 @@ export function AccountPage() {
     <View style={styles.screen} testID="account-page">
       <TitleBar title="Mon compte" />
       <OfflineLine
-        since={children.dataUpdatedAt > 0 ? new Date(children.dataUpdatedAt) : undefined}
+        since={
+          children.dataUpdatedAt > 0 ? serviceClock.fromPhone(children.dataUpdatedAt) : undefined
+        }
       />
       <ScrollView contentContainerStyle={styles.column}>
         <IdentityCard user={user} />

@@ -9,8 +9,13 @@ import {
   View,
 } from 'react-native';
 
-import { ApiException, NETWORK_ERROR_CODE, NETWORK_MESSAGE } from '../../core/network/api-exception';
+import {
+  ApiException,
+  NETWORK_ERROR_CODE,
+  NETWORK_MESSAGE,
+} from '../../core/network/api-exception';
 import { connectivityProvider } from '../../core/providers';
+import { serviceClock } from '../../core/service-clock';
 import { queryView } from '../queries/query-view';
 import { useRegistry } from '../registry-context';
 import { ErrorRetry } from './feedback';
@@ -99,7 +104,7 @@ export function QueryBody<T>({ query, children, onRefresh, onRetry, testID }: Qu
   }
   return (
     <>
-      <OfflineLine since={new Date(query.dataUpdatedAt)} />
+      <OfflineLine since={serviceClock.fromPhone(query.dataUpdatedAt)} />
       {children(query.data as T, { refreshControl })}
     </>
   );
