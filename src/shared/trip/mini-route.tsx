@@ -147,11 +147,7 @@ export function MiniRoute({ facts, schoolName, testID = 'mini-route' }: MiniRout
           {plan.focus?.label ?? 'Arrêt'}
         </Text>
         {morning && (
-          <Text
-            variant="bodySmall"
-            style={[styles.share, styles.school]}
-            {...readAs(schoolName)}
-          >
+          <Text variant="bodySmall" style={[styles.share, styles.school]} {...readAs(schoolName)}>
             École
           </Text>
         )}

@@ -25,7 +25,12 @@ export function SimulationBanner({
   if (!visible) return null;
   return (
     <View style={[styles.band, inCard && styles.inCard]} testID={testID}>
-      <MaterialCommunityIcons name="flask-outline" size={20} color={palette.olive} {...decorative} />
+      <MaterialCommunityIcons
+        name="flask-outline"
+        size={20}
+        color={palette.olive}
+        {...decorative}
+      />
       <Text variant="labelMedium" style={styles.text}>
         Trajet d&apos;essai : ce n&apos;est pas la vraie position du car.
       </Text>
