@@ -14,9 +14,9 @@ const LOGIN = ['POST', '/api/v1/auth/login/'] as const;
 
 test.beforeEach(async ({ sim }) => {
   await sim.reset();
-  // Buses all but stopped, halfway to Awa's stop: positions keep coming, the minutes hold.
+  // Buses all but stopped, on their way to Awa's stop: positions keep coming, the minutes hold.
   await sim.control('clock', { speed: 0.01 });
-  await sim.control('trip/jump', { child_id: '1', to: 0.3 });
+  await sim.control('trip/jump', { child_id: '1', to: 0.1 });
 });
 
 /** The minutes the big figure shows, and those its own «vers 7h31» leaves from now. */
@@ -58,8 +58,13 @@ for (const [name, skew] of [
     await expect(byTestId(page, 'freshness-line-text')).toHaveText(/^Position à jour/);
     const renewed = await sim.requestCount(...REFRESH);
     expect(renewed).toBeLessThanOrEqual(1);
-    // A minute of reloads (every 30 s) and redraws: no renewal before each call.
-    await page.clock.runFor(65_000);
+    // Two reloads (every 30 s) and their redraws: no renewal before each call. One period at
+    // a time, each reload answered first: a jump over a request in flight would time it out.
+    for (let round = 0; round < 2; round += 1) {
+      const reloaded = page.waitForResponse((r) => r.url().endsWith('/parent/children/1/live/'));
+      await page.clock.runFor(30_500);
+      await reloaded;
+    }
     await expect(byTestId(page, 'freshness-line-text')).toHaveText(/^Position à jour/);
     expect(await sim.requestCount(...REFRESH)).toBe(renewed);
     expect(await sim.requestCount(...LOGIN)).toBe(1);
@@ -118,10 +123,10 @@ async function etaSizes(page: Page) {
   const figure = byTestId(page, 'big-eta-figure').first();
   await expect(figure).toBeVisible({ timeout: 15_000 });
   return figure.evaluate((el) => {
-    const clock = el.querySelector('[data-testid="big-eta-clock"]') as HTMLElement;
+    const clock = el.querySelector<HTMLElement>('[data-testid="big-eta-clock"]');
     return {
       figure: parseFloat(getComputedStyle(el).fontSize),
-      clock: parseFloat(getComputedStyle(clock).fontSize),
+      clock: clock ? parseFloat(getComputedStyle(clock).fontSize) : 0,
       lines: Math.round(
         el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight),
       ),
@@ -160,4 +165,35 @@ test('on a 320 px phone with text at 200 %, the arrival time is never smaller th
   }
   expect(await clippedTexts(large, ['big-eta'])).toEqual([]);
   await large.screenshot({ path: test.info().outputPath('live-320-200.png'), fullPage: false });
+});
+
+test('on a 320 px phone "Maintenant" fits at 100 % and, with text at 200 %, wraps at its syllables without shrinking', async ({
+  page,
+  context,
+  sim,
+}) => {
+  await sim.control('clock', { speed: 1 });
+  await sim.control('trip/jump', { child_id: '1', to: 'stop:s1', seconds_before: 25 });
+  await page.setViewportSize({ width: 320, height: 640 });
+  await signInAsParent(page);
+  const usual = await etaSizes(page);
+  expect(usual.lines).toBe(1);
+
+  const large = await context.newPage();
+  await large.setViewportSize({ width: 320, height: 640 });
+  await doubleTextFromStart(large);
+  await large.goto('/parent');
+  const home = await etaSizes(large);
+  expect(home.figure).toBeGreaterThanOrEqual(usual.figure * 2 - 0.5);
+  expect(await clippedTexts(large, ['big-eta'])).toEqual([]);
+  // The word goes over several lines, at its full size, and none of it is cut.
+  const lines = await byTestId(large, 'big-eta-figure')
+    .first()
+    .evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return [...range.getClientRects()].length;
+    });
+  expect(lines).toBeGreaterThan(1);
+  await expect(byTestId(large, 'big-eta-figure').first()).toHaveText(/^Main\u00ADte\u00ADnant$/);
 });

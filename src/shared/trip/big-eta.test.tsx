@@ -38,7 +38,9 @@ it('shows "Maintenant" without a clock time at 0, and still reads the full label
 
   expect(screen.getByLabelText('Arrive dans 0 minute, vers 7h31')).toBeTruthy();
   const figure = screen.getByTestId('big-eta-figure');
-  expect(figure).toHaveTextContent('Maintenant', { exact: true });
+  // Soft hyphens mark where large text may break the word; they are not drawn otherwise.
+  expect(String(figure.props.children[0]).replace(/\u00AD/g, '')).toBe('Maintenant');
+  expect(figure.props.children[1]).toBeFalsy();
   expect(figure).toHaveStyle({ color: palette.green });
 });
 

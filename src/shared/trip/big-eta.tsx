@@ -13,6 +13,13 @@ import { readAs } from '../design/a11y';
 const FIGURE_SIZE = 52;
 const CLOCK_SIZE = 20;
 /**
+ * "Maintenant" is a word, not a figure: at the figure's size it is wider than a 320 px
+ * phone's card, so it has a size of its own at which it fits there, and soft hyphens where
+ * French breaks it, so that large text wraps it at a syllable instead of between any letters.
+ */
+const NOW_SIZE = 34;
+const NOW = 'Main\u00ADte\u00ADnant';
+/**
  * How often the trip screens hear from the service while it can be reached. Minutes drawn
  * from an older position, with nothing new able to come, are a guess.
  */
@@ -65,7 +72,7 @@ export function BigEta({
 }: BigEtaProps) {
   const palette = usePalette();
   const estimate = minutesAreEstimate(useReach() !== 'online', since);
-  const figure = `${estimate ? '≈ ' : ''}${minutes > 0 ? `${minutes} min` : 'Maintenant'}`;
+  const figure = `${estimate ? '≈ ' : ''}${minutes > 0 ? `${minutes} min` : NOW}`;
   const clock = minutes > 0 ? `vers${NO_BREAK}${formatHm(eta)}` : undefined;
 
   return (
@@ -73,7 +80,7 @@ export function BigEta({
       {/* Nested texts share one line box, hence one baseline, and wrap as one paragraph. */}
       <Text
         style={archivo({
-          size: FIGURE_SIZE,
+          size: minutes > 0 ? FIGURE_SIZE : NOW_SIZE,
           color: accent ?? palette.navyText,
           height: 1.1,
           weight: 800,
