@@ -16,19 +16,19 @@ test.beforeEach(async ({ sim }) => {
   await sim.reset();
   // Buses all but stopped, on their way to Awa's stop: positions keep coming, the minutes hold.
   await sim.control('clock', { speed: 0.01 });
-  await sim.control('trip/jump', { child_id: '1', to: 0.1 });
+  await sim.control('trip/jump', { child_id: '1', direction: 'ALLER', to: 0.1 });
 });
 
 /** The minutes the big figure shows, and those its own «vers 7h31» leaves from now. */
-async function shownMinutes(page: Page, id = 'big-eta-figure') {
+async function shownMinutes(page: Page, now: number, id = 'big-eta-figure') {
   const text = (await byTestId(page, id).first().textContent()) ?? '';
   const match = /(\d+) min\s+vers\s(\d{1,2})h(\d{2})/.exec(text.replace(/\u00A0/g, ' '));
   if (!match) throw new Error(`no minutes in «${text}»`);
   // The journeys run in UTC (Africa/Abidjan): the time shown is the service's UTC time.
-  const eta = new Date();
+  const eta = new Date(now);
   eta.setUTCHours(Number(match[2]), Number(match[3]), 0, 0);
-  if (eta.getTime() < Date.now() - 12 * 60 * MIN) eta.setUTCDate(eta.getUTCDate() + 1);
-  return { shown: Number(match[1]), expected: (eta.getTime() - Date.now()) / MIN };
+  if (eta.getTime() < now - 12 * 60 * MIN) eta.setUTCDate(eta.getUTCDate() + 1);
+  return { shown: Number(match[1]), expected: (eta.getTime() - now) / MIN };
 }
 
 for (const [name, skew] of [
@@ -41,14 +41,14 @@ for (const [name, skew] of [
     page,
     sim,
   }) => {
-    await page.clock.install({ time: Date.now() + skew });
+    await page.clock.install({ time: sim.now() + skew });
     await signInAsParent(page);
     await navigateInApp(page, '/parent/child/1/live');
     await expect(byTestId(page, 'live-hero')).toBeVisible();
     await expect(byTestId(page, 'freshness-line-text')).toHaveText(
       /^Position à jour · (à l'instant|il y a \d{1,2} secondes)$/,
     );
-    const { shown, expected } = await shownMinutes(page);
+    const { shown, expected } = await shownMinutes(page, sim.now());
     // «vers 7h31» drops its seconds: the figure lies within a minute of what it leaves.
     expect(Math.abs(shown - expected)).toBeLessThanOrEqual(1.5);
 
@@ -75,8 +75,9 @@ for (const [name, skew] of [
 test('offline, the live trip no longer calls its position up to date and marks the minutes as an estimate', async ({
   page,
   context,
+  sim,
 }) => {
-  await page.clock.install();
+  await page.clock.install({ time: sim.now() });
   await signInAsParent(page);
   await navigateInApp(page, '/parent/child/1/live');
   await expect(byTestId(page, 'freshness-line-text')).toHaveText(/^Position à jour/);
@@ -104,7 +105,7 @@ test('the service stopped, the children screen no longer calls the position up t
   page,
   sim,
 }) => {
-  await page.clock.install();
+  await page.clock.install({ time: sim.now() });
   await signInAsParent(page);
   const card = byTestId(page, 'child-1');
   await expect(card.getByTestId('freshness-line-text')).toHaveText(/^Position à jour/);
@@ -173,7 +174,12 @@ test('on a 320 px phone "Maintenant" fits at 100 % and, with text at 200 %, wrap
   sim,
 }) => {
   await sim.control('clock', { speed: 1 });
-  await sim.control('trip/jump', { child_id: '1', to: 'stop:s1', seconds_before: 25 });
+  await sim.control('trip/jump', {
+    child_id: '1',
+    direction: 'ALLER',
+    to: 'stop:s1',
+    seconds_before: 25,
+  });
   await page.setViewportSize({ width: 320, height: 640 });
   await signInAsParent(page);
   const usual = await etaSizes(page);
