@@ -216,11 +216,7 @@ export async function buildServer(
 
   // Replies of the API are about one family: no cache along the way may keep them.
   app.addHook('onSend', async (request, reply, payload) => {
-    if (request.url.startsWith(`${API_PREFIX}/`)) {
-      void reply.header('cache-control', 'no-store');
-      // The service's own clock, which the tokens' times and the world's follow too.
-      void reply.header('date', new Date(sim.now()).toUTCString());
-    }
+    if (request.url.startsWith(`${API_PREFIX}/`)) void reply.header('cache-control', 'no-store');
     return payload;
   });
 
