@@ -81,6 +81,13 @@ describe('ChildrenPage trip boxes', () => {
     expect(screen.getByTestId('children-date-line').props.children).toBe(`${loading} · Soir`);
   });
 
+  test('a list that fails brings no trip: the hour names the part of the day', async () => {
+    await show(async () => {
+      throw new Error('down');
+    });
+    expect(screen.getByTestId('children-date-line').props.children).toMatch(/ · Matin$/);
+  });
+
   test('a morning trip completed at 7h48', async () => {
     const done = activeTrip({ status: 'COMPLETED', endedAt: new Date(2026, 2, 16, 7, 48) });
     await show([child({ finishedTrip: done })]);

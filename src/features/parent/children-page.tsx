@@ -13,7 +13,7 @@ import { useChildren } from '../../shared/queries/children';
 import { TripFacts } from '../../shared/trip/trip-facts';
 import { useRedrawEvery } from '../../shared/trip/use-redraw';
 import { CarCard, ChildCard } from './children/child-card';
-import { firstTripMorning } from './day-trip';
+import { awaitingDayTrips, firstTripMorning } from './day-trip';
 
 /** How often the clock's texts are redrawn; nothing is fetched for it. */
 export const REDRAW_PERIOD_MS = 10_000;
@@ -75,10 +75,7 @@ export function ChildrenPage({ inFront = true }: { inFront?: boolean }) {
 
   return (
     <View style={styles.screen} testID="children-page">
-      <HeaderTitle
-        morning={firstTripMorning(children.data)}
-        known={children.status !== 'pending'}
-      />
+      <HeaderTitle morning={firstTripMorning(children.data)} known={!awaitingDayTrips(children)} />
       <QueryBody query={children} testID="children">
         {(list, { refreshControl }) =>
           list.length === 0 ? (

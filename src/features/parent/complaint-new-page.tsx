@@ -20,7 +20,7 @@ import { useAction } from '../../shared/queries/use-action';
 import { useRegistry } from '../../shared/registry-context';
 import { complaintsProvider } from './complaint-queries';
 import { ChildChips } from './complaints/child-chips';
-import { firstTripMorning } from './day-trip';
+import { awaitingDayTrips, firstTripMorning } from './day-trip';
 import { KindGrid } from './complaints/kind-grid';
 import { MAX_DETAIL, MIN_OTHER_DETAIL, OTHER } from './complaints/kinds';
 
@@ -59,7 +59,7 @@ export function ComplaintNewPage({ childId, returnToLiveTrip }: ComplaintNewPage
       <TitleBar
         title="Signaler un problème"
         subtitle={
-          children.status === 'pending' ? dayLine() : todayLine(firstTripMorning(children.data))
+          awaitingDayTrips(children) ? dayLine() : todayLine(firstTripMorning(children.data))
         }
         back={back}
       />

@@ -16,3 +16,12 @@ export function firstTripMorning(children: readonly Child[] | undefined): boolea
   }
   return undefined;
 }
+
+/**
+ * Whether the children list is on its way for the first time: its trips will decide the part
+ * of the day, so nothing is said of it yet. A first load that waits for the network or
+ * failed brings nothing: the hour decides then.
+ */
+export function awaitingDayTrips(query: { status: string; fetchStatus: string }): boolean {
+  return query.status === 'pending' && query.fetchStatus === 'fetching';
+}
