@@ -194,6 +194,9 @@ export async function buildServer(
       ),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
+    // Why: the app sets its clock by the service's, and a page of another origin reads only
+    // the headers named here.
+    exposedHeaders: ['Date'],
     maxAge: 600,
   });
 

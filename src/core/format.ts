@@ -4,6 +4,7 @@ import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 
 import { roundHalfAwayFromZero } from './decode';
+import { serviceNow } from './service-clock';
 
 const NO_TIME = '—';
 
@@ -24,9 +25,9 @@ export function minutesUntil(time: Date | undefined, now: Date): number | undefi
 }
 
 /** «il y a 3 minutes»; hours are the largest unit (two days are «il y a 48 heures»). */
-export function ageLabel(time: Date | undefined): string {
+export function ageLabel(time: Date | undefined, now: Date = serviceNow()): string {
   if (!time) return NO_TIME;
-  const seconds = wholeSecondsBetween(time, new Date());
+  const seconds = wholeSecondsBetween(time, now);
   if (seconds < 5) return "à l'instant";
   const [n, unit] =
     seconds < 60
@@ -42,12 +43,26 @@ export function formatDate(time: Date): string {
   return format(time, 'dd/MM/yyyy');
 }
 
-/** «Lundi 3 mars · Matin»; without `morning`, the half of the day decides. */
-export function todayLine(morning?: boolean): string {
-  const now = new Date();
+export type PartOfDay = 'Matin' | 'Soir';
+
+/**
+ * The one rule for the part of the day, wherever the app names it: a known trip's direction
+ * decides (a morning trip is "Matin" at any hour); without one, the service's hour does,
+ * "Matin" before 12:00 and "Soir" from 12:00 on.
+ */
+export function partOfDay(morning: boolean | undefined, now: Date = serviceNow()): PartOfDay {
+  return (morning ?? now.getHours() < 12) ? 'Matin' : 'Soir';
+}
+
+/** «Dimanche 3 janvier»: the day of `now`, capitalised as a line's start. */
+export function dayLine(now: Date = serviceNow()): string {
   const day = format(now, 'EEEE d MMMM', { locale: fr });
-  const isMorning = morning ?? now.getHours() < 12;
-  return `${day.charAt(0).toUpperCase()}${day.slice(1)} · ${isMorning ? 'Matin' : 'Soir'}`;
+  return `${day.charAt(0).toUpperCase()}${day.slice(1)}`;
+}
+
+/** «Lundi 3 mars · Matin»; the part of the day by `partOfDay`. */
+export function todayLine(morning?: boolean, now: Date = serviceNow()): string {
+  return `${dayLine(now)} · ${partOfDay(morning, now)}`;
 }
 
 /**

@@ -71,7 +71,10 @@ export async function startServer(handler: Handler): Promise<LoopbackServer> {
             outcome.text === undefined && outcome.json !== undefined
               ? { 'Content-Type': 'application/json' }
               : {};
-          res.writeHead(outcome.status ?? 200, { ...type, ...outcome.headers });
+          // Why a date of its own: Node caches its Date header for a second by a real timer,
+          // so under fake timers it would tell the app a time the test has long left.
+          const date = { Date: new Date().toUTCString() };
+          res.writeHead(outcome.status ?? 200, { ...date, ...type, ...outcome.headers });
           res.end(text);
         })
         .catch(() => req.socket.destroy());

@@ -1,5 +1,6 @@
 import {
   AxiosError,
+  AxiosHeaders,
   create as createAxios,
   isAxiosError,
   type AxiosInstance,
@@ -9,7 +10,14 @@ import {
 
 import { AppConfig } from '../config';
 import { parseJsonKeepingOrder } from '../decode';
-import { DecodingError, expectArrayOfObjects, expectObject, type JsonObject } from '../models';
+import {
+  DecodingError,
+  expectArrayOfObjects,
+  expectObject,
+  isJsonObject,
+  type JsonObject,
+} from '../models';
+import { serviceClock, type ServiceClock } from '../service-clock';
 import { ApiException, TransientRefreshError } from './api-exception';
 import { localSessionSync } from './local-session-sync';
 import type { SessionSync, SessionSyncMessage } from './session-sync.types';
@@ -23,6 +31,8 @@ export interface ApiClientOptions {
   refreshReceiveTimeoutMs?: number;
   /** The other instances sharing the stored pair; by default there are none. */
   sync?: SessionSync;
+  /** The clock the replies set; the app's one clock unless a test brings its own. */
+  clock?: ServiceClock;
 }
 
 /** Extra attributes a request carries through the hooks. */
@@ -42,6 +52,8 @@ const AUTH_PATHS = ['/auth/login/', '/auth/refresh/', '/auth/register/'];
 const REFRESH_PATH = '/auth/refresh/';
 /** A refresh whose reply was lost is sent once more, with the same token. */
 const REFRESH_ATTEMPTS = 2;
+/** Replies that carry a pair of tokens just issued. */
+const ISSUING_PATHS = ['/auth/login/', REFRESH_PATH];
 
 const PAGE_SIZE = 100;
 /** A check of the service is given up sooner than a request: another one follows anyway. */
@@ -96,6 +108,24 @@ function readBody(data: unknown, _headers: unknown, status?: number): unknown {
   }
 }
 
+/**
+ * What a reply says of the service's time: the "iat" of a token it has just issued, else its
+ * `Date` header (which the service must expose to a page of another origin).
+ */
+function learnTime(clock: ServiceClock, response: AxiosResponse<unknown>): void {
+  const url = response.config.url;
+  const body = response.data;
+  if (url !== undefined && ISSUING_PATHS.some((path) => url.startsWith(path))) {
+    const access = isJsonObject(body) && typeof body.access === 'string' ? body.access : undefined;
+    const issuedAt = access === undefined ? undefined : TokenStore.issuedAtSeconds(access);
+    if (issuedAt !== undefined) {
+      clock.learnFromIssuedAt(issuedAt);
+      return;
+    }
+  }
+  clock.learnFromDateHeader(AxiosHeaders.from(response.headers as AxiosHeaders).get('date'));
+}
+
 /** The only way the app talks to the REST service. */
 export class ApiClient {
   onSessionExpired?: () => void;
@@ -112,6 +142,7 @@ export class ApiClient {
   readonly mainClient: AxiosInstance;
   readonly refreshClient: AxiosInstance;
   private refreshInFlight?: Promise<string | undefined>;
+  private readonly clock: ServiceClock;
 
   constructor(
     readonly tokenStore: TokenStore,
@@ -137,6 +168,20 @@ export class ApiClient {
     });
     this.sync = options.sync ?? localSessionSync();
     this.sync.listen((message) => this._onMessage(message));
+    const clock = options.clock ?? serviceClock;
+    this.clock = clock;
+    for (const instance of [this.mainClient, this.refreshClient]) {
+      instance.interceptors.response.use(
+        (response) => {
+          learnTime(clock, response);
+          return response;
+        },
+        (failure: unknown) => {
+          if (isAxiosError(failure) && failure.response) learnTime(clock, failure.response);
+          throw failure;
+        },
+      );
+    }
     this.mainClient.interceptors.request.use((config) => this._onRequest(config));
     this.mainClient.interceptors.response.use(undefined, (failure: unknown) =>
       this._onError(failure),
@@ -188,7 +233,7 @@ export class ApiClient {
   async validAccessToken(): Promise<string | undefined> {
     const tokens = await this.tokenStore.read();
     if (tokens === undefined) return undefined;
-    if (!TokenStore.isExpired(tokens.access)) return tokens.access;
+    if (!TokenStore.isExpired(tokens.access, this.clock.date())) return tokens.access;
     try {
       return await this.refreshAccessToken();
     } catch (error) {
@@ -242,7 +287,7 @@ export class ApiClient {
       }
       const renewedElsewhere =
         (stored.refresh !== held.refresh || stored.access !== held.access) &&
-        !TokenStore.isExpired(stored.access);
+        !TokenStore.isExpired(stored.access, this.clock.date());
       if (renewedElsewhere) return stored.access;
       const next = await this._exchange(stored);
       this.sync.announce({ kind: 'tokens' });
@@ -316,7 +361,7 @@ export class ApiClient {
         stored !== undefined &&
         sent !== '' &&
         stored.access !== sent &&
-        !TokenStore.isExpired(stored.access);
+        !TokenStore.isExpired(stored.access, this.clock.date());
       if (renewedSince) token = stored.access;
       else token = stored === undefined ? undefined : await this.refreshAccessToken();
     } catch (error) {

@@ -1,4 +1,5 @@
 import { DecodingError, expectObject, isJsonObject } from '../models';
+import { serviceNow } from '../service-clock';
 import type { KeyValueStore } from '../storage/key-value-store';
 import { decodeBase64Url, decodeUtf8 } from './base64url';
 
@@ -112,31 +113,46 @@ export class TokenStore {
 
   /** The "exp" claim of a JWT, signature unchecked; undefined when it cannot be read. */
   static expiry(accessToken: string): Date | undefined {
-    const parts = accessToken.split('.');
-    if (parts.length < 2) return undefined;
-    const bytes = decodeBase64Url(parts[1]);
-    if (bytes === undefined) return undefined;
-    const text = decodeUtf8(bytes);
-    if (text === undefined) return undefined;
-    let payload: unknown;
-    try {
-      payload = JSON.parse(text);
-    } catch {
-      return undefined;
-    }
-    if (!isJsonObject(payload)) return undefined;
-    const exp = payload.exp;
-    if (typeof exp !== 'number' || !Number.isInteger(exp) || Math.abs(exp) > MAX_EPOCH_SECONDS)
-      return undefined;
-    return new Date(exp * 1000);
+    const exp = timeClaim(accessToken, 'exp');
+    return exp === undefined ? undefined : new Date(exp * 1000);
   }
 
-  /** True from 30 s before "exp" on, and always for a token without a readable "exp". */
-  static isExpired(accessToken: string, now: Date = new Date()): boolean {
+  /** The "iat" claim of a JWT in whole seconds, signature unchecked. */
+  static issuedAtSeconds(accessToken: string): number | undefined {
+    return timeClaim(accessToken, 'iat');
+  }
+
+  /**
+   * True from 30 s before "exp" on, and always for a token without a readable "exp". Judged on
+   * the service's clock: "exp" is the service's time, and a phone set hours ahead would
+   * otherwise renew before every call.
+   */
+  static isExpired(accessToken: string, now: Date = serviceNow()): boolean {
     const expiry = TokenStore.expiry(accessToken);
     if (expiry === undefined) return true;
     return expiry.getTime() < now.getTime() + EXPIRY_MARGIN_MS;
   }
+}
+
+/** A time claim (seconds since the epoch) of a JWT's payload, signature unchecked. */
+function timeClaim(token: string, name: 'exp' | 'iat'): number | undefined {
+  const parts = token.split('.');
+  if (parts.length < 2) return undefined;
+  const bytes = decodeBase64Url(parts[1]);
+  if (bytes === undefined) return undefined;
+  const text = decodeUtf8(bytes);
+  if (text === undefined) return undefined;
+  let payload: unknown;
+  try {
+    payload = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isJsonObject(payload)) return undefined;
+  const value = payload[name];
+  if (typeof value !== 'number' || !Number.isInteger(value) || Math.abs(value) > MAX_EPOCH_SECONDS)
+    return undefined;
+  return value;
 }
 
 function decodeStored(text: string): Tokens {

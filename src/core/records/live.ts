@@ -10,6 +10,7 @@ import {
   _strOrNull,
   type JsonObject,
 } from '../decode';
+import { serviceNow } from '../service-clock';
 import { ChildStop, Place, VehicleInfo } from './places';
 import { freezeList, freezeRecord, orEmpty, type RecordFields } from './record';
 import { Trip, tripStops, type TripStop } from './trips';
@@ -30,7 +31,7 @@ export class LivePosition {
       latitude: _num(json.latitude) ?? 0,
       longitude: _num(json.longitude) ?? 0,
       source: _str(json.source),
-      recordedAt: _date(json.recorded_at) ?? new Date(),
+      recordedAt: _date(json.recorded_at) ?? serviceNow(),
       speedKmh: _num(json.speed_kmh),
     });
   }

@@ -1,4 +1,5 @@
 import { _date, _map, _str, type JsonObject } from '../decode';
+import { serviceNow } from '../service-clock';
 import { freezeRecord, type RecordFields } from './record';
 
 export class Complaint {
@@ -23,7 +24,7 @@ export class Complaint {
   static fromJson(json: JsonObject): Complaint {
     return new Complaint({
       id: _str(json.id),
-      createdAt: _date(json.created_at) ?? new Date(),
+      createdAt: _date(json.created_at) ?? serviceNow(),
       categoryLabel: _str(json.category_label),
       message: _str(json.message),
       status: _str(json.status),
@@ -55,7 +56,7 @@ export class AppNotification {
       eventType: _str(json.event_type),
       title: _str(json.title),
       body: _str(json.body),
-      createdAt: _date(json.created_at) ?? new Date(),
+      createdAt: _date(json.created_at) ?? serviceNow(),
       readAt: _date(json.read_at),
       data: Object.freeze({ ...data }),
     });

@@ -5,6 +5,7 @@ import { fr } from 'date-fns/locale/fr';
 
 import { alertValue } from '../../core/alert-data';
 import type { AppNotification } from '../../core/models';
+import { serviceNow } from '../../core/service-clock';
 
 /** Child id → first name; empty while the children are loading or failed. */
 export type ChildNames = ReadonlyMap<string, string>;
@@ -37,7 +38,7 @@ export function groupAlerts(alerts: readonly AppNotification[]): AlertGroup[] {
  * «Aujourd'hui», «Hier», «Lundi 6 mai», «Lundi 6 mai 2024». Why calendar days rather than
  * the hours between two midnights: a night that changes the clock lasts 23 or 25 hours.
  */
-export function dayLabel(time: Date, now: Date = new Date()): string {
+export function dayLabel(time: Date, now: Date = serviceNow()): string {
   const days = differenceInCalendarDays(now, time);
   if (days === 0) return "Aujourd'hui";
   if (days === 1) return 'Hier';
@@ -56,7 +57,7 @@ export function studentIdOf(alert: AppNotification): string | undefined {
 export function groupLabel(
   alerts: readonly AppNotification[],
   names: ChildNames,
-  now: Date = new Date(),
+  now: Date = serviceNow(),
 ): string {
   const first = alerts[0].createdAt;
   const students = new Set<string>();

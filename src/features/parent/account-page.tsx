@@ -4,6 +4,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { frenchSpacing } from '../../core/french-spacing';
 import { sessionProvider } from '../../core/providers';
+import { serviceClock } from '../../core/service-clock';
 import { AppDialog } from '../../shared/design/app-dialog';
 import { OfflineLine } from '../../shared/design/offline-line';
 import { TitleBar } from '../../shared/design/title-bar';
@@ -84,7 +85,9 @@ export function AccountPage() {
     <View style={styles.screen} testID="account-page">
       <TitleBar title="Mon compte" />
       <OfflineLine
-        since={children.dataUpdatedAt > 0 ? new Date(children.dataUpdatedAt) : undefined}
+        since={
+          children.dataUpdatedAt > 0 ? serviceClock.fromPhone(children.dataUpdatedAt) : undefined
+        }
       />
       <ScrollView contentContainerStyle={styles.column}>
         <IdentityCard user={user} />

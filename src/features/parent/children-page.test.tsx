@@ -71,6 +71,24 @@ describe('ChildrenPage trip boxes', () => {
     expect(screen.getByText('Où est le car ?')).toBeTruthy();
   });
 
+  test('in the morning hours, an evening trip names the evening from the first frame on', async () => {
+    let answer: (list: Child[]) => void = () => {};
+    await show(() => new Promise<Child[]>((resolve) => (answer = resolve)));
+    // While the list is on its way the line gives the day alone, never the clock's half.
+    const loading = String(screen.getByTestId('children-date-line').props.children);
+    expect(loading).not.toMatch(/Matin|Soir/);
+    answer([child({ activeTrip: evening() })]);
+    await flush();
+    expect(screen.getByTestId('children-date-line').props.children).toBe(`${loading} · Soir`);
+  });
+
+  test('a list that fails brings no trip: the hour names the part of the day', async () => {
+    await show(async () => {
+      throw new Error('down');
+    });
+    expect(screen.getByTestId('children-date-line').props.children).toMatch(/ · Matin$/);
+  });
+
   test('a morning trip completed at 7h48', async () => {
     const done = activeTrip({ status: 'COMPLETED', endedAt: new Date(2026, 2, 16, 7, 48) });
     await show([child({ finishedTrip: done })]);

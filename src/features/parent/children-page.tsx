@@ -4,7 +4,7 @@ import { ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 
-import { todayLine } from '../../core/format';
+import { dayLine, todayLine } from '../../core/format';
 import type { Child } from '../../core/models';
 import { themedStyles } from '../../shared/design/themed';
 import { QueryBody } from '../../shared/design/query-body';
@@ -12,17 +12,9 @@ import { ScreenTitle } from '../../shared/navigation/screen-title';
 import { useChildren } from '../../shared/queries/children';
 import { TripFacts } from '../../shared/trip/trip-facts';
 import { useRedrawEvery } from '../../shared/trip/use-redraw';
-import { CarCard, ChildCard, tripOfTheDay } from './children/child-card';
+import { CarCard, ChildCard } from './children/child-card';
+import { awaitingDayTrips, firstTripMorning } from './day-trip';
 import { Text } from '../../shared/design/text';
-
-/** The direction of the first trip of the day in list order; absent when none has one. */
-export function firstTripMorning(children: readonly Child[] | undefined): boolean | undefined {
-  for (const child of children ?? []) {
-    const trip = tripOfTheDay(child);
-    if (trip) return TripFacts.ofActive(trip).isMorning;
-  }
-  return undefined;
-}
 
 /** How often the clock's texts are redrawn; nothing is fetched for it. */
 export const REDRAW_PERIOD_MS = 10_000;
@@ -55,8 +47,12 @@ function useChildrenWhileShown(inFront: boolean) {
   return children;
 }
 
-/** Tall navy title bar: the date line over "Mes enfants". */
-function HeaderTitle({ morning }: { morning: boolean | undefined }) {
+/**
+ * Tall navy title bar: the date line over "Mes enfants". Until the list has answered, the
+ * line gives the day alone: the part of the day follows the first trip, and naming the
+ * clock's half first would change it under the parent's eyes when an evening trip arrives.
+ */
+function HeaderTitle({ morning, known }: { morning: boolean | undefined; known: boolean }) {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
@@ -64,7 +60,7 @@ function HeaderTitle({ morning }: { morning: boolean | undefined }) {
       <StatusBar style="light" />
       <ScreenTitle title="Mes enfants" />
       <Text variant="bodySmall" style={styles.dateLine} testID="children-date-line">
-        {todayLine(morning)}
+        {known ? todayLine(morning) : dayLine()}
       </Text>
       <Text variant="headlineMedium" style={styles.title} accessibilityRole="header">
         Mes enfants
@@ -81,7 +77,7 @@ export function ChildrenPage({ inFront = true }: { inFront?: boolean }) {
 
   return (
     <View style={styles.screen} testID="children-page">
-      <HeaderTitle morning={firstTripMorning(children.data)} />
+      <HeaderTitle morning={firstTripMorning(children.data)} known={!awaitingDayTrips(children)} />
       <QueryBody query={children} testID="children">
         {(list, { refreshControl }) =>
           list.length === 0 ? (

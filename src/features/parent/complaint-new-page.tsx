@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
-import { todayLine } from '../../core/format';
+import { dayLine, todayLine } from '../../core/format';
 import type { Child } from '../../core/models';
 import { ApiException } from '../../core/network/api-exception';
 import type { Reach } from '../../core/network/connectivity';
@@ -14,6 +14,7 @@ import {
 } from '../../core/providers';
 import { locations } from '../../core/router';
 import { visibleLength } from '../../core/visible-text';
+import { serviceClock } from '../../core/service-clock';
 import { AppDialog } from '../../shared/design/app-dialog';
 import { showMessage } from '../../shared/design/feedback';
 import { OfflineLine } from '../../shared/design/offline-line';
@@ -29,6 +30,7 @@ import { useAction } from '../../shared/queries/use-action';
 import { useRegistry } from '../../shared/registry-context';
 import { complaintsProvider } from './complaint-queries';
 import { ChildChips } from './complaints/child-chips';
+import { awaitingDayTrips, firstTripMorning } from './day-trip';
 import { KindGrid } from './complaints/kind-grid';
 import { MAX_DETAIL, MIN_OTHER_DETAIL, OTHER } from './complaints/kinds';
 import { Text } from '../../shared/design/text';
@@ -78,10 +80,18 @@ export function ComplaintNewPage({ childId, returnToLiveTrip }: ComplaintNewPage
 
   return (
     <View style={styles.screen} testID="complaint-new-page">
-      <TitleBar title="Signaler un problème" subtitle={todayLine()} back={back} />
+      <TitleBar
+        title="Signaler un problème"
+        subtitle={
+          awaitingDayTrips(children) ? dayLine() : todayLine(firstTripMorning(children.data))
+        }
+        back={back}
+      />
       {showForm ? (
         <>
-          {children.data !== undefined && <OfflineLine since={new Date(children.dataUpdatedAt)} />}
+          {children.data !== undefined && (
+            <OfflineLine since={serviceClock.fromPhone(children.dataUpdatedAt)} />
+          )}
           <ComplaintForm
             list={children.data}
             childId={childId}

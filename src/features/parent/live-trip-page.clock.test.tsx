@@ -10,6 +10,7 @@ import {
   tripStopRecord,
 } from '../../../test/fixtures/records';
 import { children, layOutMap, liveAnswers, renderPage } from '../../../test/live-trip-screen';
+import { phoneClockOff, phoneClockRight } from '../../../test/phone-clock';
 import { act, cleanup, fireEvent, screen, within } from '../../../test/render';
 
 // The live trip screen on a fake clock: redraws, reloads and the stale layout; no socket.
@@ -60,6 +61,32 @@ describe('against the clock', () => {
       expect(screen.getByTestId('live-stale')).toHaveTextContent(
         /Pas de nouvelle position depuis 2 min/,
       );
+    },
+  );
+
+  it.each([
+    ['12 minutes ahead', 12 * 60_000],
+    ['12 minutes behind', -12 * 60_000],
+    ['2 hours ahead', 2 * 3_600_000],
+    ['2 hours behind', -2 * 3_600_000],
+  ])(
+    'a phone clock %s: a fresh position reads fresh and the minutes are right',
+    async (_, skew) => {
+      at(0);
+      phoneClockOff(new Date(base.getTime() + 5000), skew);
+      try {
+        renderPage({ live: liveAnswers(withPositionAt()), children });
+        await settle();
+        expect(screen.getByTestId('big-eta-figure')).toHaveTextContent(/^15 min/);
+        expect(screen.getByTestId('freshness-line-text')).toHaveTextContent(
+          'Position à jour · il y a 5 secondes',
+        );
+        act(() => jest.advanceTimersByTime(60_000));
+        expect(screen.getByTestId('big-eta-figure')).toHaveTextContent(/^14 min/);
+        expect(screen.queryByTestId('live-stale')).toBeNull();
+      } finally {
+        phoneClockRight();
+      }
     },
   );
 

@@ -356,6 +356,20 @@ test('a state without a position: no marker, "—", a disabled button, "Pas enco
   );
 });
 
+test('between two trips the title names the part of the day of the child\u2019s trip, as the children screen does', async () => {
+  // A morning hour, and the evening trip that finished today: "Soir" on both screens.
+  jest.setSystemTime(new Date(2026, 2, 16, 9, 0));
+  const finished = { direction: 'RETOUR', status: 'COMPLETED', stops: [], stale_after_s: 120 };
+  await open({
+    [`GET ${POSITION_PATH}`]: { json: vehicleJson({ trip: null }) },
+    'GET /parent/children/': { json: [{ id: '7', first_name: 'Awa', finished_trip: finished }] },
+  });
+  await settle(() => count('/parent/children/') > 0);
+  // The query publishes its result on a timer.
+  await advance(0);
+  expect(screen.getByTestId('vehicle-subtitle')).toHaveTextContent('Car AB-123-CI · Soir');
+});
+
 test('a failed first poll shows the error, and the timer recovers without a tap', async () => {
   // A morning hour: without a trip direction the clock names the trip.
   jest.setSystemTime(new Date(2026, 2, 3, 8, 0));

@@ -6,6 +6,7 @@ import { ScrollView, View } from 'react-native';
 
 import { connectivityProvider, parentRepositoryProvider } from '../../core/providers';
 import { locations } from '../../core/router';
+import { serviceNow } from '../../core/service-clock';
 import { OfflineLine } from '../../shared/design/offline-line';
 import { TitleBar } from '../../shared/design/title-bar';
 import { StoreBody } from '../../shared/design/query-body';
@@ -48,7 +49,7 @@ export function VehiclePositionPage({ childId }: { childId: string }) {
     <View style={styles.screen} testID="vehicle-position-page">
       <TitleBar
         title={PAGE_TITLE}
-        subtitle={state ? vehicleSubtitle(state) : undefined}
+        subtitle={state ? vehicleSubtitle(state, serviceNow(), dayTrip?.isMorning) : undefined}
         back={locations.parent}
         titleTestID="vehicle-title"
         subtitleTestID="vehicle-subtitle"

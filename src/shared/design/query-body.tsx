@@ -12,6 +12,7 @@ import {
 import { ApiException } from '../../core/network/api-exception';
 import type { Reach } from '../../core/network/connectivity';
 import { connectivityProvider } from '../../core/providers';
+import { serviceClock } from '../../core/service-clock';
 import { useReach } from '../queries/online';
 import { queryView } from '../queries/query-view';
 import { useRegistry } from '../registry-context';
@@ -104,7 +105,10 @@ export function QueryBody<T>({ query, children, onRefresh, onRetry, testID }: Qu
   }
   return (
     <>
-      <OfflineLine since={new Date(query.dataUpdatedAt)} reloadFailed={query.isError} />
+      <OfflineLine
+        since={serviceClock.fromPhone(query.dataUpdatedAt)}
+        reloadFailed={query.isError}
+      />
       {children(query.data as T, { refreshControl })}
     </>
   );

@@ -1,4 +1,7 @@
-import { renderWithProviders, screen } from '../../../test/render';
+import { FakeNetworkState } from '../../../test/fakes/network-state';
+import { Connectivity } from '../../core/network/connectivity';
+import { connectivityProvider } from '../../core/providers';
+import { type ProviderOptions, renderWithProviders, screen } from '../../../test/render';
 import { lightPalette as palette } from '../design/palette';
 import { FreshnessLine } from './freshness-line';
 
@@ -63,4 +66,60 @@ it.each<[string, Date | undefined, boolean, boolean, string, string, string]>([
   expect(screen.getByTestId('freshness-line-text')).toHaveTextContent(text, { exact: true });
   expect(colour('freshness-line-dot', 'backgroundColor')).toBe(dot);
   expect(colour('freshness-line-text', 'color')).toBe(ink);
+});
+
+describe('while the service cannot be heard', () => {
+  const cutOff = (): ProviderOptions => ({
+    entries: [
+      [
+        connectivityProvider,
+        () => new Connectivity(new FakeNetworkState(false), async () => false),
+      ],
+    ],
+  });
+
+  it.each<[string, Date | undefined, boolean, boolean, string, string, string]>([
+    // A position of a few seconds is not said to be up to date: nothing newer can come.
+    [
+      'recent',
+      ago(27),
+      false,
+      false,
+      'Dernière position il y a 27 secondes',
+      palette.muted,
+      palette.muted,
+    ],
+    [
+      'recent on dark',
+      ago(27),
+      false,
+      true,
+      'Dernière position il y a 27 secondes',
+      palette.white,
+      palette.white,
+    ],
+    [
+      'stale',
+      ago(6 * 60),
+      true,
+      false,
+      'Pas de nouvelle position depuis 6 minutes',
+      palette.amber,
+      readableAmber,
+    ],
+    [
+      'waiting',
+      undefined,
+      false,
+      false,
+      'Position du car en attente',
+      palette.muted,
+      palette.muted,
+    ],
+  ])('%s: the text and its colours', (_case, at, stale, onDark, text, dot, ink) => {
+    renderWithProviders(<FreshnessLine at={at} stale={stale} onDark={onDark} />, cutOff());
+    expect(screen.getByTestId('freshness-line-text')).toHaveTextContent(text, { exact: true });
+    expect(colour('freshness-line-dot', 'backgroundColor')).toBe(dot);
+    expect(colour('freshness-line-text', 'color')).toBe(ink);
+  });
 });

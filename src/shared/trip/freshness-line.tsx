@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ageLabel } from '../../core/format';
 import type { Palette } from '../design/palette';
+import { useReach } from '../queries/online';
 import { usePalette } from '../design/themed';
 import { Text } from '../design/text';
 
@@ -20,20 +21,32 @@ export interface FreshnessLineProps {
   testID?: string;
 }
 
-export function freshnessText(at: Date | undefined, stale: boolean): string {
+/**
+ * `cutOff`: the service cannot be heard now. Nothing then says the position is up to date,
+ * however recent it was when it came: only its age is known.
+ */
+export function freshnessText(at: Date | undefined, stale: boolean, cutOff = false): string {
   if (!at) return 'Position du car en attente';
   if (stale) return `Pas de nouvelle position depuis ${ageLabel(at).replace('il y a ', '')}`;
+  if (cutOff) return `Dernière position ${ageLabel(at)}`;
   return `Position à jour · ${ageLabel(at)}`;
 }
 
-export function freshnessColour(palette: Palette, stale: boolean, onDark: boolean): string {
+export function freshnessColour(
+  palette: Palette,
+  stale: boolean,
+  onDark: boolean,
+  cutOff = false,
+): string {
   if (stale) return palette.amber;
+  if (cutOff) return onDark ? palette.white : palette.muted;
   return onDark ? palette.greenOnNavy : palette.greenText;
 }
 
 /**
  * A dot and «Position à jour · il y a 12 secondes», «Pas de nouvelle position depuis
- * 6 minutes» or "Position du car en attente"; green when fresh, amber when stale.
+ * 6 minutes» or "Position du car en attente"; green when fresh, amber when stale; grey
+ * «Dernière position il y a 27 secondes» while the service cannot be heard.
  * The age is as fresh as the screen's last redraw.
  */
 export function FreshnessLine({
@@ -43,7 +56,8 @@ export function FreshnessLine({
   testID = 'freshness-line',
 }: FreshnessLineProps) {
   const palette = usePalette();
-  const colour = freshnessColour(palette, stale, onDark);
+  const cutOff = useReach() !== 'online';
+  const colour = freshnessColour(palette, stale, onDark, cutOff);
   return (
     <View style={styles.line} testID={testID}>
       <View style={[styles.dot, { backgroundColor: colour }]} testID={`${testID}-dot`} />
@@ -52,7 +66,7 @@ export function FreshnessLine({
         style={{ color: onDark ? palette.white : stale ? palette.amberText : colour }}
         testID={`${testID}-text`}
       >
-        {freshnessText(at, stale)}
+        {freshnessText(at, stale, cutOff)}
       </Text>
     </View>
   );

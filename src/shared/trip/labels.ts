@@ -22,7 +22,10 @@ export function minutesWord(minutes: number): string {
   return `${minutes} minute${minutes >= 2 ? 's' : ''}`;
 }
 
-/** What screen readers hear of `BigEta`: «Arrive dans 12 minutes, vers 7h31». */
-export function bigEtaLabel(minutes: number, eta: Date | undefined): string {
-  return `Arrive dans ${minutesWord(minutes)}, vers ${formatHm(eta)}`;
+/**
+ * What screen readers hear of `BigEta`: «Arrive dans 12 minutes, vers 7h31», and «Arrive dans
+ * environ 12 minutes, …» when the minutes are an estimate.
+ */
+export function bigEtaLabel(minutes: number, eta: Date | undefined, estimate = false): string {
+  return `Arrive dans ${estimate ? 'environ ' : ''}${minutesWord(minutes)}, vers ${formatHm(eta)}`;
 }

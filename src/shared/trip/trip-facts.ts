@@ -2,6 +2,7 @@
 // screens that want fresh facts build new ones.
 import { minutesUntil } from '../../core/format';
 import type { ActiveTrip, LiveState, TripStop } from '../../core/models';
+import { serviceNow } from '../../core/service-clock';
 
 export interface TripFactsFields {
   readonly isMorning: boolean;
@@ -48,7 +49,7 @@ export class TripFacts implements TripFactsFields {
   /** The clock, read once when the facts were built. */
   readonly now: Date;
 
-  constructor(fields: TripFactsFields, now: Date = new Date()) {
+  constructor(fields: TripFactsFields, now: Date = serviceNow()) {
     this.isMorning = fields.isMorning;
     this.status = fields.status;
     this.stops = fields.stops;

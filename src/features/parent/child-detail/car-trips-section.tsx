@@ -8,6 +8,7 @@ import { Divider, ProgressBar, SegmentedButtons } from 'react-native-paper';
 import { roundHalfAwayFromZero } from '../../../core/decode';
 import { formatHm } from '../../../core/format';
 import type { CarTrip } from '../../../core/models';
+import { serviceNow } from '../../../core/service-clock';
 import { themedStyles, usePalette } from '../../../shared/design/themed';
 import { wrappingLabel } from '../../../shared/design/theme';
 import { useProvider } from '../../../shared/queries/define-query';
@@ -23,7 +24,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const dayLabel = [wrappingLabel, { overflowWrap: 'anywhere' } as TextStyle];
 
 /** Today, or for "Hier" the day of the moment 24 hours before now. */
-export function carTripsDay(yesterday: boolean, now: Date = new Date()): string {
+export function carTripsDay(yesterday: boolean, now: Date = serviceNow()): string {
   return format(yesterday ? new Date(now.getTime() - DAY_MS) : now, 'yyyy-MM-dd');
 }
 

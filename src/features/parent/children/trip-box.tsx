@@ -216,6 +216,7 @@ export function TripBox({ facts, child }: { facts: TripFacts; child: Child }) {
         <BigEta
           minutes={minutes}
           eta={next.eta}
+          since={facts.lastPositionAt}
           accent={palette.navyText}
           secondary={palette.ink}
         />

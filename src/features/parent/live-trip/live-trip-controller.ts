@@ -8,6 +8,7 @@ import {
   type Registry,
 } from '../../../core/providers';
 import type { LiveSocket } from '../../../core/realtime/live-socket';
+import { serviceNow } from '../../../core/service-clock';
 import { type ReadableStore, Store } from '../../../core/store';
 
 export const RELOAD_PERIOD_MS = 30_000;
@@ -107,7 +108,7 @@ export class LiveTripController implements ReadableStore<LiveTripSnapshot> {
     try {
       const state = await this.source.live(this.childId);
       if (generation !== this.generation) return;
-      this.set({ state, error: undefined, receivedAt: new Date() });
+      this.set({ state, error: undefined, receivedAt: serviceNow() });
       const trip = state.trip;
       if (trip?.isActive && trip.id !== this.subscribedTripId) {
         this.subscribedTripId = trip.id;
@@ -126,7 +127,7 @@ export class LiveTripController implements ReadableStore<LiveTripSnapshot> {
     switch (message.kind) {
       case 'position':
         // Only the position: estimates, distances and progress keep the last load's values.
-        this.set({ state: state.copyWith(message.position), receivedAt: new Date() });
+        this.set({ state: state.copyWith(message.position), receivedAt: serviceNow() });
         break;
       case 'trip_event':
         void this.reload();

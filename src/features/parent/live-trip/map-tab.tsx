@@ -179,6 +179,7 @@ export function MapTab({ state, facts, controller }: MapTabProps) {
           <BigEta
             minutes={facts.minutes}
             eta={next.eta}
+            since={position?.recordedAt}
             accent={palette.navyText}
             secondary={palette.ink}
           />

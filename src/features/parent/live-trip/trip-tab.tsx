@@ -108,6 +108,7 @@ function HeroCard({ state, facts, name }: { state: LiveState; facts: TripFacts; 
             <BigEta
               minutes={facts.minutes}
               eta={next.eta}
+              since={state.position?.recordedAt}
               accent={palette.yellow}
               secondary={palette.white}
             />

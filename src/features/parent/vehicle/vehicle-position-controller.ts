@@ -2,6 +2,7 @@
 // state now and then for the distance block, and the follow mode of the map's camera.
 import type { LiveState, VehiclePositionState } from '../../../core/models';
 import type { Connectivity } from '../../../core/network/connectivity';
+import { serviceClock, serviceNow } from '../../../core/service-clock';
 import { type ReadableStore, Store } from '../../../core/store';
 import type { GeoPoint, MapController } from '../../../shared/map';
 import { pointOf, pointsOf } from '../../../shared/map/fitted-options';
@@ -108,7 +109,7 @@ export class VehiclePositionController implements ReadableStore<VehiclePositionS
       const live = await this.liveFor(state);
       if (!open()) return;
       const shownBefore = this.getSnapshot().state !== undefined;
-      this.set({ state, live, error: undefined, receivedAt: new Date() });
+      this.set({ state, live, error: undefined, receivedAt: serviceNow() });
       // The first success is placed by the map's initial fit.
       if (!shownBefore) return;
       if (!this.getSnapshot().follow || !state.position) return;
@@ -151,7 +152,7 @@ export class VehiclePositionController implements ReadableStore<VehiclePositionS
   private async liveFor(state: VehiclePositionState): Promise<LiveState | undefined> {
     if (!state.tripId) return undefined;
     const previous = this.getSnapshot().live;
-    const now = Date.now();
+    const now = serviceClock.now();
     if (
       this.liveTime !== undefined &&
       Math.trunc((now - this.liveTime) / 1000) < LIVE_REFRESH_SECONDS
@@ -160,7 +161,7 @@ export class VehiclePositionController implements ReadableStore<VehiclePositionS
     }
     try {
       const live = await this.source.live(this.childId);
-      this.liveTime = Date.now();
+      this.liveTime = serviceClock.now();
       return live;
     } catch {
       // The block keeps what it had, whatever went wrong; the next poll tries again.

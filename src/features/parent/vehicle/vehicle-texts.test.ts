@@ -24,6 +24,16 @@ describe('vehicleSubtitle', () => {
     const trip = direction ? { id: 't', direction } : null;
     expect(vehicleSubtitle(state({ trip }), new Date(2026, 2, 3, hour, 0))).toBe(text);
   });
+
+  // Between two trips the screen names the part of the day the children screen names.
+  test.each([
+    ['ALLER', false, 15, 'Car AB-123-CI · Matin'],
+    [undefined, false, 9, 'Car AB-123-CI · Soir'],
+    [undefined, true, 18, 'Car AB-123-CI · Matin'],
+  ])('direction %s, trip of the day morning %s, at %sh', (direction, morning, hour, text) => {
+    const trip = direction ? { id: 't', direction } : null;
+    expect(vehicleSubtitle(state({ trip }), new Date(2026, 2, 3, hour, 0), morning)).toBe(text);
+  });
 });
 
 /** The live facts of a running trip whose only family stop is served or still to come. */

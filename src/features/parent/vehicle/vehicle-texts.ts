@@ -1,14 +1,23 @@
 import type { ActiveTrip, LiveState, VehiclePositionState } from '../../../core/models';
+import { partOfDay } from '../../../core/format';
+import { serviceNow } from '../../../core/service-clock';
 import type { Palette } from '../../../shared/design/palette';
 import { TripFacts } from '../../../shared/trip/trip-facts';
 
 export const PAGE_TITLE = 'Où est le car, exactement ?';
 
-/** "Car AB-123-CD · Matin"; without a trip direction the clock decides. */
-export function vehicleSubtitle(state: VehiclePositionState, now: Date = new Date()): string {
+/**
+ * "Car AB-123-CD · Matin". The trip the vehicle runs decides; between trips, the child's trip
+ * of the day (`dayTripMorning`, as the children screen reads it); without either, the hour.
+ */
+export function vehicleSubtitle(
+  state: VehiclePositionState,
+  now: Date = serviceNow(),
+  dayTripMorning?: boolean,
+): string {
   const direction = state.tripDirection;
-  const morning = direction !== undefined ? direction === 'ALLER' : now.getHours() < 12;
-  return `Car ${state.vehicle.plateNumber} · ${morning ? 'Matin' : 'Soir'}`;
+  const morning = direction !== undefined ? direction === 'ALLER' : dayTripMorning;
+  return `Car ${state.vehicle.plateNumber} · ${partOfDay(morning, now)}`;
 }
 
 export interface VehicleStatus {
