@@ -3,7 +3,7 @@ import { type RefObject, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { LiveState } from '../../core/models';
+import type { ChildStop, LiveState } from '../../core/models';
 import { parentRepositoryProvider } from '../../core/providers';
 import { locations } from '../../core/router';
 import { LiveAnnouncement } from '../../shared/a11y/live-announcement';
@@ -63,6 +63,7 @@ export function LiveTripPage({ childId }: { childId: string }) {
               state={loaded}
               name={name}
               plate={child?.vehicle.plateNumber}
+              childStops={child?.stops}
               tab={tab}
               onTab={setTab}
               mapController={mapController}
@@ -81,6 +82,7 @@ interface BodyProps {
   state: LiveState;
   name: string;
   plate?: string;
+  childStops?: readonly ChildStop[];
   tab: number;
   onTab: (tab: number) => void;
   mapController: RefObject<MapController | null>;
@@ -88,7 +90,8 @@ interface BodyProps {
   onReport: () => void;
 }
 
-function Body({ state, name, plate, tab, onTab, mapController, onRetry, onReport }: BodyProps) {
+function Body(props: BodyProps) {
+  const { state, name, plate, childStops, tab, onTab, mapController, onRetry, onReport } = props;
   const styles = useStyles();
   const trip = state.trip;
   if (!trip) return <NoTrip />;
@@ -109,6 +112,7 @@ function Body({ state, name, plate, tab, onTab, mapController, onRetry, onReport
           facts={facts}
           name={name}
           plate={plate}
+          childStops={childStops}
           onReport={onReport}
           onRetry={onRetry}
         />

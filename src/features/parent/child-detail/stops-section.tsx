@@ -9,6 +9,7 @@ import type { Child, ChildStop } from '../../../core/models';
 import { themedStyles, usePalette } from '../../../shared/design/themed';
 import { buttonProps } from '../../../shared/design/theme';
 import { Section } from './section';
+import { WalkTimeControl } from './walk-time-control';
 
 // Why no invitation to touch a stop: stops are changed by the school only.
 const STOPS_SUBTITLE =
@@ -117,6 +118,7 @@ export function StopRow({ number, stop }: { number: number; stop: ChildStop }) {
             </Text>
           </View>
         ) : null}
+        <WalkTimeControl stop={stop} />
       </View>
     </View>
   );

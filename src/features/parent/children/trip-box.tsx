@@ -7,6 +7,7 @@ import { formatHm } from '../../../core/format';
 import type { Child } from '../../../core/models';
 import { themedStyles, usePalette } from '../../../shared/design/themed';
 import { BigEta } from '../../../shared/trip/big-eta';
+import { LeaveLine } from '../../../shared/trip/leave-line';
 import { MiniRoute } from '../../../shared/trip/mini-route';
 import type { TripFacts } from '../../../shared/trip/trip-facts';
 
@@ -148,6 +149,7 @@ export function TripBox({ facts, child }: { facts: TripFacts; child: Child }) {
           </Text>
         ) : null}
         <StopLine label={next.label} />
+        <LeaveLine facts={facts} stops={child.stops} />
         {route}
       </Box>
     );
@@ -175,6 +177,7 @@ export function TripBox({ facts, child }: { facts: TripFacts; child: Child }) {
         </Text>
       )}
       <StopLine label={next.label} />
+      <LeaveLine facts={facts} stops={child.stops} />
       {route}
     </Box>
   );
