@@ -36,9 +36,9 @@ export function LiveTripPage({ childId }: { childId: string }) {
   useEffect(() => controller.start(), [controller]);
   const snapshot = useStore(controller);
   const { state, error, receivedAt } = snapshot;
-  const announcement = useAnnouncements(state, snapshot.tick);
-  // Only for the first name and the plate; the list is loaded if nobody holds it yet.
+  // Only for the first name, the plate and the stops; the list is loaded if nobody holds it yet.
   const child = findChild(useChildren().data, childId);
+  const announcement = useAnnouncements(state, snapshot.tick, child?.stops);
   const [tab, setTab] = useState(0);
   const mapController = useRef<MapController>(null);
 
