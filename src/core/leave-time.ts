@@ -39,6 +39,8 @@ export interface LeaveAdvice {
   readonly due: boolean;
   readonly stale: boolean;
   readonly stopLabel: string;
+  /** The bus's estimate for the stop. */
+  readonly eta: Date;
 }
 
 export function isWalkMinutes(value: unknown): value is number {
@@ -62,6 +64,7 @@ export function leaveAdvice(input: LeaveInput): LeaveAdvice | undefined {
     due: input.now.getTime() >= leaveAt,
     stale: input.stale,
     stopLabel: input.stopLabel,
+    eta,
   };
 }
 

@@ -162,7 +162,7 @@ describe('foreground pushes', () => {
     await makeService().init();
     client.emitMessage({ data: { type: 'TRIP_LIVE', live_id: 'L1', progress: '40' } });
     await turn();
-    expect(shade.shownFor('L1')?.progress.current).toBe(40);
+    expect(shade.shownFor('L1')?.progress?.current).toBe(40);
   });
 });
 
