@@ -75,12 +75,13 @@ test('the walk set once, then "Partez vers", "Partez maintenant" and the voice a
   const card = byTestId(page, 'child-1');
   const shown = card.locator('[data-testid="leave-text"]');
   await expect(shown).toHaveText(/^Partez vers \d{1,2}h\d{2}$/);
-  const leaveAt = instantOfShown((await shown.textContent()) ?? '', sim.now());
+  const leaveLine = (await shown.textContent()) ?? '';
+  const leaveAt = instantOfShown(leaveLine, sim.now());
 
   await byTestId(page, 'follow-trip').first().click();
   await expect(page).toHaveURL(/\/parent\/child\/1\/live$/);
   await expect(byTestId(page, 'live-hero').locator('[data-testid="leave-text"]')).toHaveText(
-    (await shown.textContent()) ?? '',
+    leaveLine,
   );
   const announcer = page.locator('[data-testid="live-announcer"]');
   await expect(announcer).not.toContainText('Il est temps de partir');
