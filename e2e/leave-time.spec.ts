@@ -83,8 +83,19 @@ test('the walk set once, then "Partez vers", "Partez maintenant" and the voice a
   await expect(byTestId(page, 'live-hero').locator('[data-testid="leave-text"]')).toHaveText(
     leaveLine,
   );
-  const announcer = page.locator('[data-testid="live-announcer"]');
-  await expect(announcer).not.toContainText('Il est temps de partir');
+  // Everything the region says from now on: a later update may replace a text within moments.
+  await page.evaluate(() => {
+    const region = document.querySelector('[data-testid="live-announcer"]')!;
+    const said: string[] = [];
+    (window as unknown as { said: string[] }).said = said;
+    new MutationObserver(() => said.push(region.textContent ?? '')).observe(region, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
+  });
+  const said = () => page.evaluate(() => (window as unknown as { said: string[] }).said);
+  expect((await said()).join(' | ')).not.toContain('Il est temps de partir');
 
   // To the minute after the one shown: the leave time, seconds and all, is behind.
   const ahead = leaveAt + 60_000 - sim.now();
@@ -93,7 +104,9 @@ test('the walk set once, then "Partez vers", "Partez maintenant" and the voice a
   await page.clock.fastForward(ahead);
 
   await expect(leaveText(page)).toHaveText('Partez maintenant');
-  await expect(announcer).toContainText('Il est temps de partir pour « Maison »');
+  await expect
+    .poll(async () => (await said()).filter((text) => text.includes('Il est temps de partir')))
+    .toContainEqual(expect.stringContaining('Il est temps de partir pour « Maison »'));
 
   await navigateInApp(page, '/parent');
   await expect(card.locator('[data-testid="leave-text"]')).toHaveText('Partez maintenant');
