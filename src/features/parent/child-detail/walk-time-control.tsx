@@ -43,7 +43,15 @@ export function WalkTimeControl({ stop }: { stop: ChildStop }) {
 
   return (
     <View style={styles.box} testID={`walk-${stop.id}`}>
-      <View style={styles.stepper}>
+      <Text
+        variant="titleSmall"
+        style={styles.value}
+        aria-live="polite"
+        testID={`walk-label-${stop.id}`}
+      >
+        {walkLabel(minutes)}
+      </Text>
+      <View style={styles.controls}>
         <IconButton
           icon="minus"
           mode="outlined"
@@ -55,14 +63,6 @@ export function WalkTimeControl({ stop }: { stop: ChildStop }) {
           testID={`walk-less-${stop.id}`}
           style={styles.step}
         />
-        <Text
-          variant="titleSmall"
-          style={styles.value}
-          aria-live="polite"
-          testID={`walk-label-${stop.id}`}
-        >
-          {walkLabel(minutes)}
-        </Text>
         <IconButton
           icon="plus"
           mode="outlined"
@@ -74,18 +74,18 @@ export function WalkTimeControl({ stop }: { stop: ChildStop }) {
           testID={`walk-more-${stop.id}`}
           style={styles.step}
         />
+        <Button
+          {...buttonProps('text')}
+          onPress={() => set(undefined)}
+          accessibilityLabel={`Retirer le temps à pied jusqu'à « ${stop.label} »`}
+          testID={`walk-clear-${stop.id}`}
+        >
+          Retirer
+        </Button>
       </View>
       <Text variant="bodySmall" style={styles.label}>
         Gardé sur ce téléphone seulement, pour vous dire quand partir.
       </Text>
-      <Button
-        {...buttonProps('text')}
-        onPress={() => set(undefined)}
-        accessibilityLabel={`Retirer le temps à pied jusqu'à « ${stop.label} »`}
-        testID={`walk-clear-${stop.id}`}
-      >
-        Retirer
-      </Button>
     </View>
   );
 }
@@ -93,7 +93,7 @@ export function WalkTimeControl({ stop }: { stop: ChildStop }) {
 const useStyles = themedStyles((palette) => ({
   box: { gap: 2, marginTop: 6, alignItems: 'flex-start' },
   label: { color: palette.muted },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: 4, flexWrap: 'wrap' },
+  controls: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   step: { margin: 0, width: minTouchTarget, height: minTouchTarget },
-  value: { color: palette.ink, flexShrink: 1 },
+  value: { color: palette.ink },
 }));
