@@ -9,11 +9,24 @@ import { navigateInApp, signInAsParent } from './journeys';
 
 const leaveText = (page: Page) => byTestId(page, 'leave-text');
 
-/** Today's instant at the «7h05» shown, in the zone the pages run in (Abidjan, UTC). */
-function instantOfShown(shown: string, today: number): number {
+/**
+ * The instant of the «7h05» shown, in the zone the pages run in (Abidjan, UTC): the one
+ * nearest to `now`, so that a leave time past midnight is tomorrow's.
+ */
+function instantOfShown(shown: string, now: number): number {
   const [, h, m] = /(\d{1,2})h(\d{2})/.exec(shown) ?? [];
-  const day = new Date(today);
-  return Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate(), Number(h), Number(m));
+  const day = new Date(now);
+  const sameDay = Date.UTC(
+    day.getUTCFullYear(),
+    day.getUTCMonth(),
+    day.getUTCDate(),
+    Number(h),
+    Number(m),
+  );
+  const DAY = 24 * 3600_000;
+  return [sameDay - DAY, sameDay, sameDay + DAY].reduce((best, at) =>
+    Math.abs(at - now) < Math.abs(best - now) ? at : best,
+  );
 }
 
 /** The mirror the push worker reads, and the app's own (encrypted) store: is `walk.times` there? */
