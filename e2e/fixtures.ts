@@ -16,9 +16,9 @@
  * It is reset to its seed when a new test file starts; a test may also call `sim.reset()`.
  *  - `sim.url`: the origin (http://127.0.0.1:18080); `sim.apiUrl`: origin + "/api/v1".
  *  - `sim.control(path, body?)`: POST to "/__control/" + path, returns the JSON reply:
- *      reset · clock {speed?, at?} · trip/jump {child_id?, direction?, to: 0–1 | "stop:<id>" |
- *      "end" | "next", seconds_before?} · trip/cancel {child_id?, reason?} · trip/delay
- *      {child_id?, minutes} · vehicle/off-duty {child_id?,
+ *      reset · clock {speed?, at?, advance_s?} · trip/jump {child_id?, direction?, to: 0–1 |
+ *      "stop:<id>" | "end" | "next", seconds_before?} · trip/cancel {child_id?, reason?} ·
+ *      trip/delay {child_id?, minutes} · vehicle/off-duty {child_id?,
  *      off_duty?} · stops-error {child_id, message|null} · faults {count?, path?, method?, delay_ms?, status?, body?, content_type?,
  *      drop?} · faults/clear · sockets/drop · sockets/malformed {frame?, binary?} ·
  *      tokens/expire-access · tokens/revoke-refresh · positions/freeze {frozen?, age_s?} ·

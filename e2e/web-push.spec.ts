@@ -267,3 +267,59 @@ test('the page loads no part of the push SDK at start: it comes in its own scrip
   expect(withSdk).toHaveLength(1);
   expect(scripts.some((url) => url.endsWith(withSdk[0]))).toBe(false);
 });
+
+test('a live push reaching the leave time: the line says it and one notification tells it, once', async ({
+  page,
+  context,
+  sim,
+}) => {
+  const sw = await startWorker(page, context, sim.url);
+  // The walk times as the app copies them for the worker (8 min to Awa's home stop).
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('nuvora-walk-times', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('times');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('times', 'readwrite');
+          tx.objectStore('times').put({ s1: 8 }, 'current');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+        };
+      }),
+  );
+  const now = await page.evaluate(() => Date.now());
+  const leaving = (progress: string) =>
+    livePush('L1', {
+      progress,
+      direction: 'ALLER',
+      stop_id: 's1',
+      stop_label: 'Maison',
+      // 9 min away: 8 on foot and 2 in hand, the time to leave has come.
+      eta: new Date(now + 9 * 60_000).toISOString(),
+      position_at: new Date(now).toISOString(),
+      sent_at: new Date(now).toISOString(),
+    });
+
+  await sw.push(leaving('40'));
+  const shown = await sw.shown();
+  expect(shown.find((n) => n.tag === 'L1')?.body).toBe(
+    'Arrive dans 6 minutes\nIl est temps de partir pour « Maison »\n40\u00a0% du trajet parcouru',
+  );
+  expect(shown.find((n) => n.tag === 'leave:L1')).toMatchObject({
+    title: 'Il est temps de partir pour « Maison »',
+    silent: false,
+    data: { open: { type: 'TRIP_LIVE', student_id: '1', trip_id: 't-1' } },
+  });
+
+  // Dismissed by the parent, it does not come back with the next push of the same trip.
+  await sw.worker.evaluate(async () => {
+    const scope = self as unknown as { registration: ServiceWorkerRegistration };
+    for (const n of await scope.registration.getNotifications({ tag: 'leave:L1' })) n.close();
+  });
+  await sw.push(leaving('45'));
+  expect((await sw.shown()).map((n) => n.tag)).toEqual(['L1']);
+});

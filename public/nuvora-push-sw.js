@@ -7,6 +7,10 @@
  *   "live_id"; "state" "ENDED" closes it.
  * - Any other push goes to the app when a page of it is in view (the page shows it in its
  *   message bar), or else shows its notification part, when it has one.
+ * - A live trip push that names the family's next stop ("stop_id", "stop_label", "eta", …, as
+ *   src/core/push/leave-push.ts reads them) says when to leave for it, from the walk times the
+ *   app copies to IndexedDB; when the time comes, a notification says so, once per trip and
+ *   stop (the same rule as src/core/leave-time.ts: estimate − walk − 2 min).
  * - A tap brings a page of the app to the front and hands it the notification's data; with no
  *   page open it opens one, whose address carries the data.
  */
@@ -23,6 +27,16 @@
   // The last notification of a trip called off on the way (src/core/push/live-notification.ts).
   let CANCELLED_TITLE = 'Trajet annulé';
   let CANCELLED_BODY = 'Le car ne viendra pas. Touchez pour voir le trajet.';
+  // The app's copy of the walk times (src/core/storage/platform-walk-times-mirror.web.ts).
+  let WALK_DATABASE = 'nuvora-walk-times';
+  let WALK_STORE = 'times';
+  let WALK_ENTRY = 'current';
+  let TOLD_ENTRY = 'told';
+  let TOLD_KEPT = 20;
+  let MINUTE = 60000;
+  let LEAVE_MARGIN_MINUTES = 2;
+  let WINDOW_EARLY_MINUTES = 2;
+  let DEFAULT_STALE_AFTER_S = 120;
 
   function isObject(value) {
     return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -104,6 +118,189 @@
         },
       },
     };
+  }
+
+  function instantOf(value) {
+    if (typeof value !== 'string' || value === '') return undefined;
+    let ms = Date.parse(value);
+    return Number.isFinite(ms) ? ms : undefined;
+  }
+
+  /** «7h05», in the phone's time zone as the app writes it. */
+  function hm(ms) {
+    let d = new Date(ms);
+    let m = d.getMinutes();
+    return d.getHours() + 'h' + (m < 10 ? '0' : '') + m;
+  }
+
+  function isWalk(value) {
+    return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 30;
+  }
+
+  /**
+   * When to leave for the stop the push names: { stopId, key, due, line, title, body }, or
+   * none (no stop, no estimate, no walk time, the bus arrived or the trip over).
+   */
+  function leaveOf(data, walkTimes, phoneNow) {
+    if (
+      data.type !== 'TRIP_LIVE' ||
+      data.state === 'ARRIVED' ||
+      data.state === 'ENDED' ||
+      data.state === 'CANCELLED'
+    ) {
+      return undefined;
+    }
+    let stopId = typeof data.stop_id === 'string' && data.stop_id !== '' ? data.stop_id : undefined;
+    let eta = instantOf(data.eta);
+    let walk = stopId !== undefined && isObject(walkTimes) ? walkTimes[stopId] : undefined;
+    if (stopId === undefined || eta === undefined || !isWalk(walk)) return undefined;
+    // The later of the push's date and the phone's clock, as the app does.
+    let sentAt = instantOf(data.sent_at);
+    let now = Math.max(sentAt === undefined ? phoneNow : sentAt, phoneNow);
+    let positionAt = instantOf(data.position_at);
+    let staleAfter = Number(
+      data.stale_after_s == null ? DEFAULT_STALE_AFTER_S : data.stale_after_s,
+    );
+    if (!Number.isFinite(staleAfter)) staleAfter = DEFAULT_STALE_AFTER_S;
+    let stale = positionAt === undefined || (now - positionAt) / 1000 > staleAfter;
+    let arrival = stale ? eta - WINDOW_EARLY_MINUTES * MINUTE : eta;
+    let beThere = arrival - LEAVE_MARGIN_MINUTES * MINUTE;
+    let leaveAt = beThere - walk * MINUTE;
+    let morning = data.direction === 'ALLER';
+    let label = textOf(data.stop_label);
+    let due = now >= leaveAt;
+    let old = stale ? ' (position ancienne)' : '';
+    let meet = "Soyez à l'arrêt vers " + hm(beThere);
+    let timeToGo = 'Il est temps de partir pour « ' + label + ' »';
+    return {
+      stopId: stopId,
+      key: tagOf(data.trip_id) + '|' + stopId,
+      due: due,
+      line: due ? timeToGo : morning ? 'Partez vers ' + hm(leaveAt) + old : meet + old,
+      title: timeToGo,
+      body: morning ? 'Le car est attendu vers ' + hm(eta) : meet,
+    };
+  }
+
+  /** The leave notification, shown once when the time comes. */
+  function leaveNotification(data, leave, now) {
+    return {
+      title: leave.title,
+      options: {
+        tag: 'leave:' + tagOf(data.live_id),
+        renotify: false,
+        silent: false,
+        requireInteraction: false,
+        body: leave.body,
+        timestamp: now,
+        lang: 'fr-FR',
+        dir: 'ltr',
+        data: {
+          live: true,
+          expiresAt: now + RUNNING_TIMEOUT_MS,
+          open: {
+            type: 'TRIP_LIVE',
+            student_id: data.student_id == null ? null : data.student_id,
+            trip_id: data.trip_id == null ? null : data.trip_id,
+          },
+        },
+      },
+    };
+  }
+
+  function openWalkDatabase(factory) {
+    return new Promise(function (resolve, reject) {
+      let request = factory.open(WALK_DATABASE, 1);
+      request.onupgradeneeded = function () {
+        request.result.createObjectStore(WALK_STORE);
+      };
+      request.onsuccess = function () {
+        resolve(request.result);
+      };
+      request.onerror = function () {
+        reject(request.error);
+      };
+    });
+  }
+
+  function withWalkStore(factory, mode, operation) {
+    return openWalkDatabase(factory).then(function (db) {
+      return new Promise(function (resolve, reject) {
+        let transaction = db.transaction(WALK_STORE, mode);
+        let request = operation(transaction.objectStore(WALK_STORE));
+        transaction.oncomplete = function () {
+          db.close();
+          resolve(request.result);
+        };
+        transaction.onerror = transaction.onabort = function () {
+          db.close();
+          reject(transaction.error);
+        };
+      });
+    });
+  }
+
+  /** The walk times and the trips already told, as the app and this worker left them. */
+  function readWalk(factory) {
+    if (!factory) return Promise.resolve({ times: {}, told: [] });
+    return Promise.all([
+      withWalkStore(factory, 'readonly', function (store) {
+        return store.get(WALK_ENTRY);
+      }),
+      withWalkStore(factory, 'readonly', function (store) {
+        return store.get(TOLD_ENTRY);
+      }),
+    ]).then(
+      function (values) {
+        return {
+          times: isObject(values[0]) ? values[0] : {},
+          told: Array.isArray(values[1]) ? values[1] : [],
+        };
+      },
+      function () {
+        return { times: {}, told: [] };
+      },
+    );
+  }
+
+  function rememberTold(factory, told, key) {
+    let next = told.concat([key]).slice(-TOLD_KEPT);
+    return withWalkStore(factory, 'readwrite', function (store) {
+      return store.put(next, TOLD_ENTRY);
+    });
+  }
+
+  function notificationsAllowed(worker) {
+    let permission = worker.Notification && worker.Notification.permission;
+    return permission === undefined || permission === 'granted';
+  }
+
+  /** Shows the live notification of a running push, with the leave line, and the leave one. */
+  function showLive(worker, data, live, now) {
+    let registration = worker.registration;
+    let factory = worker.indexedDB;
+    let wanted = data.stop_id != null && data.eta != null && !!factory;
+    let read = wanted ? readWalk(factory) : Promise.resolve({ times: {}, told: [] });
+    return read.then(function (walk) {
+      let leave = leaveOf(data, walk.times, now);
+      let options = live.show.options;
+      if (leave) options = Object.assign({}, options, { body: withLine(options.body, leave.line) });
+      return registration.showNotification(live.show.title, options).then(function () {
+        if (!leave || !leave.due || walk.told.indexOf(leave.key) !== -1) return undefined;
+        if (!notificationsAllowed(worker)) return undefined;
+        let shown = leaveNotification(data, leave, now);
+        return rememberTold(factory, walk.told, leave.key).then(function () {
+          return registration.showNotification(shown.title, shown.options);
+        });
+      });
+    });
+  }
+
+  /** The leave line goes right under the push's own text, before the progress words. */
+  function withLine(body, line) {
+    let parts = body.split('\n');
+    parts.splice(Math.max(0, parts.length - 1), 0, line);
+    return parts.join('\n');
   }
 
   /** Any other push: { post } to a page in view, { show } its notification part, or none. */
@@ -193,7 +390,7 @@
     return closeExpired(registration, now).then(function () {
       let live = liveAction(message.data, now);
       if (live && live.close !== undefined) return closeTag(registration, live.close);
-      if (live) return registration.showNotification(live.show.title, live.show.options);
+      if (live) return showLive(worker, message.data, live, now);
       return windowsOf(worker).then(function (windows) {
         let inView = windows.some(function (client) {
           return (
@@ -241,11 +438,13 @@
     LAUNCH_HASH_KEY: LAUNCH_HASH_KEY,
     messageOf: messageOf,
     liveAction: liveAction,
+    leaveOf: leaveOf,
+    leaveNotification: leaveNotification,
+    handlePush: handlePush,
     otherAction: otherAction,
     openedData: openedData,
     launchUrl: launchUrl,
     pickClient: pickClient,
-    handlePush: handlePush,
     handleClick: handleClick,
     // How many pushes this worker has finished with; the browser tests wait on it, since
     // reading the notifications while one is being shown can miss it.

@@ -188,6 +188,33 @@ describe('trip and clock', () => {
     expect((await control('trip/jump', { direction: 'NORD', to: 0.3 })).status).toBe(400);
   });
 
+  it('moves the clock on without starting the day again: the bus drives on to the same arrival', async () => {
+    await control('trip/jump', {
+      child_id: '1',
+      direction: 'ALLER',
+      to: 'stop:s1',
+      seconds_before: 600,
+    });
+    const live = async () => await service.call('GET', '/parent/children/1/live/', { token });
+    const before = await live();
+    const stop = (reply: typeof before) =>
+      (reply.json.stops as { label: string; eta: string; distance_m: number }[])[0];
+    const moved = await control('clock', { advance_s: 240 });
+    const after = await live();
+    expect(
+      Date.parse(after.headers.get('date')!) - Date.parse(before.headers.get('date')!),
+    ).toBeGreaterThanOrEqual(239_000);
+    expect(Date.parse(moved.json.now)).toBeGreaterThanOrEqual(
+      Date.parse(before.headers.get('date')!) + 239_000,
+    );
+    expect(after.json.trip.id).toBe(before.json.trip.id);
+    expect(Math.abs(Date.parse(stop(after).eta) - Date.parse(stop(before).eta))).toBeLessThan(
+      2_000,
+    );
+    expect(stop(after).distance_m).toBeLessThan(stop(before).distance_m);
+    expect((await control('clock', { advance_s: -5 })).status).toBe(400);
+  });
+
   it('takes a bus off duty: no trip today for its child', async () => {
     await control('vehicle/off-duty', { child_id: '2' });
     const live = (await service.call('GET', '/parent/children/2/live/', { token })).json;

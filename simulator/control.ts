@@ -107,8 +107,11 @@ export function controlRoutes(app: FastifyInstance, sim: Simulator): void {
       post('/clock', (body) => {
         const speed = num(body, 'speed', 0.01, MAX_SPEED);
         const at = body.at === undefined ? undefined : instantOf(body.at);
-        if (speed === undefined && at === undefined) throw bad('"speed" ou "at" est obligatoire.');
+        const advance = num(body, 'advance_s', 0, DAY_S);
+        if (speed === undefined && at === undefined && advance === undefined)
+          throw bad('"speed", "at" ou "advance_s" est obligatoire.');
         if (at !== undefined) sim.setTime(at);
+        if (advance !== undefined) sim.advanceTime(advance * 1000);
         if (speed !== undefined) sim.engine.setSpeed(speed);
         return { now: new Date(sim.now()).toISOString(), speed: sim.engine.speed };
       });

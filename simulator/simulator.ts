@@ -59,6 +59,15 @@ export class Simulator {
     this.reset();
   }
 
+  /**
+   * The service's clock moves on by `ms` without starting the day again: the buses drive
+   * that much, as if the time had passed.
+   */
+  advanceTime(ms: number): void {
+    this.clockShift += ms;
+    this.catchUp();
+  }
+
   /** Back to the demo data, a fresh trip engine and the start settings; sessions stay. */
   reset(): void {
     this.unhook?.();

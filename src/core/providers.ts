@@ -11,6 +11,8 @@ import { AppRouter } from './router';
 import { SessionController } from './session';
 import type { KeyValueStore } from './storage/key-value-store';
 import { SecureKeyValueStore } from './storage/platform-secure-store';
+import { platformWalkTimesMirror } from './storage/platform-walk-times-mirror';
+import { WalkTimes } from './walk-times';
 import { AuthRepository } from '../data/auth-repository';
 import { NotificationRepository } from '../data/notification-repository';
 import { ParentRepository } from '../data/parent-repository';
@@ -98,11 +100,22 @@ export const sessionProvider: Entry<SessionController> = {
       api: () => registry.read(apiClientProvider),
       auth: () => registry.read(authRepositoryProvider),
       push: () => registry.read(pushServiceProvider),
+      signedOut: () => void registry.read(walkTimesProvider).clear().catch(() => {}),
     });
     registry.read(connectivityProvider).subscribe((reach, before) => {
       if (reach === 'online' && before !== 'online') session.networkReturned();
     });
     return session;
+  },
+};
+
+/** The walk to each stop, kept on this device only; read from the store on first use. */
+export const walkTimesProvider: Entry<WalkTimes> = {
+  name: 'walkTimesProvider',
+  create: (registry) => {
+    const walkTimes = new WalkTimes(registry.read(keyValueStoreProvider), platformWalkTimesMirror());
+    void walkTimes.load();
+    return walkTimes;
   },
 };
 

@@ -36,6 +36,8 @@ export interface SessionDeps {
   api(): ApiClient;
   auth(): SessionAuth;
   push(): PushService;
+  /** Told at each sign-out, to forget what this device kept for the parent who leaves. */
+  signedOut?(): void;
 }
 
 export type SessionListener = (state: SessionState) => void;
@@ -169,6 +171,7 @@ export class SessionController {
       await auth.logout(push.token);
     } finally {
       this.signingOut = false;
+      this.deps.signedOut?.();
       // The pair is gone from memory even when the store failed: signed out in any case.
       this.publish(signedOutState);
     }

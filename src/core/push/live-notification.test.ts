@@ -1,4 +1,6 @@
 import { FakeLocalNotifications } from '../../../test/fakes/local-notifications';
+import { MemoryKeyValueStore } from '../../../test/fakes/memory-key-value-store';
+import { WALK_TIMES_KEY } from '../walk-times';
 import { FakePushClient } from '../../../test/fakes/push-client';
 import { registerBackgroundPushHandler } from './background';
 import { LiveNotification } from './live-notification';
@@ -18,7 +20,13 @@ describe('handle', () => {
   it('shows a running push with every setting of the live channel and notification', async () => {
     expect(
       await LiveNotification.handle(
-        live({ title: 'Le car arrive', body: '7 min', progress: '35', student_id: '9', trip_id: 't1' }),
+        live({
+          title: 'Le car arrive',
+          body: '7 min',
+          progress: '35',
+          student_id: '9',
+          trip_id: 't1',
+        }),
       ),
     ).toBe(true);
     expect(shade.shownFor('L1')).toEqual({
@@ -76,7 +84,11 @@ describe('handle', () => {
   it('updates one notification in place, makes it dismissible on arrival and removes it at the end', async () => {
     for (const progress of ['10', '40', '70']) await LiveNotification.handle(live({ progress }));
     expect(shade.shown.size).toBe(1);
-    expect(shade.shownFor('L1')).toMatchObject({ ongoing: true, onlyAlertOnce: true, progress: { current: 70 } });
+    expect(shade.shownFor('L1')).toMatchObject({
+      ongoing: true,
+      onlyAlertOnce: true,
+      progress: { current: 70 },
+    });
 
     await LiveNotification.handle(live({ state: 'ARRIVED', progress: '100' }));
     expect(shade.shownFor('L1')).toMatchObject({ ongoing: false, timeoutMs: 600_000 });
@@ -84,36 +96,38 @@ describe('handle', () => {
     expect(await LiveNotification.handle(live({ state: 'ENDED' }))).toBe(true);
     expect(shade.shown.size).toBe(0);
     expect(shade.calls.at(-1)).toEqual({ kind: 'remove', id: 0, tag: 'L1' });
-    expect(shade.calls.filter((call) => call.kind === 'show').map((call) => call.request.tag)).toEqual([
-      'L1',
-      'L1',
-      'L1',
-      'L1',
-    ]);
+    expect(
+      shade.calls.filter((call) => call.kind === 'show').map((call) => call.request.tag),
+    ).toEqual(['L1', 'L1', 'L1', 'L1']);
   });
 
   it.each([
     ['in the service’s words', 'Le car 12 est en panne.', 'Le car 12 est en panne.'],
     ['without words', undefined, 'Le car ne viendra pas. Touchez pour voir le trajet.'],
-  ])('a cancelled trip ends with a last dismissible "Trajet annulé", %s, then goes', async (_case, body, shownBody) => {
-    await LiveNotification.handle(live({ title: 'Le car arrive', progress: '40' }));
-    await LiveNotification.handle(live({ state: 'CANCELLED', title: 'Le car arrive', ...(body ? { body } : {}) }));
-    expect(shade.shown.size).toBe(1);
-    const shown = shade.shownFor('L1');
-    expect(shown).toMatchObject({
-      title: 'Trajet annulé',
-      body: shownBody,
-      ongoing: false,
-      // News, not one more minute of the countdown: it alerts again.
-      onlyAlertOnce: false,
-      category: 'status',
-      timeoutMs: 600_000,
-      autoCancel: true,
-    });
-    expect(shown?.progress).toBeUndefined();
-    await LiveNotification.handle(live({ state: 'ENDED' }));
-    expect(shade.shown.size).toBe(0);
-  });
+  ])(
+    'a cancelled trip ends with a last dismissible "Trajet annulé", %s, then goes',
+    async (_case, body, shownBody) => {
+      await LiveNotification.handle(live({ title: 'Le car arrive', progress: '40' }));
+      await LiveNotification.handle(
+        live({ state: 'CANCELLED', title: 'Le car arrive', ...(body ? { body } : {}) }),
+      );
+      expect(shade.shown.size).toBe(1);
+      const shown = shade.shownFor('L1');
+      expect(shown).toMatchObject({
+        title: 'Trajet annulé',
+        body: shownBody,
+        ongoing: false,
+        // News, not one more minute of the countdown: it alerts again.
+        onlyAlertOnce: false,
+        category: 'status',
+        timeoutMs: 600_000,
+        autoCancel: true,
+      });
+      expect(shown?.progress).toBeUndefined();
+      await LiveNotification.handle(live({ state: 'ENDED' }));
+      expect(shade.shown.size).toBe(0);
+    },
+  );
 
   it('keeps two trips side by side under their own tags', async () => {
     await LiveNotification.handle(live({ live_id: 'A', title: 'Awa' }));
@@ -135,8 +149,16 @@ describe('handle', () => {
   });
 
   it('writes the tap payload with its three members in order, whatever the push carries', async () => {
-    await LiveNotification.handle({ trip_id: 't1', extra: 'x', student_id: '9', type: 'TRIP_LIVE', live_id: 'L' });
-    expect(shade.shownFor('L')?.payload).toBe('{"type":"TRIP_LIVE","student_id":"9","trip_id":"t1"}');
+    await LiveNotification.handle({
+      trip_id: 't1',
+      extra: 'x',
+      student_id: '9',
+      type: 'TRIP_LIVE',
+      live_id: 'L',
+    });
+    expect(shade.shownFor('L')?.payload).toBe(
+      '{"type":"TRIP_LIVE","student_id":"9","trip_id":"t1"}',
+    );
   });
 
   it.each([[{}], [{ type: 'STOP_SERVED', live_id: 'L1' }], [{ type: 'trip_live' }]])(
@@ -160,7 +182,9 @@ describe('taps and launch', () => {
   it('hands a tapped payload to init’s callback once decoded, and ignores undecodable ones', async () => {
     const taps: unknown[] = [];
     await LiveNotification.init((data) => taps.push(data));
-    expect(shade.calls).toEqual([{ kind: 'initialise', defaultSmallIcon: 'ic_notification', withTap: true }]);
+    expect(shade.calls).toEqual([
+      { kind: 'initialise', defaultSmallIcon: 'ic_notification', withTap: true },
+    ]);
     shade.tap('{"type":"TRIP_LIVE","student_id":"9","trip_id":"t1"}');
     shade.tap(undefined);
     shade.tap('[1]');
@@ -171,7 +195,11 @@ describe('taps and launch', () => {
   });
 
   it.each([
-    ['a launch by a tap', '{"type":"TRIP_LIVE","student_id":"9","trip_id":null}', { type: 'TRIP_LIVE', student_id: '9', trip_id: null }],
+    [
+      'a launch by a tap',
+      '{"type":"TRIP_LIVE","student_id":"9","trip_id":null}',
+      { type: 'TRIP_LIVE', student_id: '9', trip_id: null },
+    ],
     ['no launch by a notification', null, undefined],
     ['a launch by a notification without payload', undefined, undefined],
   ])('launchData after %s', async (_case, launchPayload, expected) => {
@@ -187,7 +215,10 @@ describe('taps and launch', () => {
   );
 
   it('_decode copies a JSON object', () => {
-    expect(LiveNotification._decode('{"a":1,"b":{"c":[true]}}')).toEqual({ a: 1, b: { c: [true] } });
+    expect(LiveNotification._decode('{"a":1,"b":{"c":[true]}}')).toEqual({
+      a: 1,
+      b: { c: [true] },
+    });
   });
 });
 
@@ -198,7 +229,10 @@ describe('background', () => {
     expect(shade.backgroundListening).toBe(1);
     await client.backgroundHandler!({ data: live({ progress: '55' }) });
     expect(shade.shownFor('L1')?.progress?.current).toBe(55);
-    await client.backgroundHandler!({ data: { type: 'NEW_MESSAGE' }, notification: { title: 't' } });
+    await client.backgroundHandler!({
+      data: { type: 'NEW_MESSAGE' },
+      notification: { title: 't' },
+    });
     expect(shade.shown.size).toBe(1);
   });
 
@@ -209,5 +243,90 @@ describe('background', () => {
     };
     expect(() => registerBackgroundPushHandler(client)).not.toThrow();
     expect(shade.backgroundListening).toBe(1);
+  });
+});
+
+describe('the time to leave, from the live pushes', () => {
+  // Awa's home stop "s1" expected at 7h42 local; an 8 min walk: leave at 7h32.
+  const day = (h: number, m: number, s = 0) => new Date(2026, 2, 16, h, m, s);
+  const iso = (h: number, m: number, s = 0) => day(h, m, s).toISOString();
+  const trip = (sentAt: string, o: Record<string, string> = {}) =>
+    live({
+      title: 'Le car d’Awa',
+      body: 'Arrive dans 12 minutes',
+      trip_id: 't1',
+      student_id: '1',
+      direction: 'ALLER',
+      stop_id: 's1',
+      stop_label: 'Maison',
+      eta: iso(7, 42),
+      position_at: sentAt,
+      sent_at: sentAt,
+      ...o,
+    });
+  let store: MemoryKeyValueStore;
+  const leaveShows = () =>
+    shade.calls.filter((c) => c.kind === 'show' && c.request.channel.id === 'heure_de_partir');
+
+  beforeEach(() => {
+    jest.useFakeTimers({ now: day(7, 30) });
+    store = new MemoryKeyValueStore({ [WALK_TIMES_KEY]: '{"s1":8}' });
+    LiveNotification.useForTests(shade, store);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('the ongoing line says when to leave, then that the time has come, told once with a sound', async () => {
+    await LiveNotification.handle(trip(iso(7, 30)));
+    expect(shade.shownFor('L1')?.body).toBe('Arrive dans 12 minutes · Partez vers 7h32');
+    expect(leaveShows()).toEqual([]);
+
+    jest.setSystemTime(day(7, 32, 30));
+    await LiveNotification.handle(trip(iso(7, 32, 30), { body: 'Arrive dans 10 minutes' }));
+    expect(shade.shownFor('L1')?.body).toBe(
+      'Arrive dans 10 minutes · Il est temps de partir pour « Maison »',
+    );
+    expect(shade.shown.get('1/leave:L1')).toMatchObject({
+      channel: { id: 'heure_de_partir', importance: 4, sound: true },
+      title: 'Il est temps de partir pour « Maison »',
+      body: 'Le car est attendu vers 7h42',
+      payload: '{"type":"TRIP_LIVE","student_id":"1","trip_id":"t1"}',
+      ongoing: false,
+      priority: 'high',
+    });
+    expect(shade.shown.get('1/leave:L1')?.progress).toBeUndefined();
+
+    await LiveNotification.handle(trip(iso(7, 33)));
+    // Another background run, with nothing in memory: the store remembers it was told.
+    const fresh = new FakeLocalNotifications();
+    LiveNotification.useForTests(fresh, store);
+    await LiveNotification.handle(trip(iso(7, 34)));
+    expect(leaveShows()).toHaveLength(1);
+    expect(fresh.shown.has('1/leave:L1')).toBe(false);
+  });
+
+  it('counts on the service’s clock when the phone’s is behind', async () => {
+    jest.setSystemTime(day(7, 25));
+    await LiveNotification.handle(trip(iso(7, 33)));
+    expect(leaveShows()).toHaveLength(1);
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['no walk time for the stop', { stop_id: 's9' }, 'Arrive dans 12 minutes'],
+    ['a push that names no stop', { stop_id: '' }, 'Arrive dans 12 minutes'],
+    ['the bus arrived', { state: 'ARRIVED' }, 'Arrive dans 12 minutes'],
+    [
+      'an old position: from the window’s earliest bound',
+      { position_at: iso(7, 25), eta: iso(7, 43) },
+      'Arrive dans 12 minutes · Partez vers 7h31 (position ancienne)',
+    ],
+    [
+      'the evening trip',
+      { direction: 'RETOUR' },
+      "Arrive dans 12 minutes · Soyez à l'arrêt vers 7h40",
+    ],
+  ])('%s', async (_case, o, body) => {
+    await LiveNotification.handle(trip(iso(7, 30), o));
+    expect(shade.shownFor('L1')?.body).toBe(body);
+    expect(leaveShows()).toEqual([]);
   });
 });

@@ -1,5 +1,15 @@
 import { isJsonObject } from '../decode';
-import type { ChannelSettings, LocalNotifications, NotificationRequest } from './local-notifications';
+import { formatHm } from '../format';
+import { leaveNowText, leaveText, type LeaveAdvice } from '../leave-time';
+import type { KeyValueStore } from '../storage/key-value-store';
+import { SecureKeyValueStore } from '../storage/platform-secure-store';
+import { readWalkTimes } from '../walk-times';
+import { leaveFromPush } from './leave-push';
+import type {
+  ChannelSettings,
+  LocalNotifications,
+  NotificationRequest,
+} from './local-notifications';
 import { platformLocalNotifications } from './platform-local-notifications';
 import type { RemoteMessage } from './push-client';
 
@@ -18,6 +28,25 @@ export const LIVE_CHANNEL: ChannelSettings = {
   badge: true,
   audioUsage: 'notification',
 };
+
+/** The one that sounds: the moment to leave for the stop has come. */
+export const LEAVE_CHANNEL: ChannelSettings = {
+  id: 'heure_de_partir',
+  name: 'Heure de partir',
+  description: "Quand partir pour l'arrêt, d'après le temps à pied que vous avez indiqué",
+  importance: 4,
+  sound: true,
+  vibration: true,
+  lights: false,
+  bypassDnd: false,
+  badge: true,
+  audioUsage: 'notification',
+};
+
+/** Trips and stops whose leave notification was shown, newest last; kept in the app's store. */
+export const LEAVE_TOLD_KEY = 'leave.told';
+const LEAVE_TOLD_KEPT = 20;
+const LEAVE_NOTIFICATION_ID = 1;
 
 const SMALL_ICON = 'ic_notification';
 /** `yellow` of the palette, as ARGB. */
@@ -56,11 +85,19 @@ function payloadOf(data: PushData): string {
 export class LiveNotification {
   private static _plugin?: LocalNotifications;
   private static ready = false;
+  private static _store?: KeyValueStore;
 
   /** Replaces the local-notification service (and forgets its set-up); tests only. */
-  static useForTests(plugin: LocalNotifications | undefined): void {
+  static useForTests(plugin: LocalNotifications | undefined, store?: KeyValueStore): void {
     LiveNotification._plugin = plugin;
     LiveNotification.ready = false;
+    LiveNotification._store = store;
+  }
+
+  /** The app's key-value store, where the walk times are: the background reads it itself. */
+  private static get store(): KeyValueStore {
+    LiveNotification._store ??= new SecureKeyValueStore();
+    return LiveNotification._store;
   }
 
   private static get plugin(): LocalNotifications {
@@ -98,12 +135,18 @@ export class LiveNotification {
     const cancelled = data.state === 'CANCELLED';
     const arrived = data.state === 'ARRIVED' || cancelled;
     const body = asText(data.body);
+    // Nobody sets off for a trip that was called off.
+    const leave = cancelled ? undefined : await LiveNotification._leave(data);
     const request: NotificationRequest = {
       id: NOTIFICATION_ID,
       tag,
       channel: LIVE_CHANNEL,
       title: cancelled ? CANCELLED_TITLE : asText(data.title),
-      body: cancelled && body === '' ? CANCELLED_BODY : body,
+      body: cancelled
+        ? body === ''
+          ? CANCELLED_BODY
+          : body
+        : LiveNotification._bodyWith(body, leave?.advice),
       payload: payloadOf(data),
       smallIcon: SMALL_ICON,
       color: ACCENT,
@@ -126,7 +169,62 @@ export class LiveNotification {
       plainText: true,
     };
     await plugin.show(request);
+    if (leave?.advice.due) await LiveNotification._tellLeave(data, leave.advice, leave.stopId);
     return true;
+  }
+
+  private static async _leave(data: PushData) {
+    if (data.stop_id == null || data.eta == null) return undefined;
+    return leaveFromPush(data, await readWalkTimes(LiveNotification.store), Date.now());
+  }
+
+  /** The ongoing line says when to leave, then that the time has come. */
+  static _bodyWith(body: string, advice: LeaveAdvice | undefined): string {
+    if (!advice) return body;
+    const line = advice.due ? leaveNowText(advice.stopLabel) : leaveText(advice);
+    return body === '' ? line : `${body} · ${line}`;
+  }
+
+  /** Once per trip and stop, even across background runs: the told ones are kept in the store. */
+  private static async _tellLeave(data: PushData, advice: LeaveAdvice, stopId: string) {
+    const key = `${asTag(data.trip_id)}|${stopId}`;
+    const store = LiveNotification.store;
+    let told: string[] = [];
+    try {
+      const parsed: unknown = JSON.parse((await store.read(LEAVE_TOLD_KEY)) ?? '[]');
+      if (Array.isArray(parsed)) told = parsed.filter((item) => typeof item === 'string');
+    } catch {
+      // Unreadable: told of nothing yet.
+    }
+    if (told.includes(key)) return;
+    await store.write(LEAVE_TOLD_KEY, JSON.stringify([...told, key].slice(-LEAVE_TOLD_KEPT)));
+    await LiveNotification.plugin.show({
+      id: LEAVE_NOTIFICATION_ID,
+      tag: `leave:${asTag(data.live_id)}`,
+      channel: LEAVE_CHANNEL,
+      title: leaveNowText(advice.stopLabel),
+      body:
+        advice.kind === 'leave'
+          ? `Le car est attendu vers ${formatHm(advice.eta)}`
+          : `Soyez à l'arrêt vers ${formatHm(advice.at)}`,
+      payload: payloadOf(data),
+      smallIcon: SMALL_ICON,
+      color: ACCENT,
+      colorized: false,
+      priority: 'high',
+      ongoing: false,
+      onlyAlertOnce: true,
+      autoCancel: true,
+      showTimestamp: true,
+      showChronometer: false,
+      visibility: 'public',
+      category: 'reminder',
+      timeoutMs: RUNNING_TIMEOUT_MS,
+      fullScreen: false,
+      groupAlertBehavior: 'all',
+      groupSummary: false,
+      plainText: true,
+    });
   }
 
   static async launchData(): Promise<TapData | undefined> {

@@ -1,10 +1,10 @@
-/** An Android notification channel, as the live trip notification needs it. */
+/** An Android notification channel, as the live trip and the leave notifications need it. */
 export interface ChannelSettings {
   readonly id: string;
   readonly name: string;
   readonly description: string;
-  /** Android's scale: 3 is the default importance. */
-  readonly importance: 3;
+  /** Android's scale: 3 is the default importance, 4 high (sounds and peeks). */
+  readonly importance: 3 | 4;
   readonly sound: boolean;
   readonly vibration: boolean;
   readonly lights: boolean;
@@ -26,21 +26,21 @@ export interface NotificationRequest {
   /** ARGB. */
   readonly color: number;
   readonly colorized: boolean;
-  readonly priority: 'default';
+  readonly priority: 'default' | 'high';
   readonly ongoing: boolean;
   readonly onlyAlertOnce: boolean;
   readonly autoCancel: boolean;
   readonly showTimestamp: boolean;
   readonly showChronometer: boolean;
-  /** The bar of a running trip; none on the last notification of a cancelled one. */
+  /** The bar of a running trip; none on the last notification of a cancelled one, nor on a reminder. */
   readonly progress?: {
     readonly max: number;
     readonly current: number;
     readonly indeterminate: boolean;
   };
   readonly visibility: 'public';
-  /** "progress" while a trip runs; "status" for the news that it was called off. */
-  readonly category: 'progress' | 'status';
+  /** "progress" while a trip runs; "status" for the news that it was called off; "reminder" for the time to leave. */
+  readonly category: 'progress' | 'status' | 'reminder';
   readonly timeoutMs: number;
   readonly fullScreen: boolean;
   readonly groupAlertBehavior: 'all';

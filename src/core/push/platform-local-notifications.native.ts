@@ -8,7 +8,11 @@ import notifee, {
   type Notification,
 } from '@notifee/react-native';
 
-import type { InitialiseOptions, LocalNotifications, NotificationRequest } from './local-notifications';
+import type {
+  InitialiseOptions,
+  LocalNotifications,
+  NotificationRequest,
+} from './local-notifications';
 
 /**
  * Notifee knows a notification by one text id, Android by (id, tag): the pair is carried as
@@ -40,7 +44,8 @@ export function escapeForFromHtml(text: string): string {
 }
 
 /** `#AARRGGBB`, the form notifee reads. */
-const argbHex = (color: number): string => `#${(color >>> 0).toString(16).toUpperCase().padStart(8, '0')}`;
+const argbHex = (color: number): string =>
+  `#${(color >>> 0).toString(16).toUpperCase().padStart(8, '0')}`;
 
 const payloadOf = (notification: Notification | undefined): string | undefined => {
   const value = notification?.data?.[PAYLOAD_KEY];
@@ -65,7 +70,8 @@ async function ensureChannel(request: NotificationRequest): Promise<void> {
     id: channel.id,
     name: channel.name,
     description: channel.description,
-    importance: AndroidImportance.DEFAULT,
+    importance: channel.importance === 4 ? AndroidImportance.HIGH : AndroidImportance.DEFAULT,
+    ...(channel.sound ? { sound: 'default' } : {}),
     vibration: channel.vibration,
     lights: channel.lights,
     bypassDnd: channel.bypassDnd,
@@ -99,7 +105,8 @@ export function platformLocalNotifications(): LocalNotifications {
           smallIcon: request.smallIcon,
           color: argbHex(request.color),
           colorized: request.colorized,
-          importance: AndroidImportance.DEFAULT,
+          importance:
+            request.priority === 'high' ? AndroidImportance.HIGH : AndroidImportance.DEFAULT,
           ongoing: request.ongoing,
           onlyAlertOnce: request.onlyAlertOnce,
           autoCancel: request.autoCancel,
@@ -109,7 +116,11 @@ export function platformLocalNotifications(): LocalNotifications {
           ...(request.progress ? { progress: { ...request.progress } } : {}),
           visibility: AndroidVisibility.PUBLIC,
           category:
-            request.category === 'status' ? AndroidCategory.STATUS : AndroidCategory.PROGRESS,
+            request.category === 'status'
+              ? AndroidCategory.STATUS
+              : request.category === 'reminder'
+                ? AndroidCategory.REMINDER
+                : AndroidCategory.PROGRESS,
           timeoutAfter: request.timeoutMs,
           groupAlertBehavior: AndroidGroupAlertBehavior.ALL,
           groupSummary: request.groupSummary,

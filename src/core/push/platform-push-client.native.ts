@@ -49,7 +49,9 @@ export function platformPushClient(): PushClient {
     hasApp: async () => getApps().length > 0,
 
     initialiseApp: async (options: FirebaseOptions) => {
-      const missing = Object.entries(options).filter(([, value]) => !value).map(([key]) => key);
+      const missing = Object.entries(options)
+        .filter(([, value]) => !value)
+        .map(([key]) => key);
       if (missing.length > 0) throw new Error(`options du projet absentes : ${missing.join(', ')}`);
       // The native SDK wants a database URL; this app uses no database.
       await initializeApp({ ...options, databaseURL: '' });
@@ -74,7 +76,9 @@ export function platformPushClient(): PushClient {
         Platform.OS === 'android' &&
         Number(Platform.Version) >= NOTIFICATION_PERMISSION_API
       ) {
-        const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+        const answer = await PermissionsAndroid.request(
+          PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
+        );
         return answer === PermissionsAndroid.RESULTS.GRANTED ? 'authorized' : 'denied';
       }
       return status;

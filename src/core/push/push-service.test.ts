@@ -51,7 +51,12 @@ describe('set-up', () => {
   it('initialises FCM with the project options, asks permission and registers the token as ANDROID', async () => {
     const service = makeService();
     await service.init();
-    expect(client.calls.slice(0, 4)).toEqual(['hasApp', 'initialiseApp', 'requestPermission', 'getToken']);
+    expect(client.calls.slice(0, 4)).toEqual([
+      'hasApp',
+      'initialiseApp',
+      'requestPermission',
+      'getToken',
+    ]);
     expect(client.initialisedWith).toEqual([OPTIONS]);
     expect(registered).toEqual([['device-token-1', 'ANDROID']]);
     expect(service.token).toBe('device-token-1');
@@ -99,7 +104,10 @@ describe('set-up', () => {
     expect(client.openedListeners).toHaveLength(1);
     expect(client.tokenListeners).toHaveLength(1);
 
-    client.emitMessage({ data: { type: 'NEW_MESSAGE' }, notification: { title: 'École', body: 'Réunion' } });
+    client.emitMessage({
+      data: { type: 'NEW_MESSAGE' },
+      notification: { title: 'École', body: 'Réunion' },
+    });
     await turn();
     expect(foreground).toHaveLength(1);
   });
@@ -108,21 +116,28 @@ describe('set-up', () => {
 describe('failures', () => {
   it.each([
     ['hasApp', new Error('no FCM'), 'Error: no FCM'],
-    ['initialiseApp', new Error("Missing or invalid FirebaseOptions property 'apiKey'."), "Error: Missing or invalid FirebaseOptions property 'apiKey'."],
+    [
+      'initialiseApp',
+      new Error("Missing or invalid FirebaseOptions property 'apiKey'."),
+      "Error: Missing or invalid FirebaseOptions property 'apiKey'.",
+    ],
     ['requestPermission', 'refused', 'refused'],
     ['getToken', new Error('SERVICE_NOT_AVAILABLE'), 'Error: SERVICE_NOT_AVAILABLE'],
-  ] as const)('writes the one debug line when %s fails, and the next init tries it all again', async (step, error, text) => {
-    client.failAt = { step, error };
-    const service = makeService();
-    await expect(service.init()).resolves.toBeUndefined();
-    expect(debug).toEqual([LINE + text]);
-    expect(client.messageListeners).toHaveLength(0);
+  ] as const)(
+    'writes the one debug line when %s fails, and the next init tries it all again',
+    async (step, error, text) => {
+      client.failAt = { step, error };
+      const service = makeService();
+      await expect(service.init()).resolves.toBeUndefined();
+      expect(debug).toEqual([LINE + text]);
+      expect(client.messageListeners).toHaveLength(0);
 
-    client.failAt = undefined;
-    await service.init();
-    expect(client.messageListeners).toHaveLength(1);
-    expect(debug).toHaveLength(1);
-  });
+      client.failAt = undefined;
+      await service.init();
+      expect(client.messageListeners).toHaveLength(1);
+      expect(debug).toHaveLength(1);
+    },
+  );
 
   it('treats a refused registration the same way', async () => {
     register = async () => {
@@ -135,7 +150,9 @@ describe('failures', () => {
   });
 
   it('runs without push in a build with no FCM client (the web)', async () => {
-    const service = new PushService(register, undefined, LiveNotification, { debug: (line) => debug.push(line) });
+    const service = new PushService(register, undefined, LiveNotification, {
+      debug: (line) => debug.push(line),
+    });
     await service.init();
     expect(debug).toEqual([`${LINE}Error: pas de client FCM sur le web`]);
     expect(service.token).toBeUndefined();
@@ -144,9 +161,24 @@ describe('failures', () => {
 
 describe('foreground pushes', () => {
   it.each([
-    ['a live trip push, even with a notification part', { type: 'TRIP_LIVE', live_id: 'L1' }, { title: 'T', body: 'B' }, []],
-    ['another push with a notification part', { type: 'NEW_MESSAGE' }, { title: 'École', body: 'Réunion demain' }, [{ title: 'École', body: 'Réunion demain' }]],
-    ['a notification without a title', { type: 'STOP_CHANGED' }, { body: 'Nouvel arrêt' }, [{ title: '', body: 'Nouvel arrêt' }]],
+    [
+      'a live trip push, even with a notification part',
+      { type: 'TRIP_LIVE', live_id: 'L1' },
+      { title: 'T', body: 'B' },
+      [],
+    ],
+    [
+      'another push with a notification part',
+      { type: 'NEW_MESSAGE' },
+      { title: 'École', body: 'Réunion demain' },
+      [{ title: 'École', body: 'Réunion demain' }],
+    ],
+    [
+      'a notification without a title',
+      { type: 'STOP_CHANGED' },
+      { body: 'Nouvel arrêt' },
+      [{ title: '', body: 'Nouvel arrêt' }],
+    ],
     ['a notification without a body', {}, { title: 'Bonjour' }, [{ title: 'Bonjour', body: '' }]],
     ['a data-only push of another type', { type: 'NEW_MESSAGE' }, undefined, []],
   ])('%s', async (_case, data, notification, expected) => {
@@ -174,26 +206,32 @@ describe('opened notifications', () => {
     ['an FCM notification', () => (client.initialMessage = { data: fcmTap }), fcmTap],
   ] as const;
 
-  it.each(launchers)('keeps a launch by %s for the shell, once, when nobody listens yet', async (_case, launch, data) => {
-    launch();
-    const service = makeService();
-    await service.init();
-    const late = record<OpenedData>(service.openedMessages);
-    await turn();
-    expect(late).toEqual([]);
-    expect(service.takePendingOpen()).toEqual(data);
-    expect(service.takePendingOpen()).toBeUndefined();
-  });
+  it.each(launchers)(
+    'keeps a launch by %s for the shell, once, when nobody listens yet',
+    async (_case, launch, data) => {
+      launch();
+      const service = makeService();
+      await service.init();
+      const late = record<OpenedData>(service.openedMessages);
+      await turn();
+      expect(late).toEqual([]);
+      expect(service.takePendingOpen()).toEqual(data);
+      expect(service.takePendingOpen()).toBeUndefined();
+    },
+  );
 
-  it.each(launchers)('delivers a launch by %s straight to a listening shell', async (_case, launch, data) => {
-    launch();
-    const service = makeService();
-    const opened = record<OpenedData>(service.openedMessages);
-    await service.init();
-    await turn();
-    expect(opened).toEqual([data]);
-    expect(service.takePendingOpen()).toBeUndefined();
-  });
+  it.each(launchers)(
+    'delivers a launch by %s straight to a listening shell',
+    async (_case, launch, data) => {
+      launch();
+      const service = makeService();
+      const opened = record<OpenedData>(service.openedMessages);
+      await service.init();
+      await turn();
+      expect(opened).toEqual([data]);
+      expect(service.takePendingOpen()).toBeUndefined();
+    },
+  );
 
   it('keeps only the later launch open when both kinds are known', async () => {
     shade.launchPayload = LIVE_TAP;

@@ -1,4 +1,4 @@
-/** Texts under text keys; the app writes exactly one key. */
+/** Texts under text keys: the token pair, and the walk times the parent set on this device. */
 export interface KeyValueStore {
   read(key: string): Promise<string | undefined>;
   write(key: string, value: string): Promise<void>;

@@ -224,7 +224,7 @@ describe('the stops', () => {
   it('rows are numbered in order with their use and street', async () => {
     renderPage(repositoryOf());
     expect(await screen.findByTestId('detail-stop-s1')).toHaveTextContent(
-      /^1MaisonLe matin et le soir\D*Riviera 2, rue des Jardins, villa 14$/,
+      /^1MaisonLe matin et le soir\D*Riviera 2, rue des Jardins, villa 14À pied jusqu'à l'arrêt/,
     );
     expect(screen.getByTestId('stop-street-s1')).toBeOnTheScreen();
     expect(screen.getByTestId('detail-stops-map')).toBeOnTheScreen();

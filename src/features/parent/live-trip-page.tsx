@@ -2,7 +2,7 @@
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import type { LiveState } from '../../core/models';
+import type { ChildStop, LiveState } from '../../core/models';
 import { parentRepositoryProvider } from '../../core/providers';
 import { locations } from '../../core/router';
 import { LiveAnnouncement } from '../../shared/a11y/live-announcement';
@@ -38,9 +38,9 @@ export function LiveTripPage({ childId }: { childId: string }) {
   useEffect(() => controller.start(), [controller]);
   const snapshot = useStore(controller);
   const { state, error, receivedAt } = snapshot;
-  const announcement = useAnnouncements(state, snapshot.tick);
-  // Only for the first name and the plate; the list is loaded if nobody holds it yet.
+  // Only for the first name, the plate and the stops; the list is loaded if nobody holds it yet.
   const child = findChild(useChildren().data, childId);
+  const announcement = useAnnouncements(state, snapshot.tick, child?.stops);
   const [tab, setTab] = useState(0);
   const mapController = useRef<MapController>(null);
 
@@ -65,6 +65,7 @@ export function LiveTripPage({ childId }: { childId: string }) {
               state={loaded}
               name={name}
               plate={child?.vehicle.plateNumber}
+              childStops={child?.stops}
               tab={tab}
               onTab={setTab}
               mapController={mapController}
@@ -83,6 +84,7 @@ interface BodyProps {
   state: LiveState;
   name: string;
   plate?: string;
+  childStops?: readonly ChildStop[];
   tab: number;
   onTab: (tab: number) => void;
   mapController: RefObject<MapController | null>;
@@ -90,7 +92,8 @@ interface BodyProps {
   onReport: () => void;
 }
 
-function Body({ state, name, plate, tab, onTab, mapController, onRetry, onReport }: BodyProps) {
+function Body(props: BodyProps) {
+  const { state, name, plate, childStops, tab, onTab, mapController, onRetry, onReport } = props;
   const styles = useStyles();
   const trip = state.trip;
   if (!trip) return <NoTrip />;
@@ -111,6 +114,7 @@ function Body({ state, name, plate, tab, onTab, mapController, onRetry, onReport
           facts={facts}
           name={name}
           plate={plate}
+          childStops={childStops}
           onReport={onReport}
           onRetry={onRetry}
         />

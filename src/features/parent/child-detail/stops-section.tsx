@@ -10,6 +10,7 @@ import { themedStyles, usePalette } from '../../../shared/design/themed';
 import { buttonProps } from '../../../shared/design/theme';
 import { Section } from './section';
 import { Text } from '../../../shared/design/text';
+import { WalkTimeControl } from './walk-time-control';
 
 // Why no invitation to touch a stop: stops are changed by the school only.
 const STOPS_SUBTITLE =
@@ -122,6 +123,7 @@ export function StopRow({ number, stop }: { number: number; stop: ChildStop }) {
             </Text>
           </View>
         ) : null}
+        <WalkTimeControl stop={stop} />
       </View>
     </View>
   );

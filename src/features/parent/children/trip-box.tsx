@@ -7,6 +7,7 @@ import type { Child } from '../../../core/models';
 import { themedStyles, usePalette } from '../../../shared/design/themed';
 import { BigEta } from '../../../shared/trip/big-eta';
 import { cancelledAtLine, cancelledLines } from '../../../shared/trip/cancellation';
+import { LeaveLine } from '../../../shared/trip/leave-line';
 import { MiniRoute } from '../../../shared/trip/mini-route';
 import type { TripFacts } from '../../../shared/trip/trip-facts';
 import { Text } from '../../../shared/design/text';
@@ -198,6 +199,7 @@ export function TripBox({ facts, child }: { facts: TripFacts; child: Child }) {
           </Text>
         ) : null}
         <StopLine label={next.label} />
+        <LeaveLine facts={facts} stops={child.stops} />
         {route}
       </Box>
     );
@@ -226,6 +228,7 @@ export function TripBox({ facts, child }: { facts: TripFacts; child: Child }) {
         </Text>
       )}
       <StopLine label={next.label} />
+      <LeaveLine facts={facts} stops={child.stops} />
       {route}
     </Box>
   );

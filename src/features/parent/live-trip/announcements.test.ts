@@ -6,6 +6,7 @@ import {
   trip,
   tripStopRecord,
 } from '../../../../test/fixtures/records';
+import { leaveAdvice } from '../../../core/leave-time';
 import type { LiveState } from '../../../core/models';
 import { TripFacts } from '../../../shared/trip/trip-facts';
 import { LiveAnnouncer } from './announcements';
@@ -109,5 +110,54 @@ describe('events', () => {
     const say = listen();
     say(0);
     expect(say(30, running({ trip: trip({ id: 't2' }) }))).toBeUndefined();
+  });
+});
+
+describe('the time to leave', () => {
+  // Awa's stop at 7h42, an 8 min walk: leave at 7h32 (2 min kept in hand), 120 s after 7h30.
+  function listenWithWalk(walkMinutes = 8) {
+    const announcer = new LiveAnnouncer();
+    return (seconds: number, state: LiveState = running()) => {
+      const now = at(seconds);
+      const shown = state.copyWith(livePosition({ recordedAt: now }));
+      const facts = TripFacts.ofLive(shown, now);
+      const next = facts.next!;
+      const leave = leaveAdvice({
+        isMorning: facts.isMorning,
+        running: facts.active,
+        stopLabel: next.label,
+        passed: false,
+        eta: next.eta,
+        stale: facts.stale,
+        walkMinutes,
+        now,
+      });
+      return announcer.next(shown.trip!.id, facts, now.getTime(), leave);
+    };
+  }
+
+  it('is said once when it comes, in place of the minutes, and not again', () => {
+    const say = listenWithWalk();
+    say(0);
+    expect(say(45)).toBe('Arrive dans 11 minutes, vers 7h42');
+    // 7h32m00s: due, but the minutes were said 75 s ago, so it is said now, alone.
+    expect(say(120)).toBe('Il est temps de partir pour « Maison »');
+    expect(say(130)).toBeUndefined();
+    expect(say(200)).toBe('Arrive dans 9 minutes, vers 7h42');
+    expect(say(300)).toBe('Arrive dans 7 minutes, vers 7h42');
+  });
+
+  it('waits for the minute when the minutes were just said', () => {
+    const say = listenWithWalk();
+    say(0);
+    expect(say(100)).toBe('Arrive dans 10 minutes, vers 7h42');
+    expect(say(125)).toBeUndefined();
+    expect(say(160)).toBe('Il est temps de partir pour « Maison »');
+  });
+
+  it('already due when the screen first shows the trip: the screen says it, the voice does not', () => {
+    const say = listenWithWalk(30);
+    expect(say(0)).toBeUndefined();
+    expect(say(70)).toBe('Arrive dans 11 minutes, vers 7h42');
   });
 });

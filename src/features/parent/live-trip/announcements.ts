@@ -1,5 +1,6 @@
 // What the live trip screen says to screen readers as the trip goes on, in the screen's words.
 import { formatHm, minutesUntil } from '../../../core/format';
+import { leaveNowText, type LeaveAdvice } from '../../../core/leave-time';
 import { bigEtaLabel, minutesWord } from '../../../shared/trip/labels';
 import type { TripFacts } from '../../../shared/trip/trip-facts';
 
@@ -30,6 +31,8 @@ interface Heard {
   stale: boolean;
   minutes?: number;
   minutesAt?: number;
+  /** The stop whose "time to leave" was said (or shown already at first sight). */
+  leftFor?: string;
 }
 
 const stopKey = (stop: { label: string; latitude: number; longitude: number }) =>
@@ -42,14 +45,28 @@ const stopKey = (stop: { label: string; latitude: number; longitude: number }) =
 export class LiveAnnouncer {
   private heard?: Heard;
 
-  next(tripId: string, facts: TripFacts, now: number = facts.now.getTime()): string | undefined {
+  /** `leave`: when to set off for the family's stop, when the parent gave a walk time. */
+  next(
+    tripId: string,
+    facts: TripFacts,
+    now: number = facts.now.getTime(),
+    leave?: LeaveAdvice,
+  ): string | undefined {
     const served = new Set(facts.served.map(stopKey));
     const running = facts.active;
     const stale = running && facts.stale;
     const count = running && !stale ? countdown(facts) : undefined;
     const before = this.heard;
+    const due = running && leave?.due ? leave.stopLabel : undefined;
     if (!before || before.tripId !== tripId) {
-      this.heard = { tripId, served, status: facts.status, stale, minutes: count?.minutes };
+      this.heard = {
+        tripId,
+        served,
+        status: facts.status,
+        stale,
+        minutes: count?.minutes,
+        leftFor: due,
+      };
       return undefined;
     }
 
@@ -71,18 +88,21 @@ export class LiveAnnouncer {
           : 'Position à jour',
       );
     }
-    let { minutes, minutesAt } = before;
+    let { minutes, minutesAt, leftFor } = before;
     // Why a minute between two: a countdown read at every redraw would drown everything else.
-    if (
-      count &&
-      count.minutes !== before.minutes &&
-      (minutesAt === undefined || now - minutesAt >= MINUTES_EVERY_MS)
-    ) {
+    const minutePassed = minutesAt === undefined || now - minutesAt >= MINUTES_EVERY_MS;
+    if (due !== undefined && due !== leftFor && minutePassed) {
+      // The time to leave takes the countdown's turn: said once, and the minute starts again.
+      said.push(leaveNowText(due));
+      leftFor = due;
+      minutes = count?.minutes;
+      minutesAt = now;
+    } else if (count && count.minutes !== before.minutes && minutePassed) {
       said.push(count.text);
       minutes = count.minutes;
       minutesAt = now;
     }
-    this.heard = { tripId, served, status: facts.status, stale, minutes, minutesAt };
+    this.heard = { tripId, served, status: facts.status, stale, minutes, minutesAt, leftFor };
     return said.length > 0 ? said.join('. ') : undefined;
   }
 }

@@ -4,13 +4,14 @@ import { ScrollView, View } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 
 import { formatHm } from '../../../core/format';
-import type { LiveState } from '../../../core/models';
+import type { ChildStop, LiveState } from '../../../core/models';
 import { themedStyles, usePalette } from '../../../shared/design/themed';
 import { useReach } from '../../../shared/queries/online';
 import { buttonProps, useCardProps } from '../../../shared/design/theme';
 import { BigEta } from '../../../shared/trip/big-eta';
 import { FreshnessLine } from '../../../shared/trip/freshness-line';
 import { distanceLabel } from '../../../shared/trip/labels';
+import { LeaveLine } from '../../../shared/trip/leave-line';
 import { StepTimeline } from '../../../shared/trip/step-timeline';
 import type { TripFacts } from '../../../shared/trip/trip-facts';
 import { tripSteps } from '../../../shared/trip/trip-steps';
@@ -30,11 +31,14 @@ export interface TripTabProps {
   facts: TripFacts;
   name: string;
   plate?: string;
+  /** The child's stops, where the parent may have set a walk time. */
+  childStops?: readonly ChildStop[];
   onReport: () => void;
   onRetry: () => void;
 }
 
-export function TripTab({ state, facts, name, plate, onReport, onRetry }: TripTabProps) {
+export function TripTab(props: TripTabProps) {
+  const { state, facts, name, plate, childStops = [], onReport, onRetry } = props;
   const cardProps = useCardProps();
   const styles = useStyles();
   const stale = facts.stale;
@@ -43,10 +47,10 @@ export function TripTab({ state, facts, name, plate, onReport, onRetry }: TripTa
       {stale ? (
         <>
           <StaleBanner minutes={facts.staleMinutes} />
-          <EstimateCard facts={facts} />
+          <EstimateCard facts={facts} childStops={childStops} />
         </>
       ) : (
-        <HeroCard state={state} facts={facts} name={name} />
+        <HeroCard state={state} facts={facts} name={name} childStops={childStops} />
       )}
       <Card {...cardProps}>
         <Card.Content style={styles.cardContent}>
@@ -89,7 +93,17 @@ export function TripTab({ state, facts, name, plate, onReport, onRetry }: TripTa
   );
 }
 
-function HeroCard({ state, facts, name }: { state: LiveState; facts: TripFacts; name: string }) {
+function HeroCard({
+  state,
+  facts,
+  name,
+  childStops,
+}: {
+  state: LiveState;
+  facts: TripFacts;
+  name: string;
+  childStops: readonly ChildStop[];
+}) {
   const styles = useStyles();
   const palette = usePalette();
   const next = facts.next;
@@ -113,6 +127,7 @@ function HeroCard({ state, facts, name }: { state: LiveState; facts: TripFacts; 
               secondary={palette.white}
             />
           )}
+          <LeaveLine facts={facts} stops={childStops} onNavy />
           <Text variant="bodyMedium" style={styles.heroText} testID="live-progress">
             {[
               ...(next.distanceMeters === undefined
@@ -166,7 +181,13 @@ function StaleBanner({ minutes }: { minutes: number }) {
   );
 }
 
-function EstimateCard({ facts }: { facts: TripFacts }) {
+function EstimateCard({
+  facts,
+  childStops,
+}: {
+  facts: TripFacts;
+  childStops: readonly ChildStop[];
+}) {
   const cardProps = useCardProps();
   const styles = useStyles();
   const next = facts.next;
@@ -191,6 +212,7 @@ function EstimateCard({ facts }: { facts: TripFacts }) {
             entre {formatHm(range.earliest)} et {formatHm(range.latest)}
           </Text>
         ) : null}
+        <LeaveLine facts={facts} stops={childStops} />
       </Card.Content>
     </Card>
   );
