@@ -84,6 +84,7 @@ const HOUR_SENSITIVE = [
   'e2e/vehicle.spec.ts',
   'e2e/cancel.spec.ts',
   'e2e/wrong-clock-and-cut-off.spec.ts',
+  'e2e/leave-time.spec.ts',
 ];
 if (existsSync(e2eConfig) && !process.env.NUVORA_SIM_START_AT) {
   const day = new Date().toISOString().slice(0, 10);
