@@ -1,5 +1,7 @@
 // The service worker's decisions, in Node; public/nuvora-push-sw.js is plain JS that a worker
 // loads as it is. Its handlers themselves run in Chromium (e2e/web-push.spec.ts).
+import { WORKER_PUSH } from './browser-push-client';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const worker = require('../../../public/nuvora-push-sw.js') as {
   messageOf(json: unknown): {
@@ -127,7 +129,8 @@ describe('any other push', () => {
   });
 
   it('goes to a page of the app in view, which shows it in its message bar', () => {
-    expect(worker.otherAction(message, true)).toEqual({ post: { type: 'nuvora-push', message } });
+    // Posted under the name the page listens for.
+    expect(worker.otherAction(message, true)).toEqual({ post: { type: WORKER_PUSH, message } });
   });
 
   it('shows its notification part when no page is in view; a tap hands its data back', () => {
