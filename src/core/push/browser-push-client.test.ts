@@ -22,6 +22,7 @@ import {
   type ForegroundMessage,
   type OpenedData,
 } from './push-service';
+import { turn } from '../../../test/settle';
 
 // The page side of the service worker's messages and its tap address, in plain JS.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -42,7 +43,6 @@ const OPTIONS: FirebaseOptions = {
 const VAPID = 'BPublicVapidKey';
 const WORKER = { scope: 'http://127.0.0.1/' };
 
-const turn = () => new Promise((resolve) => setImmediate(resolve));
 
 /** A browser whose permission prompt answers as told, and whose worker posts what a test hands it. */
 class FakeBrowser implements BrowserFacilities {
