@@ -9,8 +9,9 @@
  * `act`.
  */
 function act(work: () => Promise<void>): Promise<void> {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const library = require('@testing-library/react-native') as typeof import('@testing-library/react-native');
+  const library =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('@testing-library/react-native') as typeof import('@testing-library/react-native');
   return library.act(work);
 }
 

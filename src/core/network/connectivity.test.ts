@@ -18,7 +18,6 @@ function setUp(connected = true, answers: boolean[] = []) {
   return { network, timers, check, connectivity, changes };
 }
 
-
 describe('Connectivity', () => {
   it.each<[string, boolean, (c: ReturnType<typeof setUp>) => void, Reach]>([
     ['starts from the phone: connected', true, () => {}, 'online'],
