@@ -18,14 +18,9 @@ const iconModules = {
   'react-native-vector-icons/MaterialCommunityIcons': 'material-community-icons.tsx',
   'react-native-vector-icons/MaterialIcons': 'material-icons.tsx',
 };
-// On the web, a package asking for `react-native` as a whole gets react-native-web's exports
-// evaluated one by one at their first read (src/shared/react-native-web-index.js).
-const lazyWebIndex = path.join(__dirname, 'src', 'shared', 'react-native-web-index.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const target = iconModules[moduleName];
   if (target) return { type: 'sourceFile', filePath: path.join(icons, target) };
-  if (platform === 'web' && moduleName === 'react-native')
-    return { type: 'sourceFile', filePath: lazyWebIndex };
   return context.resolveRequest(context, moduleName, platform);
 };
 

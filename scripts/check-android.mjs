@@ -73,8 +73,24 @@ function expect(condition, what) {
 
 try {
   console.log('Bundling the app for Android…');
-  run(['expo', 'export', '-p', 'android', '--output-dir', join(work, 'bundle')], root);
+  run(
+    ['expo', 'export', '-p', 'android', '--source-maps', '--output-dir', join(work, 'bundle')],
+    root,
+  );
   expect(existsSync(join(work, 'bundle', 'metadata.json')), 'the Android bundle builds');
+  // A package whose native side is left out (react-native.config.js) must not be imported:
+  // on a phone its first call would find no native module.
+  const bundled = findFiles(join(work, 'bundle'), '.map').flatMap(
+    (map) => JSON.parse(readFileSync(map, 'utf8')).sources,
+  );
+  const { default: nativeConfig } = await import(join(root, 'react-native.config.js'));
+  const unlinked = Object.entries(nativeConfig.dependencies ?? {})
+    .filter(([, entry]) => entry.platforms?.android === null)
+    .map(([name]) => name);
+  for (const name of unlinked) {
+    const imported = bundled.filter((source) => source.includes(`/node_modules/${name}/`));
+    expect(imported.length === 0, `the Android bundle imports nothing of ${name}, left unlinked`);
+  }
 
   console.log('Generating the native project…');
   const copy = join(work, 'project');
@@ -144,6 +160,8 @@ try {
     Boolean(linked['@maplibre/maplibre-react-native']),
     'the MapLibre native module is linked',
   );
+  for (const name of unlinked)
+    expect(!linked[name], `${name} is not linked into the native project`);
 
   const config = JSON.parse(runOut(['expo', 'config', '--json', '--type', 'prebuild'], copy));
   expect(

@@ -1,27 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Simulator } from './simulator';
+import type { Fault, FaultList } from './types';
 
-/** A misbehaviour applied to the next `remaining` API requests that match it. */
-export interface Fault {
-  remaining: number;
-  /** Only requests whose path starts with this (e.g. "/api/v1/auth/refresh/"). */
-  path?: string;
-  method?: string;
-  delayMs?: number;
-  status?: number;
-  /** The reply body: JSON when an object, sent as is when a text. */
-  body?: unknown;
-  contentType?: string;
-  /** Close the connection without any reply. */
-  drop?: boolean;
-  /** Carry the request out, then close the connection instead of sending its reply. */
-  dropReply?: boolean;
-}
+export type { Fault };
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function applyFaults(
-  sim: Simulator,
+  sim: FaultList,
   request: FastifyRequest,
   reply: FastifyReply,
 ): Promise<void> {

@@ -8,6 +8,7 @@ import {
   Me,
   VehiclePositionState,
 } from '../src/core/models';
+import { EVENT_TYPES } from './records';
 import { startService, type TestService } from './testing';
 
 let service: TestService;
@@ -171,16 +172,9 @@ describe('reply shapes decode into the app records', () => {
     const alerts = (reply.json.results as object[]).map((a) =>
       AppNotification.fromJson(a as never),
     );
+    // A delay is only raised by a running trip, never seeded.
     expect(new Set(alerts.map((a) => a.eventType))).toEqual(
-      new Set([
-        'TRIP_STARTED',
-        'STOP_APPROACHING',
-        'STOP_ARRIVED',
-        'SCHOOL_ARRIVED',
-        'STOP_CHANGED',
-        'BROADCAST',
-        'COMPLAINT_ANSWERED',
-      ]),
+      new Set(EVENT_TYPES.filter((type) => type !== 'TRIP_DELAYED')),
     );
     // Calendar days of the service (Abidjan keeps UTC).
     const day = (t: number) => Math.floor(t / 86_400_000);

@@ -1,3 +1,4 @@
+import { turn } from '../test/settle';
 import { HashGate } from './sign-in-guard';
 import { startService, type TestService } from './testing';
 
@@ -112,7 +113,7 @@ describe('the hashing places are shared between addresses', () => {
     expect(gate.queued).toBe(7);
     first!();
     await Promise.all(queued);
-    await new Promise((resolve) => setImmediate(resolve));
+    await turn();
     expect(order).toEqual(['a1', 'b1', 'c1', 'a2', 'b2', 'a3', 'a4']);
     expect([gate.busy, gate.queued]).toEqual([0, 0]);
   });

@@ -1,11 +1,11 @@
 import { AlertWriter, answerComplaints } from './alerts';
 import { AuthService } from './auth';
 import { Engine } from './engine';
-import type { Fault } from './faults';
 import { resolveOptions, type SimOptions } from './options';
 import type { SimData } from './records';
 import { seedData } from './seed';
 import { TrackingHub } from './socket';
+import type { Fault } from './types';
 import type { ViewContext } from './views';
 
 /**

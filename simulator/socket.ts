@@ -5,7 +5,7 @@ import type { AccessGrant } from './auth';
 import type { EngineEvent } from './engine';
 import { ApiError, notFound, parentsOnly, tokenNotValid } from './errors';
 import { studentsOf } from './seed';
-import type { Simulator } from './simulator';
+import type { TrackedService } from './types';
 import { positionMessage } from './views';
 import type { User } from './world';
 
@@ -65,7 +65,7 @@ export class TrackingHub {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   private readonly clients = new Set<Client>();
 
-  constructor(private readonly sim: Simulator) {}
+  constructor(private readonly sim: TrackedService) {}
 
   private allowOrigin: (origin: string) => boolean = () => false;
 

@@ -24,17 +24,16 @@ import { type Links, linksProvider } from '../src/shared/platform/links';
 import { createQueryClient } from '../src/shared/query-client';
 import { RegistryProvider } from '../src/shared/registry-context';
 
+import { type Fake, fakeOf } from './fakes/fake-of';
+
+export { type Fake, fakeOf };
+
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 24, left: 0, right: 0, bottom: 0 },
 };
 
 const themes = { light: buildTheme('light'), dark: buildTheme('dark') };
-
-type Method = (...args: never[]) => unknown;
-type Methods<T> = { [K in keyof T as T[K] extends Method ? K : never]: T[K] };
-/** Some methods of a service; calling one that was not given fails the test loudly. */
-export type Fake<T> = Partial<Methods<T>>;
 
 /** The services a screen test fakes, by name. */
 export interface Fakes {
@@ -47,14 +46,6 @@ export interface Fakes {
   socket?: () => LiveSocket;
   links?: Links;
   mapTiles?: MapTilesSetting;
-}
-
-/**
- * The given methods as a `T`. Why one cast here: a fake answers only what a test is about;
- * a call to any other method fails with a TypeError naming it.
- */
-export function fakeOf<T>(name: string, methods: Fake<T>): T {
-  return Object.assign(Object.create({ fakeOf: name }), methods) as T;
 }
 
 /** A registry whose named services are the given fakes; other entries are made as in the app. */

@@ -1,3 +1,4 @@
+import { fakeOf } from '../../test/fakes/fake-of';
 import { MemoryKeyValueStore } from '../../test/fakes/memory-key-value-store';
 import { freshJwt } from '../../test/http/jwt';
 import { AppConfig } from './config';
@@ -64,7 +65,7 @@ describe('whole-run entries', () => {
   it('the push service registers the device through the auth repository read when it runs', async () => {
     const registerDevice = jest.fn(async () => {});
     const registry = new Registry([
-      [authRepositoryProvider, () => ({ registerDevice }) as unknown as AuthRepository],
+      [authRepositoryProvider, () => fakeOf<AuthRepository>('authRepository', { registerDevice })],
     ]);
     await registry.read(pushServiceProvider).register('fcm-token', 'ANDROID');
     expect(registerDevice).toHaveBeenCalledWith('fcm-token', 'ANDROID');

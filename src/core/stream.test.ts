@@ -1,6 +1,6 @@
 import { BroadcastStream } from './stream';
+import { turn } from '../../test/settle';
 
-const turn = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('BroadcastStream', () => {
   it('delivers after the adding call has returned, in order, to every listener', async () => {

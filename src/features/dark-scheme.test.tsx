@@ -9,11 +9,12 @@ import {
   minutesAfter,
   MORNING,
 } from '../../test/fixtures/records';
-import { act, renderWithProviders, screen } from '../../test/render';
+import { renderWithProviders, screen } from '../../test/render';
 import { darkPalette, lightPalette } from '../shared/design/palette';
 import { NotificationsPage } from './notifications/notifications-page';
 import { ChildrenPage } from './parent/children-page';
 import { ComplaintsPage } from './parent/complaints-page';
+import { settle } from '../../test/settle';
 
 // The light colours that the dark scheme does not use itself: one of them on a dark screen is
 // a colour that did not follow the scheme (white, ink and the like are both, so not here).
@@ -45,14 +46,6 @@ function lightColoursShown(): string[] {
     }
   }
   return [...found];
-}
-
-async function settle() {
-  for (let round = 0; round < 3; round += 1) {
-    await act(async () => {
-      jest.advanceTimersByTime(0);
-    });
-  }
 }
 
 beforeEach(() => jest.useFakeTimers({ now: MORNING }));

@@ -1,6 +1,7 @@
 import { SERVICE_UNREACHABLE_MESSAGE } from '../core/network/api-exception';
-import { act, fireEvent, renderWithProviders, screen } from '../../test/render';
+import { fireEvent, renderWithProviders, screen } from '../../test/render';
 import { parentPage } from './parent-page';
+import { settleMicrotasks } from '../../test/settle';
 
 // The parent area as the bundle's script would deliver it: unreachable for the first
 // `mockFailures` fetches.
@@ -29,12 +30,6 @@ jest.mock('./parent-area', () => {
 
 const Page = parentPage('ComplaintNewPage');
 
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) await Promise.resolve();
-  });
-}
-
 describe('parentPage', () => {
   // One area per run: the tests follow one launch, in order.
   // The phone has a network here: a script that does not come is the service's failure.
@@ -42,12 +37,12 @@ describe('parentPage', () => {
     mockFailures = 1;
     renderWithProviders(<Page childId="7" returnToLiveTrip />);
     expect(screen.getByTestId('parent-area-loading')).toBeTruthy();
-    await settle();
+    await settleMicrotasks();
     expect(screen.getByText(SERVICE_UNREACHABLE_MESSAGE)).toBeTruthy();
     expect(screen.queryByTestId('page')).toBeNull();
 
     fireEvent.press(screen.getByTestId('error-retry-button'));
-    await settle();
+    await settleMicrotasks();
     expect(screen.getByTestId('page')).toHaveTextContent('7 true');
     expect(mockFetches).toBe(2);
   });

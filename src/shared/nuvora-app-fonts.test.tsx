@@ -6,6 +6,7 @@ import { SessionController } from '../core/session';
 import { SplashPage } from '../core/splash-page';
 import { fakeSessionDeps } from '../../test/fakes/session';
 import { registryWith } from '../../test/render';
+import { settle } from '../../test/settle';
 
 // The packaged font files, as a switch the test turns: still loading, then settled.
 const mockFonts = { settled: false, listeners: new Set<() => void>() };
@@ -31,15 +32,6 @@ function unknownSession() {
   return { session, restore };
 }
 
-async function flush(ms = 0) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await act(async () => {
-    jest.advanceTimersByTime(0);
-  });
-}
-
 beforeEach(() => {
   mockFonts.settled = false;
   mockFonts.listeners.clear();
@@ -58,14 +50,14 @@ describe('the first paint and the fonts', () => {
       },
       { initialUrl: '/splash' },
     );
-    await flush();
+    await settle();
     expect(screen.getByTestId('splash-animation', { includeHiddenElements: true })).toBeTruthy();
 
-    await flush(1700);
+    await settle(1700);
     expect(restore).not.toHaveBeenCalled();
 
     await act(async () => settleFonts());
-    await flush();
+    await settle();
     expect(restore).toHaveBeenCalledTimes(1);
   });
 });

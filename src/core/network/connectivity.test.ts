@@ -6,6 +6,7 @@ import { ApiClient } from './api-client';
 import { checkDelay, Connectivity, type Reach } from './connectivity';
 import { TokenStore } from './token-store';
 import { MemoryKeyValueStore } from '../../../test/fakes/memory-key-value-store';
+import { turn } from '../../../test/settle';
 
 function setUp(connected = true, answers: boolean[] = []) {
   const network = new FakeNetworkState(connected);
@@ -16,8 +17,6 @@ function setUp(connected = true, answers: boolean[] = []) {
   connectivity.subscribe((reach, before) => changes.push([reach, before]));
   return { network, timers, check, connectivity, changes };
 }
-
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('Connectivity', () => {
   it.each<[string, boolean, (c: ReturnType<typeof setUp>) => void, Reach]>([
@@ -80,7 +79,7 @@ describe('Connectivity', () => {
     expect(c.check).not.toHaveBeenCalled();
     for (let i = 0; i < 3; i += 1) {
       c.timers.fire();
-      await settle();
+      await turn();
     }
     expect(c.timers.delays).toEqual([5000, 10_000, 20_000]);
     expect(c.check).toHaveBeenCalledTimes(3);
@@ -101,7 +100,7 @@ describe('Connectivity', () => {
     const c = setUp(true, [true]);
     c.connectivity.report(false);
     c.connectivity.checkNow();
-    await settle();
+    await turn();
     expect(c.check).toHaveBeenCalledTimes(1);
     expect(c.connectivity.current).toBe('online');
   });

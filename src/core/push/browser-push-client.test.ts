@@ -22,6 +22,7 @@ import {
   type ForegroundMessage,
   type OpenedData,
 } from './push-service';
+import { turn } from '../../../test/settle';
 
 // The page side of the service worker's messages and its tap address, in plain JS.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -29,6 +30,7 @@ const worker = require('../../../public/nuvora-push-sw.js') as {
   launchUrl(scope: string, data: unknown): string;
   WORKER_PUSH: string;
   WORKER_OPENED: string;
+  LAUNCH_HASH_KEY: string;
 };
 
 const OPTIONS: FirebaseOptions = {
@@ -41,7 +43,6 @@ const OPTIONS: FirebaseOptions = {
 const VAPID = 'BPublicVapidKey';
 const WORKER = { scope: 'http://127.0.0.1/' };
 
-const turn = () => new Promise((resolve) => setImmediate(resolve));
 
 /** A browser whose permission prompt answers as told, and whose worker posts what a test hands it. */
 class FakeBrowser implements BrowserFacilities {
@@ -307,14 +308,18 @@ describe('a browser against the simulated service', () => {
 });
 
 describe('launchOpenOf', () => {
+  // The address the service worker opens for a tap, as the page receives it.
+  const opened = (data: unknown) => new URL(worker.launchUrl('http://127.0.0.1:8080/', data)).hash;
+  const carrying = (value: string) => `#${worker.LAUNCH_HASH_KEY}=${encodeURIComponent(value)}`;
+
   it.each([
-    ['', undefined],
-    ['#autre=1', undefined],
-    ['#nuvora-open=', undefined],
-    ['#nuvora-open=%7Bpas%20du%20json', undefined],
-    ['#nuvora-open=%5B1%2C2%5D', undefined],
-    ['#nuvora-open=%7B%22complaint_id%22%3A%227%22%7D', { complaint_id: '7' }],
-  ])('%j gives %j', (hash, expected) => {
+    ['no hash', '', undefined],
+    ['another member', '#autre=1', undefined],
+    ['an empty member', carrying(''), undefined],
+    ['a member that is not JSON', carrying('{pas du json'), undefined],
+    ['a member that is not an object', carrying('[1,2]'), undefined],
+    ['the data of a tapped complaint', opened({ complaint_id: '7' }), { complaint_id: '7' }],
+  ])('%s gives %j', (_case, hash, expected) => {
     expect(launchOpenOf(hash)).toEqual(expected);
   });
 });

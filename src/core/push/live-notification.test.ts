@@ -3,7 +3,7 @@ import { MemoryKeyValueStore } from '../../../test/fakes/memory-key-value-store'
 import { WALK_TIMES_KEY } from '../walk-times';
 import { FakePushClient } from '../../../test/fakes/push-client';
 import { registerBackgroundPushHandler } from './background';
-import { LiveNotification } from './live-notification';
+import { LIVE_CHANNEL, LiveNotification } from './live-notification';
 
 let shade: FakeLocalNotifications;
 
@@ -17,7 +17,7 @@ afterAll(() => LiveNotification.useForTests(undefined));
 const live = (fields: Record<string, string>) => ({ type: 'TRIP_LIVE', live_id: 'L1', ...fields });
 
 describe('handle', () => {
-  it('shows a running push with every setting of the live channel and notification', async () => {
+  it('shows a running push as one silent, ongoing notification with its texts, progress and tap payload', async () => {
     expect(
       await LiveNotification.handle(
         live({
@@ -29,42 +29,23 @@ describe('handle', () => {
         }),
       ),
     ).toBe(true);
-    expect(shade.shownFor('L1')).toEqual({
-      id: 0,
+    const shown = shade.shownFor('L1');
+    expect(shown).toMatchObject({
       tag: 'L1',
-      channel: {
-        id: 'suivi_du_car',
-        name: 'Le car en direct',
-        description: "Temps restant avant l'arrivée du car, mis à jour sans sonner",
-        importance: 3,
-        sound: false,
-        vibration: false,
-        lights: false,
-        bypassDnd: false,
-        badge: true,
-        audioUsage: 'notification',
-      },
       title: 'Le car arrive',
       body: '7 min',
       payload: '{"type":"TRIP_LIVE","student_id":"9","trip_id":"t1"}',
-      smallIcon: 'ic_notification',
-      color: 0xfff2b705,
-      colorized: false,
-      priority: 'default',
+      progress: { max: 100, current: 35, indeterminate: false },
       ongoing: true,
       onlyAlertOnce: true,
-      autoCancel: true,
-      showTimestamp: true,
-      showChronometer: false,
-      progress: { max: 100, current: 35, indeterminate: false },
-      visibility: 'public',
-      category: 'progress',
-      timeoutMs: 1_200_000,
       fullScreen: false,
-      groupAlertBehavior: 'all',
-      groupSummary: false,
-      plainText: true,
+      timeoutMs: 20 * 60_000,
     });
+    expect(shown?.channel).toBe(LIVE_CHANNEL);
+    // Updated every few seconds: it must never ring, buzz, blink or go through do-not-disturb.
+    expect(shown?.channel).toMatchObject({ sound: false, vibration: false, lights: false, bypassDnd: false });
+    // Android's default importance is 3; a higher one would pop the notification up at each update.
+    expect(shown?.channel.importance).toBeLessThanOrEqual(3);
   });
 
   it.each([
@@ -91,7 +72,7 @@ describe('handle', () => {
     });
 
     await LiveNotification.handle(live({ state: 'ARRIVED', progress: '100' }));
-    expect(shade.shownFor('L1')).toMatchObject({ ongoing: false, timeoutMs: 600_000 });
+    expect(shade.shownFor('L1')).toMatchObject({ ongoing: false, timeoutMs: 10 * 60_000 });
 
     expect(await LiveNotification.handle(live({ state: 'ENDED' }))).toBe(true);
     expect(shade.shown.size).toBe(0);

@@ -3,6 +3,7 @@ import { FakePushClient } from '../../../test/fakes/push-client';
 import type { FirebaseOptions } from '../config';
 import { LiveNotification } from './live-notification';
 import { type ForegroundMessage, type OpenedData, PushService } from './push-service';
+import { turn } from '../../../test/settle';
 
 const LINE = 'Notifications push désactivées (Firebase non configuré) : ';
 const OPTIONS: FirebaseOptions = {
@@ -14,7 +15,6 @@ const OPTIONS: FirebaseOptions = {
 };
 const LIVE_TAP = '{"type":"TRIP_LIVE","student_id":"9","trip_id":"t1"}';
 
-const turn = () => new Promise((resolve) => setImmediate(resolve));
 
 let client: FakePushClient;
 let shade: FakeLocalNotifications;

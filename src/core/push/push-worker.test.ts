@@ -3,6 +3,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 
 import { IndexedDbWalkTimesMirror } from '../storage/platform-walk-times-mirror.web';
+import { WORKER_PUSH } from './browser-push-client';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const worker = require('../../../public/nuvora-push-sw.js') as {
@@ -131,7 +132,8 @@ describe('any other push', () => {
   });
 
   it('goes to a page of the app in view, which shows it in its message bar', () => {
-    expect(worker.otherAction(message, true)).toEqual({ post: { type: 'nuvora-push', message } });
+    // Posted under the name the page listens for.
+    expect(worker.otherAction(message, true)).toEqual({ post: { type: WORKER_PUSH, message } });
   });
 
   it('shows its notification part when no page is in view; a tap hands its data back', () => {

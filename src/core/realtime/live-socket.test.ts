@@ -7,6 +7,7 @@ import {
   type ServerConnection,
   until,
 } from '../../../test/loopback-ws';
+import { turn } from '../../../test/settle';
 import { LivePosition, type LiveMessage } from '../models';
 import { LiveSocket, type WebSocketConstructor } from './live-socket';
 
@@ -163,7 +164,7 @@ describe('incoming frames', () => {
     // Delivered in order: once this one is here, the two before it were handled.
     peer.send('{"kind":"trip_event","trip_id":"42"}');
     await until(() => seen.messages.length > 0, 'the message with a text id');
-    await new Promise((resolve) => setImmediate(resolve));
+    await turn();
     expect(seen.messages).toEqual([{ kind: 'trip_event', tripId: '42' }]);
   });
 
@@ -238,7 +239,7 @@ describe('reconnection', () => {
     await until(() => timers.hasPending, 'the reconnection');
     timers.fire();
     await until(() => calls === 2, 'the second token request');
-    await new Promise((resolve) => setImmediate(resolve));
+    await turn();
     expect(timers.delays).toEqual([1000]);
     expect(timers.hasPending).toBe(false);
     expect(server.requests).toHaveLength(1);
@@ -285,7 +286,7 @@ describe('without the service', () => {
     socket.setReachable(false);
     nth(0).socket.close();
     await until(() => !socket['connected'], 'the disconnection');
-    await new Promise((resolve) => setImmediate(resolve));
+    await turn();
     expect(timers.delays).toEqual([]);
     expect(server.requests).toHaveLength(1);
   });

@@ -10,6 +10,7 @@ import { useRegistry } from '../../shared/registry-context';
 import { useSessionState } from '../../shared/use-session-state';
 import type { Child, Me } from '../../core/models';
 import { AccountPage, initialsOf } from './account-page';
+import { settle } from '../../../test/settle';
 
 test.each([
   ['Aminata Kouassi', 'AK'],
@@ -29,15 +30,6 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** Lets the fetches answer and the queries publish (they batch their updates on a timer). */
-async function flush() {
-  for (let round = 0; round < 4; round += 1) {
-    await act(async () => {
-      jest.advanceTimersByTime(0);
-    });
-  }
-}
-
 /** The account screen as the app mounts it: under the cache guard, shown while signed in. */
 function GuardedAccount() {
   useClearQueriesOnSignOut(useRegistry(), useQueryClient());
@@ -50,7 +42,7 @@ async function show(user: Me, children: () => Promise<Child[]> = async () => [ch
     entries: account.entries,
     fakes: { parentRepository: { children } },
   });
-  await flush();
+  await settle();
   return { ...account, ...view };
 }
 
@@ -101,7 +93,7 @@ describe('AccountPage', () => {
     });
     expect(screen.getByText('Impossible de charger vos enfants')).toBeTruthy();
     fireEvent.press(screen.getByTestId('account-children-retry'));
-    await flush();
+    await settle();
     expect(screen.getByTestId('account-child-4')).toBeTruthy();
   });
 
@@ -125,7 +117,7 @@ describe('AccountPage', () => {
     );
     fireEvent.press(screen.getByTestId('sign-out'));
     fireEvent.press(screen.getByTestId('sign-out-confirm'));
-    await flush();
+    await settle();
     expect(atSignOut).toEqual([undefined]);
     expect(account.session.getState().status).toBe(SessionStatus.signedOut);
     expect(account.logouts()).toBe(1);
@@ -141,7 +133,7 @@ describe('AccountPage', () => {
       .mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
     fireEvent.press(screen.getByTestId('sign-out'));
     fireEvent.press(screen.getByTestId('sign-out-confirm'));
-    await flush();
+    await settle();
     const button = screen.getByTestId('sign-out');
     expect(button).toBeDisabled();
     expect(screen.getByTestId('sign-out-busy')).toBeTruthy();

@@ -11,6 +11,7 @@ import { act, fireEvent, renderWithProviders, screen, within } from '../../../te
 import type { Child } from '../../core/models';
 import { ApiException } from '../../core/network/api-exception';
 import { ChildrenPage } from './children-page';
+import { settle } from '../../../test/settle';
 
 beforeEach(() => {
   jest.useFakeTimers({ now: MORNING });
@@ -18,15 +19,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
 });
-
-/** Lets the fetch answer and the query publish (it batches its updates on a timer). */
-async function flush() {
-  for (let round = 0; round < 3; round += 1) {
-    await act(async () => {
-      jest.advanceTimersByTime(0);
-    });
-  }
-}
 
 async function show(children: Child[] | (() => Promise<Child[]>)) {
   const load = typeof children === 'function' ? children : async () => children;
@@ -41,7 +33,7 @@ async function show(children: Child[] | (() => Promise<Child[]>)) {
       },
     },
   });
-  await flush();
+  await settle();
   return { calls: () => calls };
 }
 
@@ -78,7 +70,7 @@ describe('ChildrenPage trip boxes', () => {
     const loading = String(screen.getByTestId('children-date-line').props.children);
     expect(loading).not.toMatch(/Matin|Soir/);
     answer([child({ activeTrip: evening() })]);
-    await flush();
+    await settle();
     expect(screen.getByTestId('children-date-line').props.children).toBe(`${loading} · Soir`);
   });
 
@@ -152,7 +144,7 @@ describe('ChildrenPage states', () => {
     await act(async () => {
       screen.UNSAFE_getByProps({ refreshing: false }).props.onRefresh();
     });
-    await flush();
+    await settle();
     expect(page.calls()).toBe(2);
   });
 
@@ -167,7 +159,7 @@ describe('ChildrenPage states', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('error-retry-button'));
     });
-    await flush();
+    await settle();
     expect(page.calls()).toBe(2);
     expect(screen.getByTestId('child-1')).toBeTruthy();
   });
@@ -184,11 +176,11 @@ describe('ChildrenPage states', () => {
     });
     const pull = screen.UNSAFE_getByProps({ refreshing: false });
     await act(async () => pull.props.onRefresh());
-    await flush();
+    await settle();
     expect(screen.UNSAFE_getByProps({ refreshing: true })).toBeTruthy();
     expect(screen.getByTestId('child-1')).toBeTruthy();
     await act(async () => release([child({ id: '2', firstName: 'Koffi' })]));
-    await flush();
+    await settle();
     expect(screen.getByTestId('child-2')).toBeTruthy();
     expect(screen.UNSAFE_getByProps({ refreshing: false })).toBeTruthy();
   });
@@ -232,12 +224,12 @@ describe('ChildrenPage while it stays open', () => {
     renderWithProviders(<ChildrenPage inFront={inFront} />, {
       fakes: { parentRepository: { children: async () => ((count += 1), list()) } },
     });
-    await flush();
+    await settle();
     for (let step = 0; step < 3; step += 1) {
       await act(async () => {
         jest.advanceTimersByTime(30_000);
       });
-      await flush();
+      await settle();
     }
     expect(count).toBe(calls);
   });
@@ -251,19 +243,19 @@ describe('ChildrenPage while it stays open', () => {
       let count = 0;
       const fakes = { parentRepository: { children: async () => ((count += 1), list()) } };
       const view = renderWithProviders(<ChildrenPage />, { fakes });
-      await flush();
+      await settle();
       await act(async () => {
         focusManager.setFocused(false);
       });
       await act(async () => {
         focusManager.setFocused(true);
       });
-      await flush();
+      await settle();
       expect(count).toBe(calls);
       view.rerender(<ChildrenPage inFront={false} />);
-      await flush();
+      await settle();
       view.rerender(<ChildrenPage inFront />);
-      await flush();
+      await settle();
       expect(count).toBe(calls === 1 ? 1 : 3);
       focusManager.setFocused(undefined);
     },
@@ -303,7 +295,7 @@ describe('ChildrenPage when a reload on its own fails', () => {
       });
       answer = 'refuse';
       await reload();
-      await flush();
+      await settle();
       focusManager.setFocused(undefined);
       expect(page.calls()).toBe(2);
       expect(screen.getByTestId('child-1')).toBeTruthy();
@@ -317,7 +309,7 @@ describe('ChildrenPage when a reload on its own fails', () => {
       await act(async () => {
         jest.advanceTimersByTime(30_000);
       });
-      await flush();
+      await settle();
       expect(page.calls()).toBe(3);
       expect(screen.queryByTestId('offline-line')).toBeNull();
     },

@@ -11,7 +11,8 @@ import {
   tripStopRecord,
 } from '../../../test/fixtures/records';
 import { liveAnswers, renderPage } from '../../../test/live-trip-screen';
-import { act, cleanup, renderWithProviders, screen, within } from '../../../test/render';
+import { cleanup, renderWithProviders, screen, within } from '../../../test/render';
+import { settle } from '../../../test/settle';
 import type { Child } from '../../core/models';
 import { ChildrenPage } from './children-page';
 
@@ -22,14 +23,6 @@ afterEach(() => {
   cleanup();
   jest.useRealTimers();
 });
-
-async function flush() {
-  for (let round = 0; round < 3; round += 1) {
-    await act(async () => {
-      jest.advanceTimersByTime(0);
-    });
-  }
-}
 
 /** Awa's stop «Maison», due at 7h42 unless the case says otherwise. */
 const maison = (o: Parameters<typeof tripStopRecord>[1] = {}) =>
@@ -137,7 +130,7 @@ describe('the child’s card, by trip status', () => {
     renderWithProviders(<ChildrenPage />, {
       fakes: { parentRepository: { children: async () => [awa] } },
     });
-    await flush();
+    await settle();
     const shown = screen.getByTestId(box);
     for (const text of shows) expect(within(shown).getAllByText(text).length).toBeGreaterThan(0);
     if (box !== 'trip-box' || fields?.status === 'COMPLETED') {
@@ -156,7 +149,7 @@ describe('the child’s card, by trip status', () => {
     renderWithProviders(<ChildrenPage />, {
       fakes: { parentRepository: { children: async () => [awa] } },
     });
-    await flush();
+    await settle();
     expect(screen.getByTestId('trip-box-cancelled')).toHaveStyle({ backgroundColor: '#FBE7E5' });
     expect(screen.getByTestId('trip-box-cancelled-when')).toHaveStyle({ color: '#8E241F' });
   });
@@ -243,7 +236,7 @@ describe('the live trip screen once the trip is not running, by status', () => {
       live: liveAnswers(liveState({ trip: trip(fields), stops })),
       children: async () => [child()],
     });
-    await flush();
+    await settle();
     const block = screen.getByTestId(view);
     for (const text of shows) expect(within(block).getByText(text)).toBeTruthy();
     const steps = screen.getByTestId('step-timeline');

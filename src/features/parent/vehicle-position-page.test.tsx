@@ -9,6 +9,7 @@ import { act, fireEvent, renderWithProviders, screen } from '../../../test/rende
 import { Tokens } from '../../core/network/token-store';
 import { ParentRepository } from '../../data/parent-repository';
 import { VehiclePositionPage } from './vehicle-position-page';
+import { settleIo } from '../../../test/settle';
 
 // Real HTTP from a component test: axios's Node build, not the browser one jest-expo picks.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
@@ -89,21 +90,11 @@ async function open(table: Record<string, Route>) {
 const count = (path: string) =>
   fixture!.server.requests.filter((r) => r.path === `/api/v1${path}`).length;
 
-/** Lets the loopback exchange and the renders it causes finish, with the clock stopped. */
-async function settle(until: () => boolean = () => false, rounds = 200) {
-  await act(async () => {
-    for (let i = 0; i < rounds && !until(); i++) {
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-    for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
-  });
-}
-
 async function advance(ms: number) {
   await act(async () => {
     jest.advanceTimersByTime(ms);
   });
-  await settle();
+  await settleIo();
 }
 
 /** The native map is drawn once it has a size. */
@@ -128,14 +119,14 @@ test('a slow service never has two polls in flight: ticks meanwhile are dropped'
       return { json: vehicleJson({ trip: null }) };
     },
   });
-  await settle(() => count(POSITION_PATH) === 1);
+  await settleIo(() => count(POSITION_PATH) === 1);
   expect(screen.getByTestId('vehicle-loading')).toBeTruthy();
 
   await advance(9000);
   expect(count(POSITION_PATH)).toBe(1);
 
   release();
-  await settle(() => screen.queryByTestId('vehicle-map') !== null);
+  await settleIo(() => screen.queryByTestId('vehicle-map') !== null);
   expect(screen.getByTestId('vehicle-map')).toBeTruthy();
   expect(count(POSITION_PATH)).toBe(1);
 
@@ -148,7 +139,7 @@ test('the live trip state: on the first poll, then once at least 15 s have passe
     [`GET ${POSITION_PATH}`]: { json: vehicleJson() },
     [`GET ${LIVE_PATH}`]: () => ({ json: liveJson() }),
   });
-  await settle(() => screen.queryByTestId('vehicle-distance') !== null);
+  await settleIo(() => screen.queryByTestId('vehicle-distance') !== null);
   expect(count(LIVE_PATH)).toBe(1);
   expect(screen.getByTestId('vehicle-distance-value')).toHaveTextContent('1,8 km');
   expect(screen.getByTestId('vehicle-eta')).toHaveTextContent(/^≈ 6 min · vers \d+h\d\d$/);
@@ -167,7 +158,7 @@ test('the live trip state: on the first poll, then once at least 15 s have passe
 
 test('without a trip id the live state is never fetched and the block is hidden', async () => {
   await open({ [`GET ${POSITION_PATH}`]: { json: vehicleJson({ trip: null }) } });
-  await settle(() => screen.queryByTestId('vehicle-panel') !== null);
+  await settleIo(() => screen.queryByTestId('vehicle-panel') !== null);
   await advance(2000);
   expect(count(LIVE_PATH)).toBe(0);
   expect(screen.queryByTestId('vehicle-distance')).toBeNull();
@@ -194,7 +185,7 @@ test('follow mode: polls keep school, stops and bus in the frame until a gesture
   await open({
     [`GET ${POSITION_PATH}`]: () => ({ json: vehicleJson({ trip: null }, { latitude }) }),
   });
-  await settle(() => screen.queryByTestId('vehicle-map') !== null);
+  await settleIo(() => screen.queryByTestId('vehicle-map') !== null);
   layOutMap();
   const camera = screen.getByTestId('maplibre-camera').props.initialViewState;
   expect(mapLibreMock.cameraMoves).toEqual([]);
@@ -274,9 +265,9 @@ test.each([
     [`GET ${POSITION_PATH}`]: { json: c.json },
     [`GET ${LIVE_PATH}`]: { json: liveJson() },
   });
-  await settle(() => screen.queryByTestId('vehicle-map') !== null);
+  await settleIo(() => screen.queryByTestId('vehicle-map') !== null);
   layOutMap();
-  await settle();
+  await settleIo();
   expect(screen.getByTestId('vehicle-status')).toHaveTextContent(c.status);
   expect(screen.getByTestId('vehicle-status-dot')).toHaveStyle({ backgroundColor: c.dot });
   expect(screen.getByTestId('vehicle-age')).toHaveStyle({ color: c.age });
@@ -314,7 +305,7 @@ test('a trip cancelled while the screen is open: the panel says so from the list
     [`GET ${LIVE_PATH}`]: () => ({ json: liveJson() }),
     'GET /parent/children/': () => ({ json: [awa(running ? 'IN_PROGRESS' : 'CANCELLED')] }),
   });
-  await settle(() => screen.queryByTestId('vehicle-distance') !== null);
+  await settleIo(() => screen.queryByTestId('vehicle-distance') !== null);
   expect(screen.queryByTestId('vehicle-cancelled')).toBeNull();
   expect(count('/parent/children/')).toBe(1);
 
@@ -344,7 +335,7 @@ test('a state without a position: no marker, "—", a disabled button, "Pas enco
       json: { ...vehicleJson({ trip: null, gps_status: 'NO_DEVICE' }), position: null },
     },
   });
-  await settle(() => screen.queryByTestId('vehicle-map') !== null);
+  await settleIo(() => screen.queryByTestId('vehicle-map') !== null);
   layOutMap();
   expect(screen.queryByTestId('map-vehicle-marker')).toBeNull();
   expect(screen.getByTestId('map-school-marker')).toBeTruthy();
@@ -364,7 +355,7 @@ test('between two trips the title names the part of the day of the child\u2019s 
     [`GET ${POSITION_PATH}`]: { json: vehicleJson({ trip: null }) },
     'GET /parent/children/': { json: [{ id: '7', first_name: 'Awa', finished_trip: finished }] },
   });
-  await settle(() => count('/parent/children/') > 0);
+  await settleIo(() => count('/parent/children/') > 0);
   // The query publishes its result on a timer.
   await advance(0);
   expect(screen.getByTestId('vehicle-subtitle')).toHaveTextContent('Car AB-123-CI · Soir');
@@ -383,7 +374,7 @@ test('a failed first poll shows the error, and the timer recovers without a tap'
           }
         : { json: vehicleJson({ trip: null }) },
   });
-  await settle(() => screen.queryByTestId('error-retry') !== null);
+  await settleIo(() => screen.queryByTestId('error-retry') !== null);
   expect(screen.getByTestId('error-retry')).toHaveTextContent(/Service indisponible\./);
 
   failing = false;
@@ -395,7 +386,7 @@ test('a failed first poll shows the error, and the timer recovers without a tap'
 
 test('leaving the screen stops the polls', async () => {
   await open({ [`GET ${POSITION_PATH}`]: { json: vehicleJson({ trip: null }) } });
-  await settle(() => screen.queryByTestId('vehicle-map') !== null);
+  await settleIo(() => screen.queryByTestId('vehicle-map') !== null);
   screen.unmount();
   await advance(10_000);
   expect(count(POSITION_PATH)).toBe(1);
@@ -403,6 +394,6 @@ test('leaving the screen stops the polls', async () => {
 
 test('a first poll answered in an unexpected shape shows the general error, not a lasting spinner', async () => {
   await open({ [`GET ${POSITION_PATH}`]: () => ({ json: [1, 2, 3] }) });
-  await settle(() => screen.queryByTestId('error-retry') !== null);
+  await settleIo(() => screen.queryByTestId('error-retry') !== null);
   expect(screen.getByTestId('error-retry')).toHaveTextContent(/Une erreur est survenue\./);
 });

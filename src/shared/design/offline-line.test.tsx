@@ -11,6 +11,7 @@ import { connectivityProvider } from '../../core/providers';
 import { ChildrenPage } from '../../features/parent/children-page';
 import { childrenProvider } from '../queries/children';
 import { FollowReach } from '../queries/online';
+import { settle } from '../../../test/settle';
 
 beforeEach(() => {
   jest.useFakeTimers({ now: MORNING });
@@ -18,14 +19,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
 });
-
-async function flush() {
-  for (let round = 0; round < 3; round += 1) {
-    await act(async () => {
-      jest.advanceTimersByTime(0);
-    });
-  }
-}
 
 /**
  * The children screen over a repository whose answers the test decides, with the phone's
@@ -58,12 +51,12 @@ async function open({ connected = true, up = true } = {}) {
       },
     },
   );
-  await flush();
+  await settle();
   const reload = async () => {
     await act(async () => {
       void rendered.queryClient.invalidateQueries({ queryKey: [...childrenProvider.root] });
     });
-    await flush();
+    await settle();
   };
   return {
     network,
@@ -93,7 +86,7 @@ describe('a screen without the service', () => {
     expect(screen.queryByTestId('error-retry')).toBeNull();
 
     act(() => page.network.set(true));
-    await flush();
+    await settle();
     expect(page.calls()).toBe(2);
     expect(line()).toBeNull();
     expect(screen.getByText('Awa')).toBeTruthy();
@@ -119,7 +112,7 @@ describe('a screen without the service', () => {
     await act(async () => {
       jest.advanceTimersByTime(10_000);
     });
-    await flush();
+    await settle();
     expect(page.check).toHaveBeenCalledTimes(2);
     expect(page.calls()).toBe(3);
     expect(line()).toBeNull();
@@ -132,7 +125,7 @@ describe('a screen without the service', () => {
     expect(line()).toBeNull();
 
     act(() => page.network.set(true));
-    await flush();
+    await settle();
     expect(page.calls()).toBe(1);
     expect(screen.getByText('Awa')).toBeTruthy();
   });

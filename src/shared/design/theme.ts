@@ -27,16 +27,12 @@ import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'reac
 
 import { navyDarkScheme, navyScheme } from './navy-scheme';
 import { type Palette, palettes, type SchemeName, withAlpha } from './palette';
-import { themedStyles, useAppTheme } from './themed';
+import { type AppTheme, themedStyles, useAppTheme } from './themed';
 import { archivo } from './typography';
 
-type Role = keyof MD3Theme['fonts'];
+export type { AppTheme };
 
-/** Paper's theme with the palette of its scheme. */
-export interface AppTheme extends MD3Theme {
-  scheme: SchemeName;
-  palette: Palette;
-}
+type Role = keyof MD3Theme['fonts'];
 
 interface RoleSpec {
   size: number;

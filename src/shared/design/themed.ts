@@ -9,10 +9,15 @@ import {
   useColorScheme,
   type ViewStyle,
 } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { type MD3Theme, useTheme } from 'react-native-paper';
 
 import { lightPalette, type Palette, type SchemeName } from './palette';
-import type { AppTheme } from './theme';
+
+/** Paper's theme with the palette of its scheme. */
+export interface AppTheme extends MD3Theme {
+  scheme: SchemeName;
+  palette: Palette;
+}
 
 /** The system's colour scheme (Android's dark theme setting, the browser's preference). */
 export function useSchemeName(): SchemeName {

@@ -16,10 +16,10 @@ import { useId, useImperativeHandle, useRef, useState } from 'react';
 import { type LayoutChangeEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 
 import { AppConfig } from '../../core/config';
-import { AttributionControl } from './attribution-control';
 import { type Camera as FirstCamera, initialCamera, type Size } from './fit-camera';
 import { fittedOptions } from './fitted-options';
 import { FLAT_FILL, TILE_ATTRIBUTION } from './map-look';
+import { MapFrame } from './slippy-map.shared';
 import type {
   DottedLineProps,
   MarkerLayerProps,
@@ -61,10 +61,8 @@ export function SlippyMap({
   options,
   controller,
   onCameraChanged,
-  attribution = false,
   children,
-  style,
-  testID,
+  ...frame
 }: SlippyMapProps) {
   const [first, setFirst] = useState<FirstCamera>();
   const cameraRef = useRef<CameraRef>(null);
@@ -116,7 +114,7 @@ export function SlippyMap({
 
   const gestures = options.gestures;
   return (
-    <View style={[styles.frame, style]} onLayout={onLayout} testID={testID}>
+    <MapFrame {...frame} onLayout={onLayout}>
       {first && (
         <Map
           style={StyleSheet.absoluteFill}
@@ -146,8 +144,7 @@ export function SlippyMap({
           {children}
         </Map>
       )}
-      {attribution && <AttributionControl />}
-    </View>
+    </MapFrame>
   );
 }
 
@@ -219,7 +216,3 @@ export function MarkerLayer({ markers }: MarkerLayerProps) {
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  frame: { overflow: 'hidden' },
-});

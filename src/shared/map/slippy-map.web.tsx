@@ -8,10 +8,10 @@ import { createContext, useContext, useEffect, useImperativeHandle, useRef, useS
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
-import { AttributionControl } from './attribution-control';
 import { injectLeafletCss } from './leaflet-css';
 import { fittedOptions, type MapOptions } from './fitted-options';
 import { FLAT_FILL } from './map-look';
+import { MapFrame } from './slippy-map.shared';
 import type {
   DottedLineProps,
   MapMarker,
@@ -52,10 +52,8 @@ export function SlippyMap({
   options,
   controller,
   onCameraChanged,
-  attribution = false,
   children,
-  style,
-  testID,
+  ...frame
 }: SlippyMapProps) {
   const hostRef = useRef<View>(null);
   const [context, setContext] = useState<MapContext | null>(null);
@@ -148,11 +146,10 @@ export function SlippyMap({
   );
 
   return (
-    <View style={[styles.frame, style]} testID={testID}>
+    <MapFrame {...frame}>
       <View ref={hostRef} style={StyleSheet.absoluteFill} />
       <LeafletMap.Provider value={context}>{context && children}</LeafletMap.Provider>
-      {attribution && <AttributionControl />}
-    </View>
+    </MapFrame>
   );
 }
 
@@ -282,7 +279,3 @@ function DomMarker({ marker, order }: { marker: MapMarker; order: number }) {
     box,
   );
 }
-
-const styles = StyleSheet.create({
-  frame: { overflow: 'hidden' },
-});

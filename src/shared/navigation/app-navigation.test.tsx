@@ -1,10 +1,9 @@
-import { router, Stack } from 'expo-router';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 
 import { go } from './go';
 import { NotFoundPage } from './not-found-page';
-import { single, useChildIdParam } from './params';
+import { single } from './params';
 import { SplashPage } from '../../core/splash-page';
 import { Me } from '../../core/models';
 import { ApiException } from '../../core/network/api-exception';
@@ -12,9 +11,10 @@ import { locations } from '../../core/router';
 import { SessionController, SessionStatus } from '../../core/session';
 import { LoginPage } from '../../features/auth/login-page';
 import { NuvoraApp } from '../nuvora-app';
-import { ParentShell } from '../shell/parent-shell';
 import { fakeSessionDeps } from '../../../test/fakes/session';
+import { parentRoutes } from '../../../test/parent-routes';
 import { registryWith } from '../../../test/render';
+import { runPending, settle } from '../../../test/settle';
 
 /** A session whose stored pair belongs to a parent, or to nobody. */
 function makeSession(storedParent: boolean) {
@@ -32,14 +32,6 @@ function makeSession(storedParent: boolean) {
   );
 }
 
-function Screen({ name }: { name: string }) {
-  return <Text testID="screen">{name}</Text>;
-}
-
-function ChildScreen({ name }: { name: string }) {
-  return <Screen name={`${name} ${useChildIdParam()}`} />;
-}
-
 let app: ReturnType<typeof renderRouter>;
 
 function launch(session: SessionController, initialUrl = '/') {
@@ -51,47 +43,10 @@ function launch(session: SessionController, initialUrl = '/') {
       splash: SplashPage,
       login: LoginPage,
       '+not-found': NotFoundPage,
-      'parent/_layout': () => (
-        <ParentShell>
-          <Stack screenOptions={{ headerShown: false }} />
-        </ParentShell>
-      ),
-      'parent/index': () => <Screen name="children" />,
-      'parent/notifications': () => <Screen name="alerts" />,
-      'parent/account/index': () => <Screen name="account" />,
-      'parent/account/complaints/index': () => <Screen name="complaints" />,
-      'parent/account/complaints/new': () => <Screen name="new complaint" />,
-      'parent/child/[id]/index': () => <ChildScreen name="detail" />,
-      'parent/child/[id]/live/index': () => <ChildScreen name="live" />,
-      'parent/child/[id]/live/report': () => <ChildScreen name="report" />,
-      'parent/child/[id]/vehicle': () => <ChildScreen name="vehicle" />,
+      ...parentRoutes,
     },
     { initialUrl },
   );
-}
-
-/** Lets effects and queued navigation run, moving the clock only by `ms`. */
-async function flush(ms = 0) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  for (let round = 0; round < 5; round += 1) {
-    await act(async () => {
-      jest.advanceTimersByTime(0);
-    });
-  }
-}
-
-/** Lets timers, effects and queued navigation run to rest. */
-async function settle(ms = 0) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  for (let round = 0; round < 5; round += 1) {
-    await act(async () => {
-      jest.runOnlyPendingTimers();
-    });
-  }
 }
 
 async function goAndSettle(location: string) {
@@ -99,19 +54,19 @@ async function goAndSettle(location: string) {
   await act(async () => {
     done = go(location);
   });
-  await settle();
+  await runPending();
   await done;
 }
 
 async function back() {
   await act(async () => router.back());
-  await settle();
+  await runPending();
 }
 
 async function signedInAt(location: string) {
   const session = makeSession(true);
   launch(session);
-  await settle(1700);
+  await runPending(1700);
   expect(session.getState().status).toBe(SessionStatus.signedIn);
   await goAndSettle(location);
   return { session };
@@ -124,21 +79,21 @@ describe('launch and redirect', () => {
   ])('with %s (%s) the splash stays 1.7 s, then leaves for %s', async (_name, stored, target) => {
     const session = makeSession(stored);
     launch(session);
-    await flush();
+    await settle();
     expect(app.getPathname()).toBe('/splash');
     expect(screen.getByTestId('splash-animation', { includeHiddenElements: true })).toBeTruthy();
 
-    await flush(1690);
+    await settle(1690);
     expect(session.getState().status).toBe(SessionStatus.unknown);
     expect(app.getPathname()).toBe('/splash');
 
-    await flush(10);
+    await settle(10);
     expect(app.getPathname()).toBe(target);
   });
 
   it('turns a location asked for while the session is unknown back to the splash', async () => {
     launch(makeSession(true), '/parent/child/7/live');
-    await flush();
+    await settle();
     expect(app.getPathname()).toBe('/splash');
   });
 
@@ -147,7 +102,7 @@ describe('launch and redirect', () => {
     expect(screen.getByTestId('screen')).toHaveTextContent('live 7');
 
     await act(async () => session.expire());
-    await settle();
+    await runPending();
 
     expect(app.getPathname()).toBe('/login');
     expect(screen.getByTestId('login-error')).toHaveTextContent(
@@ -160,7 +115,7 @@ describe('launch and redirect', () => {
     expect(screen.getByTestId('not-found-page')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('not-found-home'));
-    await settle();
+    await runPending();
 
     expect(app.getPathname()).toBe('/parent');
   });

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { go } from './go';
 import { locations } from '../../core/router';
+import { runPending } from '../../../test/settle';
 
 function Screen({ name }: { name: string }) {
   const { id } = useLocalSearchParams<{ id?: string }>();
@@ -29,20 +30,12 @@ function launch(initialUrl: string) {
   );
 }
 
-async function settle() {
-  for (let round = 0; round < 8; round += 1) {
-    await act(async () => {
-      jest.runOnlyPendingTimers();
-    });
-  }
-}
-
 /** The locations the back action leads through, until there is no way back. */
 async function backs(): Promise<string[]> {
   const seen: string[] = [];
   while (router.canGoBack() && seen.length < 6) {
     await act(async () => router.back());
-    await settle();
+    await runPending();
     seen.push(app.getPathname());
   }
   return seen;
@@ -70,12 +63,12 @@ describe('go, called again before it is done', () => {
     ],
   ])('%s: the latest location wins, with its own stack', async (_, calls, shown, through) => {
     launch('/parent/account');
-    await settle();
+    await runPending();
     let done!: Promise<void[]>;
     await act(async () => {
       done = Promise.all(calls.map((location) => go(location)));
     });
-    await settle();
+    await runPending();
     await done;
 
     expect(app.getPathname()).toBe(shown);
@@ -90,12 +83,12 @@ describe('go with a crafted id', () => {
     ['7/../../account', '7/../../account'],
   ])('%j opens the child screen of the id %j', async (id, shownId) => {
     launch('/parent');
-    await settle();
+    await runPending();
     let done!: Promise<void>;
     await act(async () => {
       done = go(locations.childLive(id));
     });
-    await settle();
+    await runPending();
     await done;
 
     expect(screen.getByTestId('screen').props.children).toBe(`live ${shownId}`);

@@ -8,6 +8,7 @@ import { connectivityProvider } from '../../core/providers';
 import { FollowReach } from './online';
 import { defineQuery, useProvider } from './define-query';
 import { useAction } from './use-action';
+import { settleMicrotasks } from '../../../test/settle';
 
 const counter = defineQuery('counter', async () => {
   fetches += 1;
@@ -35,10 +36,6 @@ beforeEach(() => {
   fetches = 0;
   outcomes = [];
 });
-
-async function flush() {
-  for (let round = 0; round < 3; round += 1) await act(async () => {});
-}
 
 test('a succeeding action gets its arguments, is busy meanwhile, then the named values are fetched again', async () => {
   let finish = () => {};
@@ -69,7 +66,7 @@ test.each([
   [new Error('boom'), 'Une erreur est survenue. Réessayez dans un instant.'],
 ])('a failing action shows %p on the red bar and invalidates nothing', async (failure, text) => {
   renderWithProviders(<Screen action={() => Promise.reject(failure)} />);
-  await flush();
+  await settleMicrotasks();
   fireEvent.press(screen.getByTestId('run'));
   await waitFor(() => expect(outcomes).toEqual([false]));
   await waitFor(() => expect(screen.getByTestId('message-bar')).toHaveTextContent(text));
@@ -101,7 +98,7 @@ test('cut off from the service, an action is tried at once and its failure names
     </>,
     { entries: [[connectivityProvider, () => connectivity]] },
   );
-  await flush();
+  await settleMicrotasks();
   fireEvent.press(screen.getByTestId('run'));
   await waitFor(() => expect(outcomes).toEqual([false]));
   expect(tried).toBe(1);

@@ -1,24 +1,11 @@
-import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 
 import { child } from '../../../test/fixtures/records';
 import { signedIn } from '../../../test/fakes/session';
+import { parentRoutes } from '../../../test/parent-routes';
 import { type Fakes, registryWith } from '../../../test/render';
+import { runPending } from '../../../test/settle';
 import { NuvoraApp } from '../nuvora-app';
-import { ParentShell } from './parent-shell';
-
-function Screen({ name }: { name: string }) {
-  return <Text testID="screen">{name}</Text>;
-}
-
-async function settle() {
-  for (let round = 0; round < 6; round += 1) {
-    await act(async () => {
-      jest.runOnlyPendingTimers();
-    });
-  }
-}
 
 async function launch(fakes: Fakes, launchMessage?: { data: Record<string, string> }) {
   const account = await signedIn(undefined, { launchMessage });
@@ -27,20 +14,11 @@ async function launch(fakes: Fakes, launchMessage?: { data: Record<string, strin
     {
       _layout: () => <NuvoraApp registry={registry} />,
       index: () => null,
-      'parent/_layout': () => (
-        <ParentShell>
-          <Stack screenOptions={{ headerShown: false }} />
-        </ParentShell>
-      ),
-      'parent/index': () => <Screen name="children" />,
-      'parent/notifications': () => <Screen name="alerts" />,
-      'parent/account/index': () => <Screen name="account" />,
-      'parent/child/[id]/index': () => <Screen name="detail" />,
-      'parent/child/[id]/live/index': () => <Screen name="live" />,
+      ...parentRoutes,
     },
     { initialUrl: '/parent' },
   );
-  await settle();
+  await runPending();
   // The bar takes touches once it has been laid out.
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
@@ -89,7 +67,7 @@ describe('ParentShell', () => {
     const { app } = await launch(unread.fakes);
     expect(unread.calls()).toBe(1);
     fireEvent.press(screen.getByTestId('tab-account'));
-    await settle();
+    await runPending();
     expect(app.getPathname()).toBe('/parent/account');
     expect(unread.calls()).toBe(2);
     expect(screen.getByTestId('unread-badge', { includeHiddenElements: true })).toHaveTextContent(
@@ -123,7 +101,7 @@ describe('ParentShell', () => {
   test('an opened notification for a child of the account opens its detail', async () => {
     const { app, account } = await launch(counting([0]).fakes);
     await act(async () => account.push.openedMessages.add({ student_id: '7' }));
-    await settle();
+    await runPending();
     expect(app.getPathname()).toBe('/parent/child/7');
   });
 });

@@ -6,15 +6,14 @@ import { PushService } from '../../../core/push/push-service';
 import { BrowserNotificationsCard } from './browser-notifications';
 
 const LABEL = 'Recevoir les notifications sur ce navigateur';
-const TEXT = {
-  default: 'Les notifications ne sont pas encore activées sur ce navigateur.',
-  granted: 'Notifications activées sur ce navigateur : le car en direct s’y affiche.',
-  denied:
-    'Notifications bloquées pour ce site. Autorisez-les dans les réglages du navigateur, puis rechargez la page.',
-  unsupported: 'Ce navigateur ne peut pas recevoir de notifications.',
-  failed:
-    'Notifications autorisées, mais ce navigateur n’a pas pu être inscrit. Réessayez plus tard.',
-  busy: 'Activation des notifications sur ce navigateur…',
+/** What the card must tell the parent in each state, in the words that carry it. */
+const SAYS = {
+  default: /pas encore activées sur ce navigateur/,
+  granted: /^Notifications activées sur ce navigateur : le car en direct s’y affiche/,
+  denied: /bloquées pour ce site.*réglages du navigateur.*rechargez la page/,
+  unsupported: /ne peut pas recevoir de notifications/,
+  failed: /autorisées, mais ce navigateur n’a pas pu être inscrit.*Réessayez/,
+  busy: /^Activation des notifications sur ce navigateur…$/,
 };
 
 const quietLiveNotification = {
@@ -80,7 +79,7 @@ test.each([
 ] as const)('a browser whose answer is %s says so; the control is off: %s', (state, off) => {
   const { push } = browserPush(state);
   show(push);
-  expect(screen.getByTestId('browser-notifications-state')).toHaveTextContent(TEXT[state]);
+  expect(screen.getByTestId('browser-notifications-state')).toHaveTextContent(SAYS[state]);
   expect(screen.getByText(LABEL)).toBeTruthy();
   expect(Boolean(disabled())).toBe(off);
 });
@@ -90,7 +89,7 @@ test('the control asks once, registers this browser as WEB and then says it is o
   show(push);
   await act(async () => fireEvent.press(button()));
   await waitFor(() =>
-    expect(screen.getByTestId('browser-notifications-state')).toHaveTextContent(TEXT.granted),
+    expect(screen.getByTestId('browser-notifications-state')).toHaveTextContent(SAYS.granted),
   );
   expect(prompts).toEqual(['granted']);
   expect(registered).toEqual([['web-token-1', 'WEB']]);
@@ -108,11 +107,11 @@ test('while the browser answers and the token is registered, the card says so an
   };
   show(push);
   await act(async () => fireEvent.press(button()));
-  expect(screen.getByTestId('browser-notifications-state')).toHaveTextContent(TEXT.busy);
+  expect(screen.getByTestId('browser-notifications-state')).toHaveTextContent(SAYS.busy);
   expect(Boolean(disabled())).toBe(true);
   await act(async () => release());
   await waitFor(() =>
-    expect(screen.getByTestId('browser-notifications-state')).toHaveTextContent(TEXT.granted),
+    expect(screen.getByTestId('browser-notifications-state')).toHaveTextContent(SAYS.granted),
   );
 });
 
@@ -121,7 +120,7 @@ test('a refusal is said as such', async () => {
   show(push);
   await act(async () => fireEvent.press(button()));
   await waitFor(() =>
-    expect(screen.getByTestId('browser-notifications-state')).toHaveTextContent(TEXT.denied),
+    expect(screen.getByTestId('browser-notifications-state')).toHaveTextContent(SAYS.denied),
   );
   expect(registered).toEqual([]);
 });
@@ -131,7 +130,7 @@ test('allowed but not registered: the parent is told, and may try again', async 
   show(push);
   await act(async () => fireEvent.press(button()));
   await waitFor(() =>
-    expect(screen.getByTestId('browser-notifications-state')).toHaveTextContent(TEXT.failed),
+    expect(screen.getByTestId('browser-notifications-state')).toHaveTextContent(SAYS.failed),
   );
   expect(Boolean(disabled())).toBe(false);
 });
