@@ -30,6 +30,8 @@ export interface BrowserBenchOptions {
   requestWindowS: number;
   /** Real seconds of the 30 simulated minutes. */
   soakS: number;
+  /** Seconds the live trip's map tab is watched idle for its main-thread share. */
+  idleWindowS: number;
 }
 
 const median = (values: number[]) => quantile(values, 0.5);
@@ -73,6 +75,26 @@ async function navigateInApp(page: Page, path: string) {
     window.history.pushState(null, '', to);
     window.dispatchEvent(new PopStateEvent('popstate'));
   }, path);
+}
+
+/**
+ * The share of wall time the page's main thread spent in tasks over a window: Chromium's own
+ * count of task time (CDP Performance.getMetrics, TaskDuration) over the window's length.
+ */
+async function mainThreadShare(page: Page, windowS: number): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+  const read = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const of = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+    return { task: of('TaskDuration'), at: of('Timestamp') };
+  };
+  const start = await read();
+  await sleep(windowS * 1000);
+  const end = await read();
+  await cdp.send('Performance.disable');
+  await cdp.detach();
+  return (end.task - start.task) / (end.at - start.at);
 }
 
 async function heapAfterGc(page: Page): Promise<number> {
@@ -247,6 +269,15 @@ async function liveScreenRuns(
   await page.locator('[data-testid="live-tab-1"]:visible').click();
   await waitFor(page, 'live-bus-marker');
   await sleep(1500);
+
+  // The map tab left alone with the trip running (the bus moves, so its ring pulses): how
+  // busy the page's main thread keeps. Watched first, while the trip is surely on.
+  sim.engine.setSpeed(5);
+  const pulsing = await page.locator('[data-testid="live-bus-pulse"]').count();
+  const idleShare = await mainThreadShare(page, o.idleWindowS);
+  sim.engine.setSpeed(30);
+  await sleep(1000);
+
   const from = (await probes(page)).positions.length;
   // Each message is paired with the first move before the next message; a message that moves
   // nothing (the bus standing at a stop) has no latency to give.
@@ -306,6 +337,8 @@ async function liveScreenRuns(
 
   const perMinute = (n: number) => (n * 60) / o.requestWindowS;
   return {
+    idleShare,
+    pulsing,
     latencies,
     commitsPerMessage,
     liveRequests: perMinute(live.count),
@@ -351,6 +384,13 @@ export async function browserBench(o: BrowserBenchOptions): Promise<Row[]> {
         value: Math.max(...launchMinusSplash),
       },
       { name: 'stored session → children list (with splash)', unit: 'ms', value: median(restored) },
+      {
+        name: 'live trip, map tab, trip running: main thread busy',
+        unit: '%',
+        value: live.idleShare * 100,
+        goal: '≤ 1',
+      },
+      { name: 'live trip, map tab: pulse rings drawn', unit: 'n', value: live.pulsing, goal: '1' },
       {
         name: 'position message → marker moved, median',
         unit: 'ms',

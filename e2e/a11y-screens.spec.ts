@@ -94,6 +94,25 @@ test('the bus pulses while it moves, and not when the system asks for reduced mo
   await byTestId(page, 'live-tab-1').click();
   await expect(byTestId(page, 'live-bus-disc')).toBeVisible();
   await expect(byTestId(page, 'live-bus-pulse')).toHaveCount(1);
+  // Played by the compositor: a running CSS animation of transform and opacity alone, so no
+  // script and no style recalculation runs per frame.
+  const animations = await byTestId(page, 'live-bus-pulse').evaluate((ring) =>
+    ring.getAnimations().map((animation) => ({
+      css: animation instanceof CSSAnimation,
+      state: animation.playState,
+      properties: [
+        ...new Set(
+          (animation.effect as KeyframeEffect)
+            .getKeyframes()
+            .flatMap((frame) => Object.keys(frame))
+            .filter((key) => !['offset', 'computedOffset', 'easing', 'composite'].includes(key)),
+        ),
+      ].sort(),
+    })),
+  );
+  expect(animations).toEqual([
+    { css: true, state: 'running', properties: ['opacity', 'transform'] },
+  ]);
 
   // The setting changes while the screen is open: the pulse stops at once.
   await page.emulateMedia({ reducedMotion: 'reduce' });
