@@ -87,6 +87,12 @@ test('the bus pulses while it moves, and not when the system asks for reduced mo
   page,
   sim,
 }) => {
+  // The web has no native animation driver: an animation asking for it falls back to script
+  // and says so in the console.
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('useNativeDriver')) warnings.push(message.text());
+  });
   await sim.control('trip/jump', { child_id: '1', direction: 'RETOUR', to: 0.3 });
   await signInAsParent(page);
   await navigateInApp(page, '/parent/child/1/live');
@@ -125,6 +131,7 @@ test('the bus pulses while it moves, and not when the system asks for reduced mo
   await byTestId(page, 'live-tab-1').click();
   await expect(byTestId(page, 'live-bus-disc')).toBeVisible();
   await expect(byTestId(page, 'live-bus-pulse')).toHaveCount(0);
+  expect(warnings).toEqual([]);
 });
 
 /**
