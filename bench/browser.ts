@@ -270,13 +270,6 @@ async function liveScreenRuns(
   await waitFor(page, 'live-bus-marker');
   await sleep(1500);
 
-  // The map tab left alone with the trip running (the bus moves, so its ring pulses): how
-  // busy the page's main thread keeps. Watched first, while the trip is surely on.
-  sim.engine.setSpeed(5);
-  const pulsing = await page.locator('[data-testid="live-bus-pulse"]').count();
-  const idleShare = await mainThreadShare(page, o.idleWindowS);
-  sim.engine.setSpeed(30);
-  await sleep(1000);
 
   const from = (await probes(page)).positions.length;
   // Each message is paired with the first move before the next message; a message that moves
@@ -337,8 +330,6 @@ async function liveScreenRuns(
 
   const perMinute = (n: number) => (n * 60) / o.requestWindowS;
   return {
-    idleShare,
-    pulsing,
     latencies,
     commitsPerMessage,
     liveRequests: perMinute(live.count),
@@ -353,6 +344,39 @@ async function liveScreenRuns(
   };
 }
 
+/**
+ * The live trip's map tab left alone with the trip running (the bus moves, so its ring
+ * pulses): how busy the page's main thread keeps. Against a service of its own that sends a
+ * position a second, its default cadence, where the rest of the benchmark's sends ten.
+ */
+async function idleRun(browser: Browser, o: BrowserBenchOptions) {
+  const sim = new Simulator({ control: true, speed: 5, webDir: o.webDir, tickMs: 1000 });
+  const server = await buildServer(sim, { port: o.port, host: '127.0.0.1' });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'fr-FR',
+  });
+  try {
+    const page = await newPage(context);
+    await page.goto(server.url);
+    await signIn(page);
+    await navigateInApp(page, '/parent/child/1/live');
+    await waitFor(page, 'live-headline');
+    await page.locator('[data-testid="live-tab-1"]:visible').click();
+    await waitFor(page, 'live-bus-marker');
+    await sleep(1500);
+    const before = (await probes(page)).positions.length;
+    const share = await mainThreadShare(page, o.idleWindowS);
+    const positions = (await probes(page)).positions.length - before;
+    const pulsing = await page.locator('[data-testid="live-bus-pulse"]').count();
+    return { share, pulsing, positionsPerS: positions / o.idleWindowS };
+  } finally {
+    await context.close();
+    sim.dispose();
+    await server.close();
+  }
+}
+
 export async function browserBench(o: BrowserBenchOptions): Promise<Row[]> {
   const executablePath = findChromium();
   if (!executablePath)
@@ -361,6 +385,7 @@ export async function browserBench(o: BrowserBenchOptions): Promise<Row[]> {
   let server: RunningServer | undefined;
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
+    const idle = await idleRun(browser, o);
     server = await buildServer(sim, { port: o.port, host: '127.0.0.1' });
     const origin = server.url;
     const launch = await launchRuns(browser, o, origin);
@@ -387,10 +412,15 @@ export async function browserBench(o: BrowserBenchOptions): Promise<Row[]> {
       {
         name: 'live trip, map tab, trip running: main thread busy',
         unit: '%',
-        value: live.idleShare * 100,
+        value: idle.share * 100,
         goal: '≤ 1',
       },
-      { name: 'live trip, map tab: pulse rings drawn', unit: 'n', value: live.pulsing, goal: '1' },
+      { name: 'live trip, map tab: pulse rings drawn', unit: 'n', value: idle.pulsing, goal: '1' },
+      {
+        name: 'live trip, map tab: positions received',
+        unit: '/s',
+        value: idle.positionsPerS,
+      },
       {
         name: 'position message → marker moved, median',
         unit: 'ms',
