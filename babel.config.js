@@ -10,7 +10,9 @@ module.exports = function (api) {
   // with it (src/routes/parent-area.ts). babel-preset-expo does the same for react-native-web
   // on the web.
   const webBundle = callerName === 'metro' && platform === 'web' && !jest;
-  const plugins = webBundle ? ['./scripts/babel-piece-imports'] : [];
+  const plugins = webBundle
+    ? ['./scripts/babel-piece-imports', './scripts/babel-web-animated-driver']
+    : [];
   if (jest) plugins.push('@babel/plugin-transform-dynamic-import');
   return { presets: ['babel-preset-expo'], plugins };
 };

@@ -30,6 +30,8 @@ export interface BrowserBenchOptions {
   requestWindowS: number;
   /** Real seconds of the 30 simulated minutes. */
   soakS: number;
+  /** Seconds the live trip's map tab is watched idle for its main-thread share. */
+  idleWindowS: number;
 }
 
 const median = (values: number[]) => quantile(values, 0.5);
@@ -73,6 +75,26 @@ async function navigateInApp(page: Page, path: string) {
     window.history.pushState(null, '', to);
     window.dispatchEvent(new PopStateEvent('popstate'));
   }, path);
+}
+
+/**
+ * The share of wall time the page's main thread spent in tasks over a window: Chromium's own
+ * count of task time (CDP Performance.getMetrics, TaskDuration) over the window's length.
+ */
+async function mainThreadShare(page: Page, windowS: number): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+  const read = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const of = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+    return { task: of('TaskDuration'), at: of('Timestamp') };
+  };
+  const start = await read();
+  await sleep(windowS * 1000);
+  const end = await read();
+  await cdp.send('Performance.disable');
+  await cdp.detach();
+  return (end.task - start.task) / (end.at - start.at);
 }
 
 async function heapAfterGc(page: Page): Promise<number> {
@@ -247,6 +269,8 @@ async function liveScreenRuns(
   await page.locator('[data-testid="live-tab-1"]:visible').click();
   await waitFor(page, 'live-bus-marker');
   await sleep(1500);
+
+
   const from = (await probes(page)).positions.length;
   // Each message is paired with the first move before the next message; a message that moves
   // nothing (the bus standing at a stop) has no latency to give.
@@ -320,6 +344,39 @@ async function liveScreenRuns(
   };
 }
 
+/**
+ * The live trip's map tab left alone with the trip running (the bus moves, so its ring
+ * pulses): how busy the page's main thread keeps. Against a service of its own that sends a
+ * position a second, its default cadence, where the rest of the benchmark's sends ten.
+ */
+async function idleRun(browser: Browser, o: BrowserBenchOptions) {
+  const sim = new Simulator({ control: true, speed: 5, webDir: o.webDir, tickMs: 1000 });
+  const server = await buildServer(sim, { port: o.port, host: '127.0.0.1' });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'fr-FR',
+  });
+  try {
+    const page = await newPage(context);
+    await page.goto(server.url);
+    await signIn(page);
+    await navigateInApp(page, '/parent/child/1/live');
+    await waitFor(page, 'live-headline');
+    await page.locator('[data-testid="live-tab-1"]:visible').click();
+    await waitFor(page, 'live-bus-marker');
+    await sleep(1500);
+    const before = (await probes(page)).positions.length;
+    const share = await mainThreadShare(page, o.idleWindowS);
+    const positions = (await probes(page)).positions.length - before;
+    const pulsing = await page.locator('[data-testid="live-bus-pulse"]').count();
+    return { share, pulsing, positionsPerS: positions / o.idleWindowS };
+  } finally {
+    await context.close();
+    sim.dispose();
+    await server.close();
+  }
+}
+
 export async function browserBench(o: BrowserBenchOptions): Promise<Row[]> {
   const executablePath = findChromium();
   if (!executablePath)
@@ -328,6 +385,7 @@ export async function browserBench(o: BrowserBenchOptions): Promise<Row[]> {
   let server: RunningServer | undefined;
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
+    const idle = await idleRun(browser, o);
     server = await buildServer(sim, { port: o.port, host: '127.0.0.1' });
     const origin = server.url;
     const launch = await launchRuns(browser, o, origin);
@@ -351,6 +409,18 @@ export async function browserBench(o: BrowserBenchOptions): Promise<Row[]> {
         value: Math.max(...launchMinusSplash),
       },
       { name: 'stored session → children list (with splash)', unit: 'ms', value: median(restored) },
+      {
+        name: 'live trip, map tab, trip running: main thread busy',
+        unit: '%',
+        value: idle.share * 100,
+        goal: '≤ 1',
+      },
+      { name: 'live trip, map tab: pulse rings drawn', unit: 'n', value: idle.pulsing, goal: '1' },
+      {
+        name: 'live trip, map tab: positions received',
+        unit: '/s',
+        value: idle.positionsPerS,
+      },
       {
         name: 'position message → marker moved, median',
         unit: 'ms',

@@ -6,7 +6,7 @@
 //   --web <dir>              measure this export (made for BENCH_PORT) instead of building one
 //   --compare <dirA> <dirB>  measure two exports (both made for BENCH_PORT), B/A ratios
 //   --launches <n>           cold launches and restores per build (default 5)
-//   --quick                  short windows (10 s per-minute counts, 20 s soak), for a try-out
+//   --quick                  short windows (10 s per-minute counts and idle watch, 20 s soak)
 //   --lighthouse-only        Lighthouse and the later launches alone (bench/lighthouse.ts)
 //   --no-lighthouse          everything but Lighthouse
 import { join, resolve } from 'node:path';
@@ -128,7 +128,7 @@ bench('tripSteps of a live trip (30 stops)', 5_000, () => {
 
 function format(value: number | undefined, unit: string): string {
   if (value === undefined || Number.isNaN(value)) return '—';
-  if (unit === 'MB' || unit === 'MiB' || unit === 's') return value.toFixed(2);
+  if (unit === 'MB' || unit === 'MiB' || unit === 's' || unit === '%') return value.toFixed(2);
   if (unit === 'score') return value.toFixed(0);
   if (unit === 'n' && Number.isInteger(value)) return String(value);
   return value >= 100 ? value.toFixed(0) : value.toFixed(1);
@@ -198,6 +198,7 @@ async function main() {
         launches,
         requestWindowS: quick ? 10 : 60,
         soakS: quick ? 20 : 60,
+        idleWindowS: quick ? 10 : 60,
       }),
     );
   const columns = dirs.length

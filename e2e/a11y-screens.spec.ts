@@ -87,6 +87,12 @@ test('the bus pulses while it moves, and not when the system asks for reduced mo
   page,
   sim,
 }) => {
+  // The web has no native animation driver: an animation asking for it falls back to script
+  // and says so in the console.
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('useNativeDriver')) warnings.push(message.text());
+  });
   await sim.control('trip/jump', { child_id: '1', direction: 'RETOUR', to: 0.3 });
   await signInAsParent(page);
   await navigateInApp(page, '/parent/child/1/live');
@@ -94,6 +100,25 @@ test('the bus pulses while it moves, and not when the system asks for reduced mo
   await byTestId(page, 'live-tab-1').click();
   await expect(byTestId(page, 'live-bus-disc')).toBeVisible();
   await expect(byTestId(page, 'live-bus-pulse')).toHaveCount(1);
+  // Played by the compositor: a running CSS animation of transform and opacity alone, so no
+  // script and no style recalculation runs per frame.
+  const animations = await byTestId(page, 'live-bus-pulse').evaluate((ring) =>
+    ring.getAnimations().map((animation) => ({
+      css: animation instanceof CSSAnimation,
+      state: animation.playState,
+      properties: [
+        ...new Set(
+          (animation.effect as KeyframeEffect)
+            .getKeyframes()
+            .flatMap((frame) => Object.keys(frame))
+            .filter((key) => !['offset', 'computedOffset', 'easing', 'composite'].includes(key)),
+        ),
+      ].sort(),
+    })),
+  );
+  expect(animations).toEqual([
+    { css: true, state: 'running', properties: ['opacity', 'transform'] },
+  ]);
 
   // The setting changes while the screen is open: the pulse stops at once.
   await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -106,6 +131,7 @@ test('the bus pulses while it moves, and not when the system asks for reduced mo
   await byTestId(page, 'live-tab-1').click();
   await expect(byTestId(page, 'live-bus-disc')).toBeVisible();
   await expect(byTestId(page, 'live-bus-pulse')).toHaveCount(0);
+  expect(warnings).toEqual([]);
 });
 
 /**

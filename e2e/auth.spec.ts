@@ -141,35 +141,37 @@ test('with the service stopped at start, the launch says the parent is still sig
   await expect(page).toHaveURL(/\/parent$/);
 });
 
-test('with text in them, each field’s floating label stays clear of its icon', async ({ page }) => {
+test('with text in them, each field’s label, icon and text stay clear of each other', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(byTestId(page, 'login-submit')).toBeVisible({ timeout: 15_000 });
   await byTestId(page, 'login-identifier').fill(DEMO.parent.email);
   await byTestId(page, 'login-password').fill(DEMO.parent.password);
-  await byTestId(page, 'login-submit').focus();
+  await byTestId(page, 'login-password').focus();
 
   for (const field of ['login-identifier', 'login-password']) {
-    // The label floats up in a short animation: measured until it has settled.
-    const measure = async () => {
-      const label = await byTestId(page, `${field}-label-active`).boundingBox();
-      // The field's own left icon: the glyph drawn in the adornment beside this input.
-      const glyph = await page
-        .locator(`[data-testid="${field}"]`)
-        .locator('xpath=ancestor::*[.//*[@data-testid="left-icon-adornment"]][1]')
-        .locator('[data-testid="left-icon-adornment"] svg')
-        .first()
-        .boundingBox();
-      if (!label || !glyph) return `${field}: label ${String(label)}, icon ${String(glyph)}`;
-      const apart =
-        label.y + label.height <= glyph.y ||
-        glyph.y + glyph.height <= label.y ||
-        label.x + label.width <= glyph.x ||
-        glyph.x + glyph.width <= label.x;
-      return apart
-        ? 'apart'
-        : `${field}: label ${JSON.stringify(label)} over icon ${JSON.stringify(glyph)}`;
-    };
-    await expect.poll(measure, { timeout: 3000 }).toBe('apart');
+    const boxes = await Promise.all(
+      [`${field}-label`, `${field}-icon`, field].map((id) => byTestId(page, id).boundingBox()),
+    );
+    expect(boxes.every((box) => box && box.width > 0 && box.height > 0)).toBe(true);
+    const [label, icon, text] = boxes as NonNullable<(typeof boxes)[number]>[];
+    const apart = (a: typeof label, b: typeof label) =>
+      a.y + a.height <= b.y ||
+      b.y + b.height <= a.y ||
+      a.x + a.width <= b.x ||
+      b.x + b.width <= a.x;
+    expect({
+      field,
+      labelIcon: apart(label, icon),
+      labelText: apart(label, text),
+      iconText: apart(icon, text),
+    }).toEqual({
+      field,
+      labelIcon: true,
+      labelText: true,
+      iconText: true,
+    });
   }
 });
 

@@ -57,22 +57,20 @@ test('the page draws the splash before its script has loaded, and the app’s sp
     await held;
     await route.continue();
   });
-  // The splash stays until the font has come: held, so the animation can be followed to its end.
-  let releaseFont!: () => void;
-  const fontHeld = new Promise<void>((resolve) => (releaseFont = resolve));
-  await page.route('**/*.woff2', async (route) => {
-    await fontHeld;
-    await route.continue();
-  });
-  // The frame the app's player starts on.
+  // The frames the app's player draws, from the first: the splash may leave soon after the last.
   await page.addInitScript(() => {
-    new MutationObserver((_, observer) => {
+    const frames: number[] = [];
+    (window as unknown as { frames_: number[] }).frames_ = frames;
+    new MutationObserver(() => {
       const svg = document.querySelector('[data-testid="splash-animation-player"]');
-      if (!svg) return;
-      (window as unknown as { firstFrame: string | null }).firstFrame =
-        svg.getAttribute('data-frame');
-      observer.disconnect();
-    }).observe(document, { childList: true, subtree: true });
+      const frame = svg?.getAttribute('data-frame');
+      if (frame != null && frames[frames.length - 1] !== Number(frame)) frames.push(Number(frame));
+    }).observe(document, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['data-frame'],
+    });
   });
   const background = () =>
     page.evaluate(() => {
@@ -106,13 +104,6 @@ test('the page draws the splash before its script has loaded, and the app’s sp
   release();
   const player = page.locator('[data-testid="splash-animation-player"]');
   await expect(player).toBeVisible({ timeout: 15_000 });
-  // The animation goes on from where the page's time has brought it (0.6 s at 30 frames a
-  // second), not from its start, and plays to its last frame: the bus at its stop.
-  const firstFrame = await page.evaluate(
-    () => (window as unknown as { firstFrame: string }).firstFrame,
-  );
-  expect(Number(firstFrame)).toBeGreaterThanOrEqual(18);
-  await expect(player).toHaveAttribute('data-frame', '44');
   await expect(player.locator('path')).not.toHaveCount(0);
   const drawnByApp = await background();
   expect(drawnByApp.colour).toBe(drawnByPage.colour);
@@ -120,6 +111,24 @@ test('the page draws the splash before its script has loaded, and the app’s sp
   expect(drawnByApp.box[0]).toBe(drawnByPage.box[0]);
   expect(drawnByApp.box.slice(2)).toEqual([240, 240]);
   expect(Math.abs(drawnByApp.box[1] - drawnByPage.box[1])).toBeLessThanOrEqual(40);
-  releaseFont();
   await expect(byTestId(page, 'login-submit')).toBeVisible({ timeout: 15_000 });
+  // The animation went on from where the page's time had brought it (0.6 s at 30 frames a
+  // second), not from its start, and played to its last frame: the bus at its stop.
+  const frames = await page.evaluate(() => (window as unknown as { frames_: number[] }).frames_);
+  expect(frames[0]).toBeGreaterThanOrEqual(18);
+  expect(frames[frames.length - 1]).toBe(44);
+});
+
+test('a font file that never answers does not hold the splash past its end', async ({ page }) => {
+  await page.route('**/*.woff2', () => new Promise<void>(() => {}));
+  // The page's time stands still but where the test moves it.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+  await page.goto('/');
+  await expect(page.locator('[data-testid="splash-animation-player"]')).toBeVisible({
+    timeout: 15_000,
+  });
+  // The splash's own 1.7 s, with time to spare and short of the 3 s a root gives a font.
+  await page.clock.runFor(2200);
+  await expect(byTestId(page, 'login-submit')).toBeVisible();
 });

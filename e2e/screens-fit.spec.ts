@@ -143,9 +143,6 @@ async function visitAll(page: Page, testInfo: TestInfo) {
     name: 'sign-in',
     ready: 'login-submit',
     roots: ['login-page'],
-    // Paper draws a field's floating label on one line and offers no way to wrap it: the
-    // identifier's long label is left out here, and the only text so left out.
-    skip: ['login-identifier-label-active', 'login-identifier-label-inactive'],
   };
   const found = await problemsOf(page, signIn);
   await shoot('sign-in');

@@ -16,7 +16,6 @@ import { useSessionState } from '../shared/use-session-state';
 import { takeLaunchSplashAge } from '../shared/launch-splash';
 import { useRegistry } from '../shared/registry-context';
 import { BrandAnimation } from '../shared/design/brand-animation';
-import { useFontsSettledContext } from '../shared/design/font-settle';
 // The light palette in both schemes: the splash continues the page's and Android's first
 // frame, drawn before anything knows the scheme.
 import { lightPalette as palette } from '../shared/design/palette';
@@ -40,7 +39,6 @@ const easeOut = Easing.bezier(0, 0, 0.58, 1);
 /** First screen of every launch: plays the brand animation, then restores the session. */
 export function SplashPage() {
   const registry = useRegistry();
-  const fontsSettled = useFontsSettledContext();
   const [delayOver, setDelayOver] = useState(false);
   // At launch the page has already shown the splash's first frame for a while.
   const [shownFor] = useState(() => takeLaunchSplashAge());
@@ -70,14 +68,14 @@ export function SplashPage() {
   }, [shownFor]);
 
   // The redirect leaves this screen once the session is known; a splash that has gone
-  // before its delay starts nothing. Why the fonts too: the screens after it are text, and
-  // they load during the delay (a file that never answers is given up by the root).
+  // before its delay starts nothing. The fonts load during the delay, but a late file does
+  // not hold the splash past it: the screens after it swap the font in when it comes.
   const restoreStarted = useRef(false);
   useEffect(() => {
-    if (!delayOver || !fontsSettled || restoreStarted.current) return;
+    if (!delayOver || restoreStarted.current) return;
     restoreStarted.current = true;
     void registry.read(sessionProvider).restore();
-  }, [delayOver, fontsSettled, registry]);
+  }, [delayOver, registry]);
 
   return (
     <View style={styles.screen}>

@@ -38,7 +38,7 @@ beforeEach(() => {
 });
 
 describe('the first paint and the fonts', () => {
-  it('draws the splash before the fonts have loaded, and restores only once they have', async () => {
+  it('draws the splash before the fonts have loaded, and restores at its end without waiting for them', async () => {
     const { session, restore } = unknownSession();
     const registry = registryWith({ session });
     renderRouter(
@@ -53,9 +53,12 @@ describe('the first paint and the fonts', () => {
     await settle();
     expect(screen.getByTestId('splash-animation', { includeHiddenElements: true })).toBeTruthy();
 
-    await settle(1700);
+    await settle(1699);
     expect(restore).not.toHaveBeenCalled();
+    await settle(1);
+    expect(restore).toHaveBeenCalledTimes(1);
 
+    // Fonts that come later start nothing more.
     await act(async () => settleFonts());
     await settle();
     expect(restore).toHaveBeenCalledTimes(1);

@@ -8,7 +8,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Registry } from '../core/providers';
 import { followAppFocus } from './app-focus';
 import { MessageBarHost } from './design/feedback';
-import { FontsSettledContext } from './design/font-settle';
 import { useAppFonts } from './design/fonts';
 import { paperSettings } from './design/paper-icons';
 import type { SchemeName } from './design/palette';
@@ -48,7 +47,8 @@ export function NuvoraApp({ registry }: { registry?: Registry }) {
     followAppFocus();
     return createQueryClient();
   });
-  const fontsReady = useAppFonts();
+  // Loaded from the start, waited for by nothing: text swaps to Archivo when it comes.
+  useAppFonts();
   useClearQueriesOnSignOut(services, queryClient);
 
   return (
@@ -59,16 +59,13 @@ export function NuvoraApp({ registry }: { registry?: Registry }) {
             <StatusBar style="light" />
             <FollowReach />
             <SessionRedirect />
-            {/* The splash paints at once; it leaves only once the fonts have settled. */}
-            <FontsSettledContext.Provider value={fontsReady}>
-              <Stack
-                screenOptions={{
-                  headerShown: false,
-                  animation: pageAnimation,
-                  contentStyle: { backgroundColor: theme.colors.background },
-                }}
-              />
-            </FontsSettledContext.Provider>
+            <Stack
+              screenOptions={{
+                headerShown: false,
+                animation: pageAnimation,
+                contentStyle: { backgroundColor: theme.colors.background },
+              }}
+            />
             <MessageBarHost />
           </QueryClientProvider>
         </PaperProvider>

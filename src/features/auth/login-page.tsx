@@ -1,25 +1,23 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
   type TextInput as NativeTextInput,
   ScrollView,
+  Text,
   View,
 } from 'react-native';
-import { ActivityIndicator, Button, Card, HelperText, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { frenchSpacing } from '../../core/french-spacing';
 import { ApiException } from '../../core/network/api-exception';
 import { sessionProvider } from '../../core/providers';
-import { decorative } from '../../shared/design/a11y';
 import { themedStyles, useAppTheme } from '../../shared/design/themed';
-import { useTextInputProps } from '../../shared/design/theme';
 import { archivo } from '../../shared/design/typography';
 import { ScreenTitle } from '../../shared/navigation/screen-title';
 import { useAction } from '../../shared/queries/use-action';
 import { useRegistry } from '../../shared/registry-context';
-import { Text } from '../../shared/design/text';
+import { LoginField, PasswordToggle, SubmitButton } from './login-parts';
 
 const REQUIRED = 'Champ requis';
 
@@ -32,11 +30,7 @@ interface Credentials {
 export function LoginPage() {
   const session = useRegistry().read(sessionProvider);
   const styles = useStyles();
-  const textInputProps = useTextInputProps();
-  const { colors } = useAppTheme();
-  const busyIcon = ({ size }: { size: number }) => (
-    <ActivityIndicator testID="login-busy" size={size} color={colors.onPrimary} />
-  );
+  const { fonts } = useAppTheme();
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [obscured, setObscured] = useState(true);
@@ -84,129 +78,64 @@ export function LoginPage() {
               />
               <Text style={styles.brand}>Nuvora</Text>
             </View>
-            <Text variant="headlineMedium" style={styles.tagline}>
+            <Text style={[fonts.headlineMedium, styles.tagline]}>
               {"Chaque trajet, suivi de la maison à l'école."}
             </Text>
-            <Card mode="outlined" style={styles.card}>
-              <Card.Content style={styles.form}>
-                <View>
-                  <Text variant="titleLarge">Se connecter</Text>
-                  <Text variant="bodySmall" style={styles.subtitle}>
-                    Avec les identifiants reçus par email ou SMS
-                  </Text>
-                </View>
-                <View>
-                  <TextInput
-                    testID="login-identifier"
-                    {...textInputProps}
-                    label="Email ou numéro de téléphone"
-                    accessibilityLabel="Email ou numéro de téléphone"
-                    value={identifier}
-                    onChangeText={setIdentifier}
-                    left={<TextInput.Icon icon="account-outline" {...fieldIcon} />}
-                    keyboardType="email-address"
-                    autoCapitalize="none"
-                    autoCorrect={false}
-                    autoComplete="username"
-                    textContentType="username"
-                    returnKeyType="next"
-                    onSubmitEditing={() => passwordInput.current?.focus()}
-                    error={identifierError !== undefined}
-                  />
-                  {/* Always laid out, so that the form does not jump when the message comes. */}
-                  <HelperText
-                    type="error"
-                    visible={identifierError !== undefined}
-                    aria-hidden={identifierError === undefined}
-                    testID={identifierError === undefined ? undefined : 'login-identifier-error'}
-                  >
-                    {identifierError ?? ' '}
-                  </HelperText>
-                </View>
-                <View>
-                  <TextInput
-                    ref={passwordInput}
-                    testID="login-password"
-                    {...textInputProps}
-                    label="Mot de passe"
-                    accessibilityLabel="Mot de passe"
-                    value={password}
-                    onChangeText={setPassword}
-                    secureTextEntry={obscured}
-                    left={<TextInput.Icon icon="lock-outline" {...fieldIcon} />}
-                    right={
-                      <TextInput.Icon
-                        testID="login-password-toggle"
-                        icon={obscured ? eyeIcon : eyeOffIcon}
-                        accessibilityLabel={
-                          obscured ? 'Afficher le mot de passe' : 'Masquer le mot de passe'
-                        }
-                        onPress={() => setObscured((value) => !value)}
-                        forceTextInputFocus={false}
-                      />
-                    }
-                    autoCapitalize="none"
-                    autoCorrect={false}
-                    autoComplete="current-password"
-                    textContentType="password"
-                    returnKeyType="go"
-                    // Not gated on busy: only the button is disabled while signing in.
-                    onSubmitEditing={() => void _submit()}
-                    error={passwordError !== undefined}
-                  />
-                  {/* Always laid out, so that the form does not jump when the message comes. */}
-                  <HelperText
-                    type="error"
-                    visible={passwordError !== undefined}
-                    aria-hidden={passwordError === undefined}
-                    testID={passwordError === undefined ? undefined : 'login-password-error'}
-                  >
-                    {passwordError ?? ' '}
-                  </HelperText>
-                </View>
-                {errorText ? (
-                  <Text style={styles.error} testID="login-error">
-                    {errorText}
-                  </Text>
-                ) : null}
-                {/* Why the colours are kept while disabled: Paper's grey would swallow the white
-                    spinner and the label. */}
-                <Button
-                  testID="login-submit"
-                  mode="contained"
-                  disabled={busy}
-                  onPress={() => void _submit()}
-                  icon={busy ? busyIcon : undefined}
-                  style={[styles.submit, busy && { backgroundColor: colors.primary }]}
-                  labelStyle={busy ? { color: colors.onPrimary } : undefined}
-                  contentStyle={styles.submitContent}
-                  accessibilityLabel="Se connecter"
-                >
+            <View style={styles.card} testID="login-card">
+              <View>
+                <Text style={[fonts.titleLarge, styles.title]} role="heading">
                   Se connecter
-                </Button>
-              </Card.Content>
-            </Card>
+                </Text>
+                <Text style={[fonts.bodySmall, styles.subtitle]}>
+                  Avec les identifiants reçus par email ou SMS
+                </Text>
+              </View>
+              <LoginField
+                testID="login-identifier"
+                label="Email ou numéro de téléphone"
+                icon="account-outline"
+                value={identifier}
+                onChangeText={setIdentifier}
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="username"
+                textContentType="username"
+                returnKeyType="next"
+                onSubmitEditing={() => passwordInput.current?.focus()}
+                error={identifierError}
+              />
+              <LoginField
+                ref={passwordInput}
+                testID="login-password"
+                label="Mot de passe"
+                icon="lock-outline"
+                value={password}
+                onChangeText={setPassword}
+                secureTextEntry={obscured}
+                end={<PasswordToggle obscured={obscured} onToggle={() => setObscured((v) => !v)} />}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="current-password"
+                textContentType="password"
+                returnKeyType="go"
+                // Not gated on busy: only the button is disabled while signing in.
+                onSubmitEditing={() => void _submit()}
+                error={passwordError}
+              />
+              {errorText ? (
+                <Text style={styles.error} testID="login-error">
+                  {frenchSpacing(errorText)}
+                </Text>
+              ) : null}
+              <SubmitButton label="Se connecter" busy={busy} onPress={() => void _submit()} />
+            </View>
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
     </SafeAreaView>
   );
 }
-
-// Why own glyphs for the eye: the button carries the label, and the toolkit's web icon
-// would otherwise be a second, unlabelled image inside it.
-function glyph(name: 'eye-outline' | 'eye-off-outline') {
-  function Glyph({ size, color }: { size: number; color: string }) {
-    return <MaterialCommunityIcons name={name} size={size} color={color} {...decorative} />;
-  }
-  return Glyph;
-}
-
-const eyeIcon = glyph('eye-outline');
-const eyeOffIcon = glyph('eye-off-outline');
-
-// The field icons are buttons of the toolkit drawn only as pictures: out of the tab order too.
-const fieldIcon = { ...decorative, tabIndex: -1 } as const;
 
 const useStyles = themedStyles((palette) => ({
   screen: { flex: 1, backgroundColor: palette.navy },
@@ -220,10 +149,16 @@ const useStyles = themedStyles((palette) => ({
     textAlign: 'center',
   },
   tagline: { color: palette.white, textAlign: 'left' },
-  card: { backgroundColor: palette.surface, borderColor: palette.line },
-  form: { gap: 16, paddingVertical: 20 },
-  subtitle: { marginTop: 4 },
+  card: {
+    backgroundColor: palette.surface,
+    borderColor: palette.line,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 20,
+    gap: 16,
+  },
+  title: { color: palette.ink },
+  subtitle: { marginTop: 4, color: palette.muted },
   error: archivo({ size: 15, color: palette.redText, height: 1.35, weight: 500 }),
-  submit: { alignSelf: 'stretch' },
-  submitContent: { minHeight: 48 },
 }));

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 // Why a cap: a font file that never answers must not hold the first screen; the text then
 // starts in the fallback font and switches when (if) the file arrives.
@@ -14,15 +14,4 @@ export function useFontsSettled(loaded: boolean, error: Error | null): boolean {
     return () => clearTimeout(timer);
   }, [settled]);
   return settled || timedOut;
-}
-
-/**
- * Whether the app's fonts have settled, as the root knows it. Why a context and not a gate
- * around the whole app: the splash draws no text of its own before its fade starts and
- * must paint at once; only what comes after it waits for the fonts.
- */
-export const FontsSettledContext = createContext(true);
-
-export function useFontsSettledContext(): boolean {
-  return useContext(FontsSettledContext);
 }

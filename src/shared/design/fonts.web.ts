@@ -1,13 +1,18 @@
-import { useFonts } from 'expo-font';
+import { FontDisplay, useFonts } from 'expo-font';
 
 import { useFontsSettled } from './font-settle';
 import type { AppFonts } from './fonts.types';
 
 // The variable file with both axes (wght 100–900, wdth 62–125) for the Latin range, which
 // holds every French letter and sign the app writes; Metro bundles it with the app.
+// Swapped in when it comes: the screens never wait for it, their text starts in the fallback
+// stack (see archivoFamily) when the file is late.
 const files = {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles assets only through require
-  Archivo: require('@fontsource-variable/archivo/files/archivo-latin-wdth-normal.woff2'),
+  Archivo: {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles assets only through require
+    uri: require('@fontsource-variable/archivo/files/archivo-latin-wdth-normal.woff2'),
+    display: FontDisplay.SWAP,
+  },
 };
 
 /** True once the packaged Archivo file is ready (or failed: the app then uses the system font). */
