@@ -2,7 +2,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 // src/core and src/data stay plain TypeScript: React and platform modules only enter
-// through the seam adapters (*.native.ts / *.web.ts) and the splash page.
+// through the seam adapters (*.native.ts / *.web.ts).
 const platformModules = [
   'react',
   'react/*',
@@ -43,23 +43,40 @@ const heavyModules = [
   },
 ];
 
-// The two files the layout puts against the flow, each allowed alone: the registry wires
-// the repositories of data/ into the core, and the splash page, the one screen the core
-// holds, draws with shared/ pieces (and with React).
-const layoutExceptions = {
-  wiring: 'src/core/providers.ts',
-  splashPage: 'src/core/splash-page.tsx',
-};
-
 const seamAdapters = ['**/*.native.ts', '**/*.native.tsx', '**/*.web.ts', '**/*.web.tsx'];
 
-const features = ['auth', 'notifications', 'parent'];
+const features = ['auth', 'notifications', 'parent', 'splash'];
 const tests = ['**/*.test.ts', '**/*.test.tsx'];
 const layerZones = [
   {
-    target: ['./src/core', './src/data', './src/shared'],
-    from: ['./src/app', './src/routes', './src/features'],
+    target: ['./src/core', './src/data', './src/registry', './src/shared'],
+    from: ['./src/app', './src/routes', './src/root', './src/features'],
     message: 'Below the screens: import no feature and no route (lift the piece to src/shared).',
+  },
+  {
+    target: './src/features',
+    from: './src/root',
+    message: 'The app root holds the screens, not the other way round.',
+  },
+  {
+    target: './src/rules',
+    from: [
+      './src/core',
+      './src/data',
+      './src/registry',
+      './src/shared',
+      './src/features',
+      './src/root',
+      './src/routes',
+      './src/app',
+    ],
+    message:
+      'The rules the app and the service both apply stand alone: they import nothing of the app.',
+  },
+  {
+    target: './src/registry',
+    from: './src/shared',
+    message: 'The registry wires core and data; what shared/ draws sits above it.',
   },
   ...features.map((feature) => ({
     target: `./src/features/${feature}`,
@@ -75,8 +92,8 @@ const layerZones = [
 
 const belowShared = {
   target: ['./src/core', './src/data'],
-  from: './src/shared',
-  message: 'src/core and src/data sit below shared/.',
+  from: ['./src/shared', './src/registry'],
+  message: 'src/core and src/data sit below shared/ and the registry that wires them.',
 };
 
 const coreBelowData = {
@@ -98,7 +115,7 @@ const fixedColourFiles = [
   'src/shared/map/leaflet-css.ts',
   'src/shared/trip/vehicle-plate.tsx',
   'src/app/+html.tsx',
-  layoutExceptions.splashPage,
+  'src/features/splash/splash-page.tsx',
 ];
 const schemeColours = [
   'error',
@@ -112,8 +129,20 @@ const schemeColours = [
   },
 ];
 
+const { allExtensions } = require('eslint-config-expo/flat/utils/extensions');
+
 module.exports = defineConfig([
   expoConfig,
+  // '@/…' is src/ (tsconfig paths): resolved by the TypeScript resolver, with the platform
+  // forms Metro picks (x.native.ts, x.web.ts), so the layer rules see through the alias.
+  {
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json', extensions: allExtensions },
+        node: { extensions: allExtensions },
+      },
+    },
+  },
   {
     ignores: [
       'dist/*',
@@ -133,8 +162,8 @@ module.exports = defineConfig([
   {
     // After the src/** block on purpose: for one rule the last matching block's options win,
     // so this one must come later or the platform ban would be lost for core and data.
-    files: ['src/core/**/*.{ts,tsx}', 'src/data/**/*.{ts,tsx}'],
-    ignores: [...tests, ...seamAdapters, layoutExceptions.splashPage],
+    files: ['src/core/**/*.{ts,tsx}', 'src/data/**/*.{ts,tsx}', 'src/rules/**/*.{ts,tsx}'],
+    ignores: [...tests, ...seamAdapters],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -151,16 +180,16 @@ module.exports = defineConfig([
     },
   },
   {
-    // Layers one way: app -> features -> shared -> data -> core. A feature never reaches
-    // into another (a piece two features need is lifted to shared/). Tests may assemble
-    // several layers to drive the app as a whole.
+    // Layers one way: app -> root -> features -> shared -> registry -> data -> core, and
+    // rules under them all. A feature never reaches into another (a piece two features need
+    // is lifted to shared/). Tests may assemble several layers to drive the app as a whole.
     files: ['src/**/*.{ts,tsx}'],
     ignores: tests,
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     files: ['src/core/**/*.{ts,tsx}', 'src/data/**/*.{ts,tsx}'],
-    ignores: [...tests, layoutExceptions.wiring, layoutExceptions.splashPage],
+    ignores: tests,
     rules: {
       'import/no-restricted-paths': [
         'error',
@@ -169,13 +198,23 @@ module.exports = defineConfig([
     },
   },
   {
-    // Each exception is freed of its one zone and keeps all the others.
-    files: [layoutExceptions.wiring],
-    rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, belowShared] }] },
-  },
-  {
-    files: [layoutExceptions.splashPage],
-    rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, coreBelowData] }] },
+    // The simulated service shares with the app only the rules both apply (src/rules); the
+    // app's own code is no part of the service.
+    files: ['simulator/**/*.ts'],
+    ignores: tests,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)src/(?!rules/)|^@/(?!rules/)',
+              message: 'The service may import only the shared rules of src/rules.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -28,8 +28,11 @@ module.exports = {
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       // Node tests exercise the web forms of the seams (no native module loads here).
       moduleFileExtensions: ['web.ts', 'ts', 'tsx', 'js', 'jsx', 'json', 'mjs', 'cjs'],
-      transformIgnorePatterns: ['/node_modules/(?!(axios|date-fns|fast-check|jose|expo/virtual|@material|content-disposition)/)'],
+      transformIgnorePatterns: [
+        '/node_modules/(?!(axios|date-fns|fast-check|jose|expo/virtual|@material|content-disposition)/)',
+      ],
       setupFiles: ['<rootDir>/test/setup-node.ts'],
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
     },
     {
       displayName: 'ui',
@@ -39,6 +42,7 @@ module.exports = {
       // MapLibre ships no Jest form of its native views.
       moduleNameMapper: {
         ...expoPreset.moduleNameMapper,
+        '^@/(.*)$': '<rootDir>/src/$1',
         '^@maplibre/maplibre-react-native$': '<rootDir>/test/mocks/maplibre-react-native.tsx',
       },
       setupFilesAfterEnv: ['<rootDir>/test/setup-ui.ts'],

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expect, test } from './fixtures';
-import { asVectorAnimation, drawFrame, type SvgNode } from '../src/shared/design/vector-frames';
+import { asVectorAnimation, drawFrame, type SvgNode } from '../src/features/splash/vector-frames';
 
 // The web splash draws the animation's frames itself; Android plays the same file with
 // Lottie. Each frame is compared with what lottie-web's SVG player draws from the file.

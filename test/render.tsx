@@ -11,7 +11,7 @@ import {
   parentRepositoryProvider,
   Registry,
   sessionProvider,
-} from '../src/core/providers';
+} from '../src/registry/providers';
 import type { LiveSocket } from '../src/core/realtime/live-socket';
 import type { SessionController } from '../src/core/session';
 import { NotificationRepository } from '../src/data/notification-repository';

@@ -13,7 +13,7 @@ import {
 } from '../views';
 import type { Student, User } from '../world';
 import { bodyObject, paginate, resource, userOf } from './util';
-import { visibleLength } from '../../src/core/visible-text';
+import { visibleLength } from '@/rules/visible-text';
 
 const DAY = 86_400_000;
 /** How far back the bus's trips of a day can be asked for. */

@@ -1,4 +1,4 @@
-import { NuvoraApp } from '../shared/nuvora-app';
+import { NuvoraApp } from '../root/nuvora-app';
 
 export default function RootLayout() {
   return <NuvoraApp />;

@@ -1,3 +1,3 @@
-import { SplashPage } from '../core/splash-page';
+import { SplashPage } from '../features/splash/splash-page';
 
 export default SplashPage;

@@ -10,7 +10,7 @@ import {
   keyValueStoreProvider,
   sessionProvider,
   walkTimesProvider,
-} from './providers';
+} from '../registry/providers';
 import {
   IndexedDbWalkTimesMirror,
   WALK_DATABASE,

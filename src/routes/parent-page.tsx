@@ -2,7 +2,7 @@ import { useEffect, useState, type ComponentProps, type ComponentType } from 're
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ApiException } from '../core/network/api-exception';
-import { connectivityProvider } from '../core/providers';
+import { connectivityProvider } from '../registry/providers';
 import { ErrorRetry } from '../shared/design/feedback';
 import { useRegistry } from '../shared/registry-context';
 import { usePalette } from '../shared/design/themed';

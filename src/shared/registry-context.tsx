@@ -1,11 +1,17 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
-import type { Registry } from '../core/providers';
+import type { Registry } from '../registry/providers';
 
 const RegistryContext = createContext<Registry | null>(null);
 
 /** The app has one registry at its root; tests build one with fakes. */
-export function RegistryProvider({ registry, children }: { registry: Registry; children: ReactNode }) {
+export function RegistryProvider({
+  registry,
+  children,
+}: {
+  registry: Registry;
+  children: ReactNode;
+}) {
   return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
 }
 

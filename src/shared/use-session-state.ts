@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { sessionProvider } from '../core/providers';
+import { sessionProvider } from '../registry/providers';
 import type { SessionState } from '../core/session';
 import { useRegistry } from './registry-context';
 

@@ -1,4 +1,4 @@
-import type { Links } from '../../src/shared/platform/links';
+import type { Links } from '@/shared/platform/links';
 
 /** Records what was opened and copied; `opens` decides whether the dialler is there. */
 export class FakeLinks implements Links {

@@ -2,7 +2,7 @@ import type {
   InitialiseOptions,
   LocalNotifications,
   NotificationRequest,
-} from '../../src/core/push/local-notifications';
+} from '@/core/push/local-notifications';
 
 export type NotificationCall =
   | { kind: 'initialise'; defaultSmallIcon: string; withTap: boolean }
@@ -18,7 +18,11 @@ export class FakeLocalNotifications implements LocalNotifications {
   private onTap?: (payload: string | undefined) => void;
 
   async initialise(options: InitialiseOptions): Promise<void> {
-    this.calls.push({ kind: 'initialise', defaultSmallIcon: options.defaultSmallIcon, withTap: !!options.onTap });
+    this.calls.push({
+      kind: 'initialise',
+      defaultSmallIcon: options.defaultSmallIcon,
+      withTap: !!options.onTap,
+    });
     if (options.onTap) this.onTap = options.onTap;
   }
 

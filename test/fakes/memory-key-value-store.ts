@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../../src/core/storage/key-value-store';
+import type { KeyValueStore } from '@/core/storage/key-value-store';
 
 type Operation = 'read' | 'write' | 'delete';
 

@@ -1,4 +1,4 @@
-import type { NetworkState } from '../../src/core/network/network-state';
+import type { NetworkState } from '@/core/network/network-state';
 
 /** The phone's network as a test sets it: `set(false)` is the phone losing its network. */
 export class FakeNetworkState implements NetworkState {

@@ -1,7 +1,8 @@
-import type { FirebaseOptions } from '../../src/core/config';
-import type { PermissionStatus, PushClient, RemoteMessage } from '../../src/core/push/push-client';
+import type { FirebaseOptions } from '@/core/config';
+import type { PermissionStatus, PushClient, RemoteMessage } from '@/core/push/push-client';
 
-type Step = 'hasApp' | 'initialiseApp' | 'requestPermission' | 'getToken' | 'getInitialNotification';
+type Step =
+  'hasApp' | 'initialiseApp' | 'requestPermission' | 'getToken' | 'getInitialNotification';
 
 /** An FCM client that records what it was asked and emits the pushes a test hands it. */
 export class FakePushClient implements PushClient {
@@ -35,14 +36,16 @@ export class FakePushClient implements PushClient {
     this.appExists = true;
   };
 
-  requestPermission = (): Promise<PermissionStatus> => this.step('requestPermission', this.permission);
+  requestPermission = (): Promise<PermissionStatus> =>
+    this.step('requestPermission', this.permission);
 
   getToken = (): Promise<string | undefined> => this.step('getToken', this.token);
 
   getInitialNotification = (): Promise<RemoteMessage | undefined> =>
     this.step('getInitialNotification', this.initialMessage);
 
-  onTokenRefresh = (listener: (token: string) => void): (() => void) => this.add(this.tokenListeners, listener);
+  onTokenRefresh = (listener: (token: string) => void): (() => void) =>
+    this.add(this.tokenListeners, listener);
 
   onMessage = (listener: (message: RemoteMessage) => void): (() => void) =>
     this.add(this.messageListeners, listener);

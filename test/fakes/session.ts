@@ -1,17 +1,17 @@
-import type { Me } from '../../src/core/models';
-import { ApiClient } from '../../src/core/network/api-client';
-import { TOKENS_KEY, TokenStore, Tokens } from '../../src/core/network/token-store';
+import type { Me } from '@/core/models';
+import { ApiClient } from '@/core/network/api-client';
+import { TOKENS_KEY, TokenStore, Tokens } from '@/core/network/token-store';
 import {
   type Entry,
   apiClientProvider,
   authRepositoryProvider,
   pushServiceProvider,
   sessionProvider,
-} from '../../src/core/providers';
-import { type LiveNotificationHandler, PushService } from '../../src/core/push/push-service';
-import type { RemoteMessage } from '../../src/core/push/push-client';
-import { SessionController, type SessionAuth, type SessionDeps } from '../../src/core/session';
-import type { AuthRepository } from '../../src/data/auth-repository';
+} from '@/registry/providers';
+import { type LiveNotificationHandler, PushService } from '@/core/push/push-service';
+import type { RemoteMessage } from '@/core/push/push-client';
+import { SessionController, type SessionAuth, type SessionDeps } from '@/core/session';
+import type { AuthRepository } from '@/data/auth-repository';
 import { me } from '../fixtures/records';
 import { type Fake, fakeOf } from '../render';
 import { MemoryKeyValueStore } from './memory-key-value-store';

@@ -1,5 +1,5 @@
-import { ApiClient, type ApiClientOptions } from '../../src/core/network/api-client';
-import { TOKENS_KEY, TokenStore, type Tokens } from '../../src/core/network/token-store';
+import { ApiClient, type ApiClientOptions } from '@/core/network/api-client';
+import { TOKENS_KEY, TokenStore, type Tokens } from '@/core/network/token-store';
 import { MemoryKeyValueStore } from '../fakes/memory-key-value-store';
 import { startServer, type Handler, type LoopbackServer } from './loopback-server';
 

@@ -8,10 +8,10 @@ import notifee, {
 } from '@notifee/react-native';
 import { getToken, onMessage, requestPermission } from '@react-native-firebase/messaging';
 
-import { LiveNotification } from '../../src/core/push/live-notification';
-import { platformLocalNotifications } from '../../src/core/push/platform-local-notifications.native';
-import { platformPushClient } from '../../src/core/push/platform-push-client.native';
-import type { RemoteMessage } from '../../src/core/push/push-client';
+import { LiveNotification } from '@/core/push/live-notification';
+import { platformLocalNotifications } from '@/core/push/platform-local-notifications.native';
+import { platformPushClient } from '@/core/push/platform-push-client.native';
+import type { RemoteMessage } from '@/core/push/push-client';
 
 const mocked = <T extends (...args: never[]) => unknown>(fn: T) => fn as unknown as jest.Mock;
 
@@ -24,7 +24,15 @@ afterAll(() => LiveNotification.useForTests(undefined));
 
 describe('notifee adapter', () => {
   it('creates the channel once and maps every setting of a running update', async () => {
-    const push = { type: 'TRIP_LIVE', live_id: 'L1', title: 'Le car', body: '5 min', progress: '60', student_id: '9', trip_id: 't1' };
+    const push = {
+      type: 'TRIP_LIVE',
+      live_id: 'L1',
+      title: 'Le car',
+      body: '5 min',
+      progress: '60',
+      student_id: '9',
+      trip_id: 't1',
+    };
     await LiveNotification.handle(push);
     await LiveNotification.handle(push);
 
@@ -97,7 +105,7 @@ describe('notifee adapter', () => {
     let fresh!: { live: typeof LiveNotification; notifee: typeof notifee };
     jest.isolateModules(() => {
       fresh = {
-        live: jest.requireActual<typeof import('../../src/core/push/live-notification')>(
+        live: jest.requireActual<typeof import('@/core/push/live-notification')>(
           '../../src/core/push/live-notification',
         ).LiveNotification,
         notifee: jest.requireMock<{ default: typeof notifee }>('@notifee/react-native').default,
@@ -108,15 +116,22 @@ describe('notifee adapter', () => {
     await fresh.live.init((data) => taps.push(data));
     fresh.live.listenInBackground();
     expect(fresh.notifee.onForegroundEvent).toHaveBeenCalledTimes(1);
-    const foreground = mocked(fresh.notifee.onForegroundEvent).mock.calls[0][0] as (event: Event) => void;
-    const background = mocked(fresh.notifee.onBackgroundEvent).mock.calls[0][0] as (event: Event) => Promise<void>;
+    const foreground = mocked(fresh.notifee.onForegroundEvent).mock.calls[0][0] as (
+      event: Event,
+    ) => void;
+    const background = mocked(fresh.notifee.onBackgroundEvent).mock.calls[0][0] as (
+      event: Event,
+    ) => Promise<void>;
     const pressed = (payload: string): Event => ({
       type: EventType.PRESS,
       detail: { notification: { data: { payload } } },
     });
 
     foreground(pressed('{"type":"TRIP_LIVE","student_id":"9","trip_id":"t1"}'));
-    foreground({ type: EventType.DELIVERED, detail: { notification: { data: { payload: '{"x":1}' } } } });
+    foreground({
+      type: EventType.DELIVERED,
+      detail: { notification: { data: { payload: '{"x":1}' } } },
+    });
     await background(pressed('{"type":"TRIP_LIVE","student_id":"3","trip_id":null}'));
     expect(taps).toEqual([
       { type: 'TRIP_LIVE', student_id: '9', trip_id: 't1' },
@@ -129,7 +144,11 @@ describe('notifee adapter', () => {
       notification: { data: { payload: '{"type":"TRIP_LIVE","student_id":"9","trip_id":"t1"}' } },
       pressAction: { id: 'default' },
     });
-    expect(await LiveNotification.launchData()).toEqual({ type: 'TRIP_LIVE', student_id: '9', trip_id: 't1' });
+    expect(await LiveNotification.launchData()).toEqual({
+      type: 'TRIP_LIVE',
+      student_id: '9',
+      trip_id: 't1',
+    });
     mocked(notifee.getInitialNotification).mockResolvedValueOnce(null);
     expect(await LiveNotification.launchData()).toBeUndefined();
   });
@@ -140,9 +159,21 @@ describe('FCM adapter', () => {
     const client = platformPushClient();
     expect(await client.hasApp()).toBe(false);
     await expect(
-      client.initialiseApp({ apiKey: '', appId: '', messagingSenderId: '', projectId: 'p', storageBucket: '' }),
+      client.initialiseApp({
+        apiKey: '',
+        appId: '',
+        messagingSenderId: '',
+        projectId: 'p',
+        storageBucket: '',
+      }),
     ).rejects.toThrow('apiKey, appId, messagingSenderId, storageBucket');
-    await client.initialiseApp({ apiKey: 'k', appId: 'a', messagingSenderId: 's', projectId: 'p', storageBucket: 'b' });
+    await client.initialiseApp({
+      apiKey: 'k',
+      appId: 'a',
+      messagingSenderId: 's',
+      projectId: 'p',
+      storageBucket: 'b',
+    });
     expect(await client.hasApp()).toBe(true);
   });
 
@@ -167,7 +198,10 @@ describe('FCM adapter', () => {
     listener({ data: { type: 'NEW_MESSAGE', extra: { a: 1 } }, notification: { title: 'École' } });
     listener({});
     expect(received).toEqual([
-      { data: { type: 'NEW_MESSAGE', extra: '{"a":1}' }, notification: { title: 'École', body: undefined } },
+      {
+        data: { type: 'NEW_MESSAGE', extra: '{"a":1}' },
+        notification: { title: 'École', body: undefined },
+      },
       { data: {} },
     ]);
   });

@@ -5,18 +5,14 @@
  * message the parent would see, whether the token pair was kept or cleared, and that the
  * next call succeeds once the fault is gone.
  */
-import { ApiClient } from '../../src/core/network/api-client';
-import {
-  ApiException,
-  NETWORK_MESSAGE,
-  UNAVAILABLE_MESSAGE,
-} from '../../src/core/network/api-exception';
-import { TOKENS_KEY, TokenStore, Tokens } from '../../src/core/network/token-store';
-import { PushService } from '../../src/core/push/push-service';
-import { SESSION_EXPIRED_MESSAGE, SessionController, SessionStatus } from '../../src/core/session';
-import { DecodingError } from '../../src/core/models';
-import { AuthRepository } from '../../src/data/auth-repository';
-import { ParentRepository } from '../../src/data/parent-repository';
+import { ApiClient } from '@/core/network/api-client';
+import { ApiException, NETWORK_MESSAGE, UNAVAILABLE_MESSAGE } from '@/core/network/api-exception';
+import { TOKENS_KEY, TokenStore, Tokens } from '@/core/network/token-store';
+import { PushService } from '@/core/push/push-service';
+import { SESSION_EXPIRED_MESSAGE, SessionController, SessionStatus } from '@/core/session';
+import { DecodingError } from '@/core/models';
+import { AuthRepository } from '@/data/auth-repository';
+import { ParentRepository } from '@/data/parent-repository';
 import { startService, type TestService } from '../../simulator/testing';
 import { MemoryKeyValueStore } from '../fakes/memory-key-value-store';
 import { FakePushClient } from '../fakes/push-client';

@@ -3,8 +3,8 @@
  * gone for a while, and broken frames. The reconnection timer is a manual one, so the
  * schedule is read exactly and nothing waits for it in real time.
  */
-import type { LiveMessage } from '../../src/core/models';
-import { LiveSocket } from '../../src/core/realtime/live-socket';
+import type { LiveMessage } from '@/core/models';
+import { LiveSocket } from '@/core/realtime/live-socket';
 import { buildServer, type RunningServer } from '../../simulator/server';
 import { Simulator } from '../../simulator/simulator';
 import { ManualTimers, NodeWebSocket, until } from '../loopback-ws';

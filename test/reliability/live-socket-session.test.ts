@@ -5,11 +5,11 @@
  * socket comes back with a renewed token in the first case and stays shut in the second.
  * Only the clock is simulated, for the app and the service alike.
  */
-import { ApiClient } from '../../src/core/network/api-client';
-import { TokenStore } from '../../src/core/network/token-store';
-import type { LiveMessage } from '../../src/core/models';
-import { LiveSocket } from '../../src/core/realtime/live-socket';
-import { AuthRepository } from '../../src/data/auth-repository';
+import { ApiClient } from '@/core/network/api-client';
+import { TokenStore } from '@/core/network/token-store';
+import type { LiveMessage } from '@/core/models';
+import { LiveSocket } from '@/core/realtime/live-socket';
+import { AuthRepository } from '@/data/auth-repository';
 import { buildServer, type RunningServer } from '../../simulator/server';
 import { Simulator } from '../../simulator/simulator';
 import { MemoryKeyValueStore } from '../fakes/memory-key-value-store';

@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 
-import { parentPage } from '../../routes/parent-page';
-import { pageAnimation } from '../../shared/design/theme';
+import { parentPage } from '@/routes/parent-page';
+import { pageAnimation } from '@/shared/design/theme';
 
 const ParentShell = parentPage('ParentShell');
 

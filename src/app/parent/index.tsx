@@ -1,6 +1,6 @@
 import { useIsFocused } from 'expo-router';
 
-import { parentPage } from '../../routes/parent-page';
+import { parentPage } from '@/routes/parent-page';
 
 const ChildrenPage = parentPage('ChildrenPage');
 

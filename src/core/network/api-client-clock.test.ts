@@ -1,7 +1,7 @@
 import { startService, type TestService } from '../../../simulator/testing';
 import { MemoryKeyValueStore } from '../../../test/fakes/memory-key-value-store';
-import { AuthRepository } from '../../data/auth-repository';
-import { ParentRepository } from '../../data/parent-repository';
+import { AuthRepository } from '@/data/auth-repository';
+import { ParentRepository } from '@/data/parent-repository';
 import { ServiceClock } from '../service-clock';
 import { ApiClient } from './api-client';
 import { TokenStore, Tokens } from './token-store';

@@ -6,7 +6,7 @@ import {
   type LoopbackServer,
   type RecordedRequest,
 } from '../../../test/http/loopback-server';
-import { AuthRepository } from '../../data/auth-repository';
+import { AuthRepository } from '@/data/auth-repository';
 import { ApiClient } from './api-client';
 import {
   SESSION_CHANNEL_NAME,

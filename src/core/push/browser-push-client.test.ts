@@ -1,7 +1,7 @@
 import { startService, type TestService } from '../../../simulator/testing';
 import { FakeLocalNotifications } from '../../../test/fakes/local-notifications';
 import { MemoryKeyValueStore } from '../../../test/fakes/memory-key-value-store';
-import { AuthRepository } from '../../data/auth-repository';
+import { AuthRepository } from '@/data/auth-repository';
 import type { FirebaseOptions } from '../config';
 import { ApiClient } from '../network/api-client';
 import { TokenStore, Tokens } from '../network/token-store';
@@ -42,7 +42,6 @@ const OPTIONS: FirebaseOptions = {
 };
 const VAPID = 'BPublicVapidKey';
 const WORKER = { scope: 'http://127.0.0.1/' };
-
 
 /** A browser whose permission prompt answers as told, and whose worker posts what a test hands it. */
 class FakeBrowser implements BrowserFacilities {

@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
-import { lightPalette as palette } from '../../shared/design/palette';
+import { lightPalette as palette } from '@/shared/design/palette';
 import { LoginPage } from './login-page';
-import { Me } from '../../core/models';
-import { ApiException } from '../../core/network/api-exception';
-import { SessionController, SessionStatus } from '../../core/session';
+import { Me } from '@/core/models';
+import { ApiException } from '@/core/network/api-exception';
+import { SessionController, SessionStatus } from '@/core/session';
 import { fakeSessionDeps } from '../../../test/fakes/session';
 import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../../test/render';
 

@@ -9,14 +9,14 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { frenchSpacing } from '../../core/french-spacing';
-import { ApiException } from '../../core/network/api-exception';
-import { sessionProvider } from '../../core/providers';
-import { themedStyles, useAppTheme } from '../../shared/design/themed';
-import { archivo } from '../../shared/design/typography';
-import { ScreenTitle } from '../../shared/navigation/screen-title';
-import { useAction } from '../../shared/queries/use-action';
-import { useRegistry } from '../../shared/registry-context';
+import { frenchSpacing } from '@/core/french-spacing';
+import { ApiException } from '@/core/network/api-exception';
+import { sessionProvider } from '@/registry/providers';
+import { themedStyles, useAppTheme } from '@/shared/design/themed';
+import { archivo } from '@/shared/design/typography';
+import { ScreenTitle } from '@/shared/navigation/screen-title';
+import { useAction } from '@/shared/queries/use-action';
+import { useRegistry } from '@/shared/registry-context';
 import { LoginField, PasswordToggle, SubmitButton } from './login-parts';
 
 const REQUIRED = 'Champ requis';

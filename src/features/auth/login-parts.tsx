@@ -12,11 +12,11 @@ import {
   View,
 } from 'react-native';
 
-import { frenchSpacing } from '../../core/french-spacing';
-import { decorative } from '../../shared/design/a11y';
-import { themedStyles, useAppTheme } from '../../shared/design/themed';
-import { minTouchTarget } from '../../shared/design/theme';
-import { archivo } from '../../shared/design/typography';
+import { frenchSpacing } from '@/core/french-spacing';
+import { decorative } from '@/shared/design/a11y';
+import { themedStyles, useAppTheme } from '@/shared/design/themed';
+import { minTouchTarget } from '@/shared/design/theme';
+import { archivo } from '@/shared/design/typography';
 
 type IconName = 'account-outline' | 'lock-outline';
 

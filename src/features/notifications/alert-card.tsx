@@ -1,11 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, View } from 'react-native';
 
-import type { AppNotification } from '../../core/models';
-import { formatHm } from '../../core/format';
-import { themedStyles, usePalette } from '../../shared/design/themed';
+import type { AppNotification } from '@/core/models';
+import { formatHm } from '@/core/format';
+import { themedStyles, usePalette } from '@/shared/design/themed';
 import { alertLook } from './alert-look';
-import { Text } from '../../shared/design/text';
+import { Text } from '@/shared/design/text';
 
 export interface AlertCardProps {
   alert: AppNotification;

@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import type { MaterialIcons } from '@expo/vector-icons';
 
-import type { PaletteName } from '../../shared/design/palette';
+import type { PaletteName } from '@/shared/design/palette';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

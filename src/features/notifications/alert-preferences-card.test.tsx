@@ -1,6 +1,6 @@
-import type { ApiClient } from '../../core/network/api-client';
-import { ApiException } from '../../core/network/api-exception';
-import { NotificationRepository } from '../../data/notification-repository';
+import type { ApiClient } from '@/core/network/api-client';
+import { ApiException } from '@/core/network/api-exception';
+import { NotificationRepository } from '@/data/notification-repository';
 import { act, fireEvent, fakeOf, renderWithProviders, screen, waitFor } from '../../../test/render';
 import { AlertPreferencesCard } from './alert-preferences-card';
 

@@ -1,14 +1,14 @@
 import { View } from 'react-native';
 import { Card, Checkbox, ProgressBar } from 'react-native-paper';
 
-import { notificationRepositoryProvider } from '../../core/providers';
-import type { AlertPreferences } from '../../data/notification-repository';
-import { themedStyles, usePalette } from '../../shared/design/themed';
-import { useCardProps } from '../../shared/design/theme';
-import { useAction } from '../../shared/queries/use-action';
-import { useRegistry } from '../../shared/registry-context';
+import { notificationRepositoryProvider } from '@/registry/providers';
+import type { AlertPreferences } from '@/data/notification-repository';
+import { themedStyles, usePalette } from '@/shared/design/themed';
+import { useCardProps } from '@/shared/design/theme';
+import { useAction } from '@/shared/queries/use-action';
+import { useRegistry } from '@/shared/registry-context';
 import { alertPreferencesProvider, useAlertPreferences } from './notification-queries';
-import { Text } from '../../shared/design/text';
+import { Text } from '@/shared/design/text';
 
 /** The trip alerts a parent may turn off, in the order shown. */
 export const preferenceRows = [

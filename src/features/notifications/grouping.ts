@@ -3,9 +3,9 @@ import { format } from 'date-fns/format';
 import { isSameYear } from 'date-fns/isSameYear';
 import { fr } from 'date-fns/locale/fr';
 
-import { alertValue } from '../../core/alert-data';
-import type { AppNotification } from '../../core/models';
-import { serviceNow } from '../../core/service-clock';
+import { alertValue } from '@/core/alert-data';
+import type { AppNotification } from '@/core/models';
+import { serviceNow } from '@/core/service-clock';
 
 /** Child id → first name; empty while the children are loading or failed. */
 export type ChildNames = ReadonlyMap<string, string>;

@@ -1,5 +1,5 @@
-import { notificationRepositoryProvider } from '../../core/providers';
-import { defineQuery, useProvider } from '../../shared/queries/define-query';
+import { notificationRepositoryProvider } from '@/registry/providers';
+import { defineQuery, useProvider } from '@/shared/queries/define-query';
 
 // Why 'always': the screen shows what the service holds now at each visit, even when an
 // earlier visit's list is still in the cache.

@@ -1,17 +1,17 @@
-import { ApiException } from '../../core/network/api-exception';
-import type { AppNotification, Child } from '../../core/models';
-import { Connectivity } from '../../core/network/connectivity';
-import { connectivityProvider } from '../../core/providers';
-import { lightPalette } from '../../shared/design/palette';
-import { go } from '../../shared/navigation/go';
-import { FollowReach } from '../../shared/queries/online';
-import { useUnreadCount } from '../../shared/queries/unread-count';
+import { ApiException } from '@/core/network/api-exception';
+import type { AppNotification, Child } from '@/core/models';
+import { Connectivity } from '@/core/network/connectivity';
+import { connectivityProvider } from '@/registry/providers';
+import { lightPalette } from '@/shared/design/palette';
+import { go } from '@/shared/navigation/go';
+import { FollowReach } from '@/shared/queries/online';
+import { useUnreadCount } from '@/shared/queries/unread-count';
 import { appNotification, child } from '../../../test/fixtures/records';
 import { FakeNetworkState } from '../../../test/fakes/network-state';
 import { act, fireEvent, renderWithProviders, screen, waitFor, within } from '../../../test/render';
 import { MARK_ALL_QUEUED, NotificationsPage } from './notifications-page';
 
-jest.mock('../../shared/navigation/go', () => ({ go: jest.fn(async () => undefined) }));
+jest.mock('@/shared/navigation/go', () => ({ go: jest.fn(async () => undefined) }));
 
 const awa = child();
 const koffi = child({ id: '2', firstName: 'Koffi' });

@@ -1,5 +1,5 @@
-import { type AlertData, alertValue } from '../../core/alert-data';
-import { locations } from '../../core/router';
+import { type AlertData, alertValue } from '@/core/alert-data';
+import { locations } from '@/core/router';
 
 /** Where an alert of the list leads: an answer, a child's trip, a child; none stays here. */
 export function openTarget(data: AlertData): string | undefined {

@@ -2,21 +2,21 @@ import { useState } from 'react';
 import { ActivityIndicator, ScrollView, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { frenchSpacing } from '../../core/french-spacing';
-import { sessionProvider } from '../../core/providers';
-import { serviceClock } from '../../core/service-clock';
-import { AppDialog } from '../../shared/design/app-dialog';
-import { OfflineLine } from '../../shared/design/offline-line';
-import { TitleBar } from '../../shared/design/title-bar';
-import { themedStyles, usePalette } from '../../shared/design/themed';
-import { buttonProps, wrappingLabel } from '../../shared/design/theme';
-import { useChildren } from '../../shared/queries/children';
-import { useRegistry } from '../../shared/registry-context';
-import { useSessionState } from '../../shared/use-session-state';
+import { frenchSpacing } from '@/core/french-spacing';
+import { sessionProvider } from '@/registry/providers';
+import { serviceClock } from '@/core/service-clock';
+import { AppDialog } from '@/shared/design/app-dialog';
+import { OfflineLine } from '@/shared/design/offline-line';
+import { TitleBar } from '@/shared/design/title-bar';
+import { themedStyles, usePalette } from '@/shared/design/themed';
+import { buttonProps, wrappingLabel } from '@/shared/design/theme';
+import { useChildren } from '@/shared/queries/children';
+import { useRegistry } from '@/shared/registry-context';
+import { useSessionState } from '@/shared/use-session-state';
 import { ChildrenCard, ComplaintsEntry, IdentityCard, NoteBox } from './account/account-cards';
 import { BrowserNotificationsCard } from './account/browser-notifications';
-import { thisDevice } from '../../shared/platform/this-device';
-import { Text } from '../../shared/design/text';
+import { thisDevice } from '@/shared/platform/this-device';
+import { Text } from '@/shared/design/text';
 
 export { initialsOf } from './account/initials';
 

@@ -1,11 +1,11 @@
 import { ChildDetailPage } from './child-detail-page';
 import { carTripDistance, carTripsDay } from './child-detail/car-trips-section';
-import type { CarTrips, Child, HistoryItem } from '../../core/models';
-import type { ParentRepository } from '../../data/parent-repository';
-import { ApiException } from '../../core/network/api-exception';
-import { lightPalette as palette } from '../../shared/design/palette';
-import { childrenProvider } from '../../shared/queries/children';
-import { createQueryClient } from '../../shared/query-client';
+import type { CarTrips, Child, HistoryItem } from '@/core/models';
+import type { ParentRepository } from '@/data/parent-repository';
+import { ApiException } from '@/core/network/api-exception';
+import { lightPalette as palette } from '@/shared/design/palette';
+import { childrenProvider } from '@/shared/queries/children';
+import { createQueryClient } from '@/shared/query-client';
 import { FakeLinks } from '../../../test/fakes/links';
 import {
   activeTrip,

@@ -1,6 +1,6 @@
 // The child detail screen's values: the child, its trip history and its vehicle's trips by day.
-import { parentRepositoryProvider } from '../../core/providers';
-import { defineQuery } from '../../shared/queries/define-query';
+import { parentRepositoryProvider } from '@/registry/providers';
+import { defineQuery } from '@/shared/queries/define-query';
 
 export const childProvider = defineQuery('child', (registry, id: string) =>
   registry.read(parentRepositoryProvider).child(id),

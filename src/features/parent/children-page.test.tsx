@@ -8,8 +8,8 @@ import {
   tripStopRecord,
 } from '../../../test/fixtures/records';
 import { act, fireEvent, renderWithProviders, screen, within } from '../../../test/render';
-import type { Child } from '../../core/models';
-import { ApiException } from '../../core/network/api-exception';
+import type { Child } from '@/core/models';
+import { ApiException } from '@/core/network/api-exception';
 import { ChildrenPage } from './children-page';
 import { settle } from '../../../test/settle';
 

@@ -4,17 +4,17 @@ import { ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 
-import { dayLine, todayLine } from '../../core/format';
-import type { Child } from '../../core/models';
-import { themedStyles } from '../../shared/design/themed';
-import { QueryBody } from '../../shared/design/query-body';
-import { ScreenTitle } from '../../shared/navigation/screen-title';
-import { useChildren } from '../../shared/queries/children';
-import { TripFacts } from '../../shared/trip/trip-facts';
-import { useRedrawEvery } from '../../shared/trip/use-redraw';
+import { dayLine, todayLine } from '@/core/format';
+import type { Child } from '@/core/models';
+import { themedStyles } from '@/shared/design/themed';
+import { QueryBody } from '@/shared/design/query-body';
+import { ScreenTitle } from '@/shared/navigation/screen-title';
+import { useChildren } from '@/shared/queries/children';
+import { TripFacts } from '@/shared/trip/trip-facts';
+import { useRedrawEvery } from '@/shared/trip/use-redraw';
 import { CarCard, ChildCard } from './children/child-card';
 import { awaitingDayTrips, firstTripMorning } from './day-trip';
-import { Text } from '../../shared/design/text';
+import { Text } from '@/shared/design/text';
 
 /** How often the clock's texts are redrawn; nothing is fetched for it. */
 export const REDRAW_PERIOD_MS = 10_000;

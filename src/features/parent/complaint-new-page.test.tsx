@@ -1,17 +1,17 @@
-import type { Child } from '../../core/models';
-import { ApiException } from '../../core/network/api-exception';
-import { Connectivity } from '../../core/network/connectivity';
-import { connectivityProvider, pushServiceProvider } from '../../core/providers';
-import { go } from '../../shared/navigation/go';
-import { childrenProvider } from '../../shared/queries/children';
-import { FollowReach } from '../../shared/queries/online';
-import { createQueryClient } from '../../shared/query-client';
+import type { Child } from '@/core/models';
+import { ApiException } from '@/core/network/api-exception';
+import { Connectivity } from '@/core/network/connectivity';
+import { connectivityProvider, pushServiceProvider } from '@/registry/providers';
+import { go } from '@/shared/navigation/go';
+import { childrenProvider } from '@/shared/queries/children';
+import { FollowReach } from '@/shared/queries/online';
+import { createQueryClient } from '@/shared/query-client';
 import { FakeNetworkState } from '../../../test/fakes/network-state';
 import { child, childStop, complaint, vehicleInfo } from '../../../test/fixtures/records';
 import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../../test/render';
 import { ComplaintNewPage } from './complaint-new-page';
 
-jest.mock('../../shared/navigation/go', () => ({ go: jest.fn(async () => undefined) }));
+jest.mock('@/shared/navigation/go', () => ({ go: jest.fn(async () => undefined) }));
 
 const awa = child();
 const koffi = child({

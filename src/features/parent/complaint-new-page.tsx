@@ -3,37 +3,37 @@ import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
-import { dayLine, todayLine } from '../../core/format';
-import type { Child } from '../../core/models';
-import { ApiException } from '../../core/network/api-exception';
-import type { Reach } from '../../core/network/connectivity';
+import { dayLine, todayLine } from '@/core/format';
+import type { Child } from '@/core/models';
+import { ApiException } from '@/core/network/api-exception';
+import type { Reach } from '@/core/network/connectivity';
 import {
   connectivityProvider,
   parentRepositoryProvider,
   pushServiceProvider,
-} from '../../core/providers';
-import { locations } from '../../core/router';
-import { visibleLength } from '../../core/visible-text';
-import { serviceClock } from '../../core/service-clock';
-import { AppDialog } from '../../shared/design/app-dialog';
-import { showMessage } from '../../shared/design/feedback';
-import { OfflineLine } from '../../shared/design/offline-line';
-import { TitleBar } from '../../shared/design/title-bar';
-import { themedStyles, usePalette } from '../../shared/design/themed';
-import { QueryBody } from '../../shared/design/query-body';
-import { buttonProps, useTextInputProps, wrappingLabel } from '../../shared/design/theme';
-import { go } from '../../shared/navigation/go';
-import { childrenProvider, findChild, useChildren } from '../../shared/queries/children';
-import { useInvalidate } from '../../shared/queries/define-query';
-import { useReach } from '../../shared/queries/online';
-import { useAction } from '../../shared/queries/use-action';
-import { useRegistry } from '../../shared/registry-context';
+} from '@/registry/providers';
+import { locations } from '@/core/router';
+import { visibleLength } from '@/rules/visible-text';
+import { serviceClock } from '@/core/service-clock';
+import { AppDialog } from '@/shared/design/app-dialog';
+import { showMessage } from '@/shared/design/feedback';
+import { OfflineLine } from '@/shared/design/offline-line';
+import { TitleBar } from '@/shared/design/title-bar';
+import { themedStyles, usePalette } from '@/shared/design/themed';
+import { QueryBody } from '@/shared/design/query-body';
+import { buttonProps, useTextInputProps, wrappingLabel } from '@/shared/design/theme';
+import { go } from '@/shared/navigation/go';
+import { childrenProvider, findChild, useChildren } from '@/shared/queries/children';
+import { useInvalidate } from '@/shared/queries/define-query';
+import { useReach } from '@/shared/queries/online';
+import { useAction } from '@/shared/queries/use-action';
+import { useRegistry } from '@/shared/registry-context';
 import { complaintsProvider } from './complaint-queries';
 import { ChildChips } from './complaints/child-chips';
 import { awaitingDayTrips, firstTripMorning } from './day-trip';
 import { KindGrid } from './complaints/kind-grid';
 import { MAX_DETAIL, MIN_OTHER_DETAIL, OTHER } from './complaints/kinds';
-import { Text } from '../../shared/design/text';
+import { Text } from '@/shared/design/text';
 
 export interface ComplaintNewPageProps {
   /** The child the form opens for, if any. */

@@ -1,5 +1,5 @@
-import { parentRepositoryProvider } from '../../core/providers';
-import { defineQuery, useProvider } from '../../shared/queries/define-query';
+import { parentRepositoryProvider } from '@/registry/providers';
+import { defineQuery, useProvider } from '@/shared/queries/define-query';
 
 /** Every complaint of the parent (all pages), in the service's order; fetched at each visit. */
 export const complaintsProvider = defineQuery(

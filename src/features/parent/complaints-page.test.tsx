@@ -1,9 +1,9 @@
-import { palettes } from '../../shared/design/palette';
+import { palettes } from '@/shared/design/palette';
 import { complaint } from '../../../test/fixtures/records';
 import { renderWithProviders, screen } from '../../../test/render';
 import { ComplaintsPage } from './complaints-page';
 
-jest.mock('../../shared/navigation/go', () => ({ go: jest.fn(async () => undefined) }));
+jest.mock('@/shared/navigation/go', () => ({ go: jest.fn(async () => undefined) }));
 
 const statuses = [
   ['RESOLVED', 'Traitée', 'darkGreen'],

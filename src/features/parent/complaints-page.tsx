@@ -2,16 +2,16 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ScrollView, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { locations } from '../../core/router';
-import { TitleBar } from '../../shared/design/title-bar';
-import { themedStyles, usePalette } from '../../shared/design/themed';
-import { QueryBody } from '../../shared/design/query-body';
-import { buttonProps } from '../../shared/design/theme';
-import { go } from '../../shared/navigation/go';
-import { useInvalidate } from '../../shared/queries/define-query';
+import { locations } from '@/core/router';
+import { TitleBar } from '@/shared/design/title-bar';
+import { themedStyles, usePalette } from '@/shared/design/themed';
+import { QueryBody } from '@/shared/design/query-body';
+import { buttonProps } from '@/shared/design/theme';
+import { go } from '@/shared/navigation/go';
+import { useInvalidate } from '@/shared/queries/define-query';
 import { complaintsProvider, useComplaints } from './complaint-queries';
 import { ComplaintCard } from './complaints/complaint-card';
-import { Text } from '../../shared/design/text';
+import { Text } from '@/shared/design/text';
 
 // Room left under the last card so that the fixed button never covers it.
 const BUTTON_ROOM = 96;

@@ -1,6 +1,6 @@
 // The part of the day every screen names comes from the same trip: the one the children
 // screen shows for a child.
-import type { Child } from '../../core/models';
+import type { Child } from '@/core/models';
 import { tripOfTheDay } from './children/child-card';
 
 /** Whether the child's trip of the day is a morning one; absent without a trip. */

@@ -1,6 +1,6 @@
-import { walkTimesProvider } from '../../core/providers';
-import { serviceClock } from '../../core/service-clock';
-import { WALK_TIMES_KEY, WalkTimes } from '../../core/walk-times';
+import { walkTimesProvider } from '@/registry/providers';
+import { serviceClock } from '@/core/service-clock';
+import { WALK_TIMES_KEY, WalkTimes } from '@/core/walk-times';
 import { TripBox } from './children/trip-box';
 import { TripTab } from './live-trip/trip-tab';
 import { MemoryKeyValueStore } from '../../../test/fakes/memory-key-value-store';
@@ -15,8 +15,8 @@ import {
   tripStopRecord,
 } from '../../../test/fixtures/records';
 import { act, renderWithProviders, screen } from '../../../test/render';
-import { palettes } from '../../shared/design/palette';
-import { TripFacts } from '../../shared/trip/trip-facts';
+import { palettes } from '@/shared/design/palette';
+import { TripFacts } from '@/shared/trip/trip-facts';
 
 // The phone reads 7h30; the bus is due at the home stop at 7h42; the walk takes 8 min, so the
 // parent leaves at 7h32 (2 min kept in hand).

@@ -1,6 +1,6 @@
 import { isMoving } from './live-trip/trip-tab';
-import { type Child, DecodingError, type LiveState } from '../../core/models';
-import { ApiException } from '../../core/network/api-exception';
+import { type Child, DecodingError, type LiveState } from '@/core/models';
+import { ApiException } from '@/core/network/api-exception';
 import {
   child,
   livePosition,

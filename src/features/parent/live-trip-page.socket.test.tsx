@@ -1,6 +1,6 @@
 import { WebSocket as WsWebSocket } from 'ws';
 
-import { LiveSocket } from '../../core/realtime/live-socket';
+import { LiveSocket } from '@/core/realtime/live-socket';
 import {
   livePosition,
   liveState,

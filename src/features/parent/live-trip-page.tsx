@@ -2,21 +2,21 @@
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import type { ChildStop, LiveState } from '../../core/models';
-import { parentRepositoryProvider } from '../../core/providers';
-import { locations } from '../../core/router';
-import { LiveAnnouncement } from '../../shared/a11y/live-announcement';
-import { OfflineLine } from '../../shared/design/offline-line';
-import { TitleBar } from '../../shared/design/title-bar';
-import { StoreBody } from '../../shared/design/query-body';
-import { themedStyles } from '../../shared/design/themed';
-import type { MapController } from '../../shared/map';
-import { go } from '../../shared/navigation/go';
-import { findChild, useChildren } from '../../shared/queries/children';
-import { useRegistry } from '../../shared/registry-context';
-import { useStore } from '../../shared/use-store';
-import { SimulationBanner } from '../../shared/trip/simulation-banner';
-import { TripFacts } from '../../shared/trip/trip-facts';
+import type { ChildStop, LiveState } from '@/core/models';
+import { parentRepositoryProvider } from '@/registry/providers';
+import { locations } from '@/core/router';
+import { LiveAnnouncement } from '@/shared/a11y/live-announcement';
+import { OfflineLine } from '@/shared/design/offline-line';
+import { TitleBar } from '@/shared/design/title-bar';
+import { StoreBody } from '@/shared/design/query-body';
+import { themedStyles } from '@/shared/design/themed';
+import type { MapController } from '@/shared/map';
+import { go } from '@/shared/navigation/go';
+import { findChild, useChildren } from '@/shared/queries/children';
+import { useRegistry } from '@/shared/registry-context';
+import { useStore } from '@/shared/use-store';
+import { SimulationBanner } from '@/shared/trip/simulation-banner';
+import { TripFacts } from '@/shared/trip/trip-facts';
 import { CancelledView } from './live-trip/cancelled-view';
 import { FinishedView } from './live-trip/finished-view';
 import { LiveTripController } from './live-trip/live-trip-controller';
@@ -26,7 +26,7 @@ import { TripTab } from './live-trip/trip-tab';
 import { TripTabs } from './live-trip/trip-tabs';
 import { UnknownStatusView } from './live-trip/unknown-status-view';
 import { useAnnouncements } from './live-trip/use-announcements';
-import { Text } from '../../shared/design/text';
+import { Text } from '@/shared/design/text';
 
 export function LiveTripPage({ childId }: { childId: string }) {
   const styles = useStyles();

@@ -13,7 +13,7 @@ import {
 import { liveAnswers, renderPage } from '../../../test/live-trip-screen';
 import { cleanup, renderWithProviders, screen, within } from '../../../test/render';
 import { settle } from '../../../test/settle';
-import type { Child } from '../../core/models';
+import type { Child } from '@/core/models';
 import { ChildrenPage } from './children-page';
 
 beforeEach(() => {

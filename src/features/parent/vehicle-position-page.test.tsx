@@ -6,8 +6,8 @@ import { freshJwt } from '../../../test/http/jwt';
 import type { Outcome, RecordedRequest } from '../../../test/http/loopback-server';
 import { routes } from '../../../test/http/routes';
 import { act, fireEvent, renderWithProviders, screen } from '../../../test/render';
-import { Tokens } from '../../core/network/token-store';
-import { ParentRepository } from '../../data/parent-repository';
+import { Tokens } from '@/core/network/token-store';
+import { ParentRepository } from '@/data/parent-repository';
 import { VehiclePositionPage } from './vehicle-position-page';
 import { settleIo } from '../../../test/settle';
 

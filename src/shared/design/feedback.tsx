@@ -3,11 +3,11 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Snackbar } from 'react-native-paper';
 
-import { frenchSpacing } from '../../core/french-spacing';
-import type { MessageBarHost as MessageBarHostHandle } from '../../core/message-bar';
-import { ApiException } from '../../core/network/api-exception';
-import { appMessageBar } from '../../core/message-bar';
-import { messageBarKey } from '../../core/providers';
+import { frenchSpacing } from '@/core/french-spacing';
+import type { MessageBarHost as MessageBarHostHandle } from '@/core/message-bar';
+import { ApiException } from '@/core/network/api-exception';
+import { appMessageBar } from '@/core/message-bar';
+import { messageBarKey } from '@/registry/providers';
 import { useRegistry } from '../registry-context';
 import { usePalette } from './themed';
 import { buttonProps } from './theme';

@@ -5,10 +5,10 @@ import {
   ApiException,
   NETWORK_MESSAGE,
   SERVICE_UNREACHABLE_MESSAGE,
-} from '../../core/network/api-exception';
-import { Connectivity } from '../../core/network/connectivity';
-import { connectivityProvider } from '../../core/providers';
-import { ChildrenPage } from '../../features/parent/children-page';
+} from '@/core/network/api-exception';
+import { Connectivity } from '@/core/network/connectivity';
+import { connectivityProvider } from '@/registry/providers';
+import { ChildrenPage } from '@/features/parent/children-page';
 import { childrenProvider } from '../queries/children';
 import { FollowReach } from '../queries/online';
 import { settle } from '../../../test/settle';

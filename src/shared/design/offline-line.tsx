@@ -1,8 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { View } from 'react-native';
 
-import { formatHm } from '../../core/format';
-import type { Reach } from '../../core/network/connectivity';
+import { formatHm } from '@/core/format';
+import type { Reach } from '@/core/network/connectivity';
 import { useReach } from '../queries/online';
 import { decorative } from './a11y';
 import { themedStyles, usePalette } from './themed';

@@ -9,10 +9,10 @@ import {
   View,
 } from 'react-native';
 
-import { ApiException } from '../../core/network/api-exception';
-import type { Reach } from '../../core/network/connectivity';
-import { connectivityProvider } from '../../core/providers';
-import { serviceClock } from '../../core/service-clock';
+import { ApiException } from '@/core/network/api-exception';
+import type { Reach } from '@/core/network/connectivity';
+import { connectivityProvider } from '@/registry/providers';
+import { serviceClock } from '@/core/service-clock';
 import { useReach } from '../queries/online';
 import { queryView } from '../queries/query-view';
 import { useRegistry } from '../registry-context';

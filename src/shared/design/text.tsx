@@ -1,7 +1,7 @@
 import { Children, type ComponentProps, type ReactNode } from 'react';
 import { Text as PaperText } from 'react-native-paper';
 
-import { frenchSpacing } from '../../core/french-spacing';
+import { frenchSpacing } from '@/core/french-spacing';
 
 type Props = ComponentProps<typeof PaperText>;
 

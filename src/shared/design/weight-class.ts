@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero } from '../../core/decode';
+import { roundHalfAwayFromZero } from '@/core/decode';
 
 /** The nine nominal weight classes, for platforms that cannot set the "wght" axis freely. */
 export type WeightClass = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;

@@ -1,4 +1,4 @@
-import { ChildStop, LivePosition, Place } from '../../core/models';
+import { ChildStop, LivePosition, Place } from '@/core/models';
 import { fittedOptions, pointsOf, type GeoPoint, type MapOptions } from './fitted-options';
 
 const school = Place.fromJson({ name: 'École', latitude: 5.36, longitude: -4.01 });

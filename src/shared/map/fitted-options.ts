@@ -1,6 +1,6 @@
 // The points a map must show and the initial camera and gestures they call for, as plain
 // values that each map adapter turns into its own library's settings.
-import type { ChildStop, LivePosition, Place } from '../../core/models';
+import type { ChildStop, LivePosition, Place } from '@/core/models';
 
 export interface GeoPoint {
   readonly latitude: number;

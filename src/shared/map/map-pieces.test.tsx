@@ -3,8 +3,8 @@ import { createRef, memo } from 'react';
 
 import { mapLibreMock } from '../../../test/mocks/maplibre-react-native';
 import { act, fireEvent, renderWithProviders, screen } from '../../../test/render';
-import { AppConfig } from '../../core/config';
-import { ChildStop, Place } from '../../core/models';
+import { AppConfig } from '@/core/config';
+import { ChildStop, Place } from '@/core/models';
 import { fittedOptions } from './fitted-options';
 import { LiveBusMarker } from './live-bus-marker';
 import { MapTiles, MapTilesSetting } from './map-tiles';

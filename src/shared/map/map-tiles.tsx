@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
 
-import { AppConfig } from '../../core/config';
-import type { Entry } from '../../core/providers';
-import { Store } from '../../core/store';
+import { AppConfig } from '@/core/config';
+import type { Entry } from '@/registry/providers';
+import { Store } from '@/core/store';
 import { useRegistry } from '../registry-context';
 import { TileLayer } from './slippy-map';
 

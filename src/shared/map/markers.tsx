@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import type { ChildStop, Place } from '../../core/models';
+import type { ChildStop, Place } from '@/core/models';
 import { mapPalette as palette } from './map-look';
 import { type GeoPoint, pointOf } from './fitted-options';
 import { MarkerTooltip, SPREAD } from './marker-tooltip';

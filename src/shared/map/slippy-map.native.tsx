@@ -15,7 +15,7 @@ import {
 import { useId, useImperativeHandle, useRef, useState } from 'react';
 import { type LayoutChangeEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 
-import { AppConfig } from '../../core/config';
+import { AppConfig } from '@/core/config';
 import { type Camera as FirstCamera, initialCamera, type Size } from './fit-camera';
 import { fittedOptions } from './fitted-options';
 import { FLAT_FILL, TILE_ATTRIBUTION } from './map-look';

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import type { ChildStop, Place } from '../../core/models';
+import type { ChildStop, Place } from '@/core/models';
 import { fittedOptions, pointsOf } from './fitted-options';
 import { MapTiles } from './map-tiles';
 import { schoolMarker, stopMarker } from './markers';

@@ -3,7 +3,7 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { go } from './go';
-import { locations } from '../../core/router';
+import { locations } from '@/core/router';
 import { runPending } from '../../../test/settle';
 
 function Screen({ name }: { name: string }) {

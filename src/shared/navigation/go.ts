@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 
-import { routeChain } from '../../core/router';
+import { routeChain } from '@/core/router';
 
 // Why one step per tick: expo-router turns a link into an action from the navigation
 // state it last saw, so a push queued with the replace would be computed from the stack

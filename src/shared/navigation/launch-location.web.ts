@@ -1,4 +1,4 @@
-import { locations } from '../../core/router';
+import { locations } from '@/core/router';
 import type { LaunchLocationModule } from './launch-location.types';
 
 // Read when the bundle loads (the entry imports this first), before the redirect moves the

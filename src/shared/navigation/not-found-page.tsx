@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { locations } from '../../core/router';
+import { locations } from '@/core/router';
 import { themedStyles, usePalette } from '../design/themed';
 import { buttonProps } from '../design/theme';
 import { archivo } from '../design/typography';

@@ -1,8 +1,8 @@
 import { router, usePathname, useRootNavigationState } from 'expo-router';
 import { useEffect } from 'react';
 
-import { pathOf, redirectFor } from '../../core/router';
-import { SessionStatus } from '../../core/session';
+import { pathOf, redirectFor } from '@/core/router';
+import { SessionStatus } from '@/core/session';
 import { useSessionState } from '../use-session-state';
 import { go } from './go';
 import { launchLocation } from './launch-location';

@@ -3,7 +3,7 @@
 import * as Clipboard from 'expo-clipboard';
 import { Linking } from 'react-native';
 
-import type { Entry } from '../../core/providers';
+import type { Entry } from '@/registry/providers';
 
 export interface Links {
   /** True when the platform opened the address; false when nothing could (no dialler…). */

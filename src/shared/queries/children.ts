@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 
-import type { Child } from '../../core/models';
-import { parentRepositoryProvider } from '../../core/providers';
+import type { Child } from '@/core/models';
+import { parentRepositoryProvider } from '@/registry/providers';
 import { useRegistry } from '../registry-context';
 import { defineQuery, type ObserverOptions, useProviderWith } from './define-query';
 

@@ -1,8 +1,8 @@
 import { type QueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
-import { type Registry, sessionProvider } from '../../core/providers';
-import { SessionStatus } from '../../core/session';
+import { type Registry, sessionProvider } from '@/registry/providers';
+import { SessionStatus } from '@/core/session';
 
 /**
  * Empties the query cache the moment the session ends. Why synchronously on the session's

@@ -7,7 +7,7 @@ import {
 } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import type { Registry } from '../../core/providers';
+import type { Registry } from '@/registry/providers';
 import { useRegistry } from '../registry-context';
 
 /** Per-value exceptions to the app-wide query defaults (see query-client.ts). */

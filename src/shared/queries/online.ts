@@ -1,8 +1,8 @@
 import { onlineManager, type QueryClient, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
-import type { Reach } from '../../core/network/connectivity';
-import { connectivityProvider, type Registry } from '../../core/providers';
+import type { Reach } from '@/core/network/connectivity';
+import { connectivityProvider, type Registry } from '@/registry/providers';
 import { useRegistry } from '../registry-context';
 
 /** Whether the service can be reached now, re-rendering on each change. */

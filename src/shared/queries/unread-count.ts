@@ -1,4 +1,4 @@
-import { notificationRepositoryProvider } from '../../core/providers';
+import { notificationRepositoryProvider } from '@/registry/providers';
 import { defineQuery, useProvider } from './define-query';
 
 /** How many alerts the parent has not read yet: the shell's badge. */

@@ -1,7 +1,7 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { connectivityProvider } from '../../core/providers';
+import { connectivityProvider } from '@/registry/providers';
 import { runAction, showMessage } from '../design/feedback';
 import { useRegistry } from '../registry-context';
 import { invalidateAll, type QueryTarget } from './define-query';

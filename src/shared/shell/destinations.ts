@@ -1,6 +1,6 @@
 import type { MaterialCommunityIcons } from '@expo/vector-icons';
 
-import { locations } from '../../core/router';
+import { locations } from '@/core/router';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 

@@ -1,5 +1,5 @@
 import { child } from '../../../test/fixtures/records';
-import type { Child } from '../../core/models';
+import type { Child } from '@/core/models';
 import { FOREIGN_CHILD_MESSAGE, openAlert } from './open-alert';
 
 function run(

@@ -1,6 +1,6 @@
-import { type AlertData, alertValue } from '../../core/alert-data';
-import type { Child } from '../../core/models';
-import { locations } from '../../core/router';
+import { type AlertData, alertValue } from '@/core/alert-data';
+import type { Child } from '@/core/models';
+import { locations } from '@/core/router';
 
 export const FOREIGN_CHILD_MESSAGE =
   "Cette alerte concerne un enfant qui n'est pas rattaché à ce compte.";
@@ -16,10 +16,7 @@ export interface OpenAlertDeps {
 }
 
 /** Opens the screen a push message's data designates. */
-export async function openAlert(
-  data: AlertData,
-  deps: OpenAlertDeps,
-): Promise<void> {
+export async function openAlert(data: AlertData, deps: OpenAlertDeps): Promise<void> {
   if (!deps.isShown()) return;
   deps.invalidateUnreadCount();
 

@@ -5,7 +5,7 @@ import { signedIn } from '../../../test/fakes/session';
 import { parentRoutes } from '../../../test/parent-routes';
 import { type Fakes, registryWith } from '../../../test/render';
 import { runPending } from '../../../test/settle';
-import { NuvoraApp } from '../nuvora-app';
+import { NuvoraApp } from '@/root/nuvora-app';
 
 async function launch(fakes: Fakes, launchMessage?: { data: Record<string, string> }) {
   const account = await signedIn(undefined, { launchMessage });

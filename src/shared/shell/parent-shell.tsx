@@ -5,8 +5,8 @@ import { type ReactNode, useEffect } from 'react';
 import { View } from 'react-native';
 import { Badge, BottomNavigation } from 'react-native-paper';
 
-import { pushServiceProvider } from '../../core/providers';
-import { SessionStatus } from '../../core/session';
+import { pushServiceProvider } from '@/registry/providers';
+import { SessionStatus } from '@/core/session';
 import { showMessage } from '../design/feedback';
 import { themedStyles } from '../design/themed';
 import { useBottomBarProps } from '../design/theme';

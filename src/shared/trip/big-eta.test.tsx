@@ -1,8 +1,8 @@
 import { fireEvent, renderWithProviders, screen } from '../../../test/render';
 import { lightPalette as palette } from '../design/palette';
 import { FakeNetworkState } from '../../../test/fakes/network-state';
-import { Connectivity } from '../../core/network/connectivity';
-import { connectivityProvider } from '../../core/providers';
+import { Connectivity } from '@/core/network/connectivity';
+import { connectivityProvider } from '@/registry/providers';
 import { BigEta, bigEtaLabel, minutesAreEstimate } from './big-eta';
 
 const eta = new Date(2026, 2, 16, 7, 31);

@@ -1,8 +1,8 @@
 // The minutes left before the bus arrives, as the large figure of the trip screens.
 import { View } from 'react-native';
 
-import { formatHm } from '../../core/format';
-import { serviceNow } from '../../core/service-clock';
+import { formatHm } from '@/core/format';
+import { serviceNow } from '@/core/service-clock';
 import { usePalette } from '../design/themed';
 import { useReach } from '../queries/online';
 import { bigEtaLabel } from './labels';

@@ -1,6 +1,6 @@
 // What a cancelled trip tells a parent, the same on every screen: when and why it was called
 // off, what the bus did before, and what it will not do.
-import { formatHm } from '../../core/format';
+import { formatHm } from '@/core/format';
 import type { TripFacts } from './trip-facts';
 
 /**

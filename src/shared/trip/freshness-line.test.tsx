@@ -1,6 +1,6 @@
 import { FakeNetworkState } from '../../../test/fakes/network-state';
-import { Connectivity } from '../../core/network/connectivity';
-import { connectivityProvider } from '../../core/providers';
+import { Connectivity } from '@/core/network/connectivity';
+import { connectivityProvider } from '@/registry/providers';
 import { type ProviderOptions, renderWithProviders, screen } from '../../../test/render';
 import { lightPalette as palette } from '../design/palette';
 import { FreshnessLine } from './freshness-line';

@@ -1,7 +1,7 @@
 // How recent the vehicle's position is, in one coloured line.
 import { StyleSheet, View } from 'react-native';
 
-import { ageLabel } from '../../core/format';
+import { ageLabel } from '@/core/format';
 import type { Palette } from '../design/palette';
 import { useReach } from '../queries/online';
 import { usePalette } from '../design/themed';

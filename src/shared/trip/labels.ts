@@ -1,6 +1,6 @@
 // French texts of a distance, of a trip's duration and of the minutes before arrival.
-import { roundHalfAwayFromZero } from '../../core/decode';
-import { formatHm } from '../../core/format';
+import { roundHalfAwayFromZero } from '@/core/decode';
+import { formatHm } from '@/core/format';
 
 /** «750 m» to the nearest 50 m below a kilometre, then «2,3 km». */
 export function distanceLabel(meters: number): string {

@@ -1,7 +1,7 @@
 import { childStop, tripStopRecord } from '../../../test/fixtures/records';
-import { leaveText } from '../../core/leave-time';
-import type { TripStop } from '../../core/models';
-import { ServiceClock } from '../../core/service-clock';
+import { leaveText } from '@/core/leave-time';
+import type { TripStop } from '@/core/models';
+import { ServiceClock } from '@/core/service-clock';
 import { childStopOf, leaveAdviceOf } from './leave-advice';
 import { TripFacts, type TripFactsFields } from './trip-facts';
 

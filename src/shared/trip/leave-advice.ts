@@ -1,7 +1,7 @@
 // Which of the family's stops the parent sets off for on a running trip, and when.
-import { leaveAdvice, type LeaveAdvice } from '../../core/leave-time';
-import type { ChildStop, TripStop } from '../../core/models';
-import type { WalkTimesMap } from '../../core/walk-times';
+import { leaveAdvice, type LeaveAdvice } from '@/core/leave-time';
+import type { ChildStop, TripStop } from '@/core/models';
+import type { WalkTimesMap } from '@/core/walk-times';
 import type { TripFacts } from './trip-facts';
 
 /**

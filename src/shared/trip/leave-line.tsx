@@ -3,9 +3,9 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { leaveText } from '../../core/leave-time';
-import type { ChildStop } from '../../core/models';
-import { serviceNow } from '../../core/service-clock';
+import { leaveText } from '@/core/leave-time';
+import type { ChildStop } from '@/core/models';
+import { serviceNow } from '@/core/service-clock';
 import { themedStyles, usePalette } from '../design/themed';
 import { leaveAdviceOf } from './leave-advice';
 import { TripFacts } from './trip-facts';

@@ -1,6 +1,6 @@
 import { activeTrip, minutesAfter, tripStopRecord } from '../../../test/fixtures/records';
 import { fireEvent, renderWithProviders, screen } from '../../../test/render';
-import type { ActiveTrip } from '../../core/models';
+import type { ActiveTrip } from '@/core/models';
 import { MiniRoute, routeGeometry, routePlan, routeX } from './mini-route';
 import { TripFacts } from './trip-facts';
 

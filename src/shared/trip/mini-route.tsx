@@ -5,8 +5,8 @@ import { useState } from 'react';
 import { View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Rect } from 'react-native-svg';
 
-import { formatHm } from '../../core/format';
-import type { TripStop } from '../../core/models';
+import { formatHm } from '@/core/format';
+import type { TripStop } from '@/core/models';
 import { themedStyles, usePalette } from '../design/themed';
 import { decorative, readAs } from '../design/a11y';
 import type { TripFacts } from './trip-facts';

@@ -1,5 +1,5 @@
 import { tripStop } from '../../../test/fixtures/trip-stop';
-import { ActiveTrip, LiveState, TripStop } from '../../core/models';
+import { ActiveTrip, LiveState, TripStop } from '@/core/models';
 import { TripFacts, type TripFactsFields } from './trip-facts';
 
 const NOW = new Date(2024, 4, 6, 7, 20, 0); // 07:20 local

@@ -1,8 +1,8 @@
 // What a trip's raw data means for a parent, judged against one reading of the clock:
 // screens that want fresh facts build new ones.
-import { minutesUntil } from '../../core/format';
-import type { ActiveTrip, LiveState, TripStop } from '../../core/models';
-import { serviceNow } from '../../core/service-clock';
+import { minutesUntil } from '@/core/format';
+import type { ActiveTrip, LiveState, TripStop } from '@/core/models';
+import { serviceNow } from '@/core/service-clock';
 
 export interface TripFactsFields {
   readonly isMorning: boolean;

@@ -1,6 +1,6 @@
 // The ordered steps of a trip's timeline: departure, stops served, stops to come and, on a
 // morning trip, the school. A cancelled trip shows where it stopped and what it left undone.
-import { formatHm } from '../../core/format';
+import { formatHm } from '@/core/format';
 import { endReasonLabel } from './cancellation';
 import type { TripFacts } from './trip-facts';
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { serviceClock } from '../../core/service-clock';
+import { serviceClock } from '@/core/service-clock';
 
 /**
  * Draws the calling screen again every `periodMs` while `on`, without fetching anything.

@@ -1,5 +1,5 @@
-import { walkTimesProvider } from '../../core/providers';
-import type { WalkTimes, WalkTimesMap } from '../../core/walk-times';
+import { walkTimesProvider } from '@/registry/providers';
+import type { WalkTimes, WalkTimesMap } from '@/core/walk-times';
 import { useRegistry } from '../registry-context';
 import { useStore } from '../use-store';
 

@@ -3,17 +3,17 @@ import { Fragment } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, type TextStyle, View } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 
-import type { Child, Me } from '../../../core/models';
-import { locations } from '../../../core/router';
-import { themedStyles, usePalette } from '../../../shared/design/themed';
-import { buttonProps, useCardProps } from '../../../shared/design/theme';
-import { go } from '../../../shared/navigation/go';
-import { childrenProvider, useChildren } from '../../../shared/queries/children';
-import { useInvalidate } from '../../../shared/queries/define-query';
-import { queryView } from '../../../shared/queries/query-view';
-import { VehiclePlate } from '../../../shared/trip/vehicle-plate';
+import type { Child, Me } from '@/core/models';
+import { locations } from '@/core/router';
+import { themedStyles, usePalette } from '@/shared/design/themed';
+import { buttonProps, useCardProps } from '@/shared/design/theme';
+import { go } from '@/shared/navigation/go';
+import { childrenProvider, useChildren } from '@/shared/queries/children';
+import { useInvalidate } from '@/shared/queries/define-query';
+import { queryView } from '@/shared/queries/query-view';
+import { VehiclePlate } from '@/shared/trip/vehicle-plate';
 import { initialsOf } from './initials';
-import { Text } from '../../../shared/design/text';
+import { Text } from '@/shared/design/text';
 
 const present = (value: string | undefined): value is string =>
   value !== undefined && value.trim() !== '';

@@ -1,8 +1,8 @@
 import { FakePushClient } from '../../../../test/fakes/push-client';
 import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../../../test/render';
-import { pushServiceProvider } from '../../../core/providers';
-import type { BrowserPermission } from '../../../core/push/push-client';
-import { PushService } from '../../../core/push/push-service';
+import { pushServiceProvider } from '@/registry/providers';
+import type { BrowserPermission } from '@/core/push/push-client';
+import { PushService } from '@/core/push/push-service';
 import { BrowserNotificationsCard } from './browser-notifications';
 
 const LABEL = 'Recevoir les notifications sur ce navigateur';

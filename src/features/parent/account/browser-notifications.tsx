@@ -3,12 +3,12 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import { pushServiceProvider } from '../../../core/providers';
-import type { BrowserPermission } from '../../../core/push/push-client';
-import { useCardProps, minTouchTarget } from '../../../shared/design/theme';
-import { usePalette } from '../../../shared/design/themed';
-import { useRegistry } from '../../../shared/registry-context';
-import { Text } from '../../../shared/design/text';
+import { pushServiceProvider } from '@/registry/providers';
+import type { BrowserPermission } from '@/core/push/push-client';
+import { useCardProps, minTouchTarget } from '@/shared/design/theme';
+import { usePalette } from '@/shared/design/themed';
+import { useRegistry } from '@/shared/registry-context';
+import { Text } from '@/shared/design/text';
 
 type Shown = BrowserPermission | 'failed' | 'busy';
 

@@ -1,6 +1,6 @@
 // Calling the school from the detail screen, or copying its number when no dialler can.
-import { showMessage } from '../../../shared/design/feedback';
-import type { Links } from '../../../shared/platform/links';
+import { showMessage } from '@/shared/design/feedback';
+import type { Links } from '@/shared/platform/links';
 
 /** The dialler gets the "+" and the digits only; spaces, dots and dashes would break it. */
 export function telAddress(phone: string): string {

@@ -3,18 +3,18 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { Child } from '../../../core/models';
-import { locations } from '../../../core/router';
-import { runAction } from '../../../shared/design/feedback';
-import { withAlpha } from '../../../shared/design/palette';
-import { themedStyles, usePalette } from '../../../shared/design/themed';
-import { buttonProps } from '../../../shared/design/theme';
-import { go } from '../../../shared/navigation/go';
-import { linksProvider } from '../../../shared/platform/links';
-import { useRegistry } from '../../../shared/registry-context';
-import { VehiclePlate } from '../../../shared/trip/vehicle-plate';
+import type { Child } from '@/core/models';
+import { locations } from '@/core/router';
+import { runAction } from '@/shared/design/feedback';
+import { withAlpha } from '@/shared/design/palette';
+import { themedStyles, usePalette } from '@/shared/design/themed';
+import { buttonProps } from '@/shared/design/theme';
+import { go } from '@/shared/navigation/go';
+import { linksProvider } from '@/shared/platform/links';
+import { useRegistry } from '@/shared/registry-context';
+import { VehiclePlate } from '@/shared/trip/vehicle-plate';
 import { callSchool } from './call-school';
-import { Text } from '../../../shared/design/text';
+import { Text } from '@/shared/design/text';
 
 export function CarHeader({ child }: { child: Child }) {
   const styles = useStyles();

@@ -5,17 +5,17 @@ import { Fragment, useState } from 'react';
 import { type TextStyle, View } from 'react-native';
 import { Divider, ProgressBar, SegmentedButtons } from 'react-native-paper';
 
-import { roundHalfAwayFromZero } from '../../../core/decode';
-import { formatHm } from '../../../core/format';
-import type { CarTrip } from '../../../core/models';
-import { serviceNow } from '../../../core/service-clock';
-import { themedStyles, usePalette } from '../../../shared/design/themed';
-import { wrappingLabel } from '../../../shared/design/theme';
-import { useProvider } from '../../../shared/queries/define-query';
-import { queryView } from '../../../shared/queries/query-view';
+import { roundHalfAwayFromZero } from '@/core/decode';
+import { formatHm } from '@/core/format';
+import type { CarTrip } from '@/core/models';
+import { serviceNow } from '@/core/service-clock';
+import { themedStyles, usePalette } from '@/shared/design/themed';
+import { wrappingLabel } from '@/shared/design/theme';
+import { useProvider } from '@/shared/queries/define-query';
+import { queryView } from '@/shared/queries/query-view';
 import { carTripsProvider } from '../child-queries';
 import { Section } from './section';
-import { Text } from '../../../shared/design/text';
+import { Text } from '@/shared/design/text';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

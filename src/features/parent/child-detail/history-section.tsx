@@ -5,15 +5,15 @@ import { Fragment } from 'react';
 import { View } from 'react-native';
 import { Divider, ProgressBar } from 'react-native-paper';
 
-import { formatHm } from '../../../core/format';
-import type { HistoryItem } from '../../../core/models';
-import type { PaletteName } from '../../../shared/design/palette';
-import { themedStyles, usePalette } from '../../../shared/design/themed';
-import { useProvider } from '../../../shared/queries/define-query';
-import { queryView } from '../../../shared/queries/query-view';
+import { formatHm } from '@/core/format';
+import type { HistoryItem } from '@/core/models';
+import type { PaletteName } from '@/shared/design/palette';
+import { themedStyles, usePalette } from '@/shared/design/themed';
+import { useProvider } from '@/shared/queries/define-query';
+import { queryView } from '@/shared/queries/query-view';
 import { childHistoryProvider } from '../child-queries';
 import { Section } from './section';
-import { Text } from '../../../shared/design/text';
+import { Text } from '@/shared/design/text';
 
 /** Older trips are not shown. */
 export const HISTORY_LIMIT = 10;

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { themedStyles } from '../../../shared/design/themed';
-import { Text } from '../../../shared/design/text';
+import { themedStyles } from '@/shared/design/themed';
+import { Text } from '@/shared/design/text';
 
 /** A white band under a gap: a bold title, an optional subtitle, then the content. */
 export function Section({

@@ -4,12 +4,12 @@ import { Fragment } from 'react';
 import { View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 
-import { ofName } from '../../../core/format';
-import type { Child, ChildStop } from '../../../core/models';
-import { themedStyles, usePalette } from '../../../shared/design/themed';
-import { buttonProps } from '../../../shared/design/theme';
+import { ofName } from '@/core/format';
+import type { Child, ChildStop } from '@/core/models';
+import { themedStyles, usePalette } from '@/shared/design/themed';
+import { buttonProps } from '@/shared/design/theme';
 import { Section } from './section';
-import { Text } from '../../../shared/design/text';
+import { Text } from '@/shared/design/text';
 import { WalkTimeControl } from './walk-time-control';
 
 // Why no invitation to touch a stop: stops are changed by the school only.

@@ -1,5 +1,5 @@
-import { walkTimesProvider } from '../../../core/providers';
-import { WALK_TIMES_KEY, WalkTimes } from '../../../core/walk-times';
+import { walkTimesProvider } from '@/registry/providers';
+import { WALK_TIMES_KEY, WalkTimes } from '@/core/walk-times';
 import { childStop } from '../../../../test/fixtures/records';
 import { MemoryKeyValueStore } from '../../../../test/fakes/memory-key-value-store';
 import { fireEvent, renderWithProviders, screen, waitFor } from '../../../../test/render';

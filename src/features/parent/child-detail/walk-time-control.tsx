@@ -2,12 +2,12 @@
 import { View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
-import { WALK_MINUTES_MAX, walkLabel } from '../../../core/leave-time';
-import type { ChildStop } from '../../../core/models';
-import { showMessage } from '../../../shared/design/feedback';
-import { themedStyles, usePalette } from '../../../shared/design/themed';
-import { buttonProps, minTouchTarget } from '../../../shared/design/theme';
-import { useWalkTimes } from '../../../shared/trip/use-walk-times';
+import { WALK_MINUTES_MAX, walkLabel } from '@/core/leave-time';
+import type { ChildStop } from '@/core/models';
+import { showMessage } from '@/shared/design/feedback';
+import { themedStyles, usePalette } from '@/shared/design/themed';
+import { buttonProps, minTouchTarget } from '@/shared/design/theme';
+import { useWalkTimes } from '@/shared/trip/use-walk-times';
 
 /** Where "Indiquer" starts: a short walk, a few taps from most real ones. */
 const FIRST_MINUTES = 5;

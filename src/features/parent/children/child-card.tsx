@@ -2,19 +2,19 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, View } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 
-import { formatHm } from '../../../core/format';
-import type { Child } from '../../../core/models';
-import { locations } from '../../../core/router';
-import { graphemesOf } from '../../../core/visible-text';
-import { themedStyles, usePalette } from '../../../shared/design/themed';
-import { buttonProps, useCardProps } from '../../../shared/design/theme';
-import { go } from '../../../shared/navigation/go';
-import { FreshnessLine } from '../../../shared/trip/freshness-line';
-import { SimulationBanner } from '../../../shared/trip/simulation-banner';
-import { TripFacts } from '../../../shared/trip/trip-facts';
-import { VehiclePlate } from '../../../shared/trip/vehicle-plate';
+import { formatHm } from '@/core/format';
+import type { Child } from '@/core/models';
+import { locations } from '@/core/router';
+import { graphemesOf } from '@/rules/visible-text';
+import { themedStyles, usePalette } from '@/shared/design/themed';
+import { buttonProps, useCardProps } from '@/shared/design/theme';
+import { go } from '@/shared/navigation/go';
+import { FreshnessLine } from '@/shared/trip/freshness-line';
+import { SimulationBanner } from '@/shared/trip/simulation-banner';
+import { TripFacts } from '@/shared/trip/trip-facts';
+import { VehiclePlate } from '@/shared/trip/vehicle-plate';
 import { IdleBox, TripBox } from './trip-box';
-import { Text } from '../../../shared/design/text';
+import { Text } from '@/shared/design/text';
 
 /** The active trip when there is one, else the finished one. */
 export function tripOfTheDay(child: Child) {

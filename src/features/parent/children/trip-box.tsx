@@ -2,15 +2,15 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { formatHm } from '../../../core/format';
-import type { Child } from '../../../core/models';
-import { themedStyles, usePalette } from '../../../shared/design/themed';
-import { BigEta } from '../../../shared/trip/big-eta';
-import { cancelledAtLine, cancelledLines } from '../../../shared/trip/cancellation';
-import { LeaveLine } from '../../../shared/trip/leave-line';
-import { MiniRoute } from '../../../shared/trip/mini-route';
-import type { TripFacts } from '../../../shared/trip/trip-facts';
-import { Text } from '../../../shared/design/text';
+import { formatHm } from '@/core/format';
+import type { Child } from '@/core/models';
+import { themedStyles, usePalette } from '@/shared/design/themed';
+import { BigEta } from '@/shared/trip/big-eta';
+import { cancelledAtLine, cancelledLines } from '@/shared/trip/cancellation';
+import { LeaveLine } from '@/shared/trip/leave-line';
+import { MiniRoute } from '@/shared/trip/mini-route';
+import type { TripFacts } from '@/shared/trip/trip-facts';
+import { Text } from '@/shared/design/text';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 

@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, View } from 'react-native';
 
-import type { Child } from '../../../core/models';
-import { themedStyles, usePalette } from '../../../shared/design/themed';
-import { Text } from '../../../shared/design/text';
+import type { Child } from '@/core/models';
+import { themedStyles, usePalette } from '@/shared/design/themed';
+import { Text } from '@/shared/design/text';
 
 /**
  * One choice chip per child, by first name. Why not Paper's Chip: it puts extra props on

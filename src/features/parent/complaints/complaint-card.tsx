@@ -2,13 +2,13 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { View } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import { formatDate, formatHm } from '../../../core/format';
-import type { Complaint } from '../../../core/models';
-import { withAlpha } from '../../../shared/design/palette';
-import { themedStyles, usePalette } from '../../../shared/design/themed';
-import { useCardProps } from '../../../shared/design/theme';
+import { formatDate, formatHm } from '@/core/format';
+import type { Complaint } from '@/core/models';
+import { withAlpha } from '@/shared/design/palette';
+import { themedStyles, usePalette } from '@/shared/design/themed';
+import { useCardProps } from '@/shared/design/theme';
 import { statusLook } from './kinds';
-import { Text } from '../../../shared/design/text';
+import { Text } from '@/shared/design/text';
 
 /** One complaint: kind and status, child and date, what was written, the school's answer. */
 export function ComplaintCard({ complaint }: { complaint: Complaint }) {

@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, View } from 'react-native';
 
-import { themedStyles, usePalette } from '../../../shared/design/themed';
+import { themedStyles, usePalette } from '@/shared/design/themed';
 import { complaintKinds } from './kinds';
-import { Text } from '../../../shared/design/text';
+import { Text } from '@/shared/design/text';
 
 /** The six kinds in two columns; the chosen tile is yellow with a thick navy border. */
 export function KindGrid({ chosen, onChoose }: { chosen?: string; onChoose(code: string): void }) {

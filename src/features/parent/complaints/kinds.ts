@@ -1,7 +1,7 @@
 import type { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 
-import type { PaletteName } from '../../../shared/design/palette';
+import type { PaletteName } from '@/shared/design/palette';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -6,9 +6,9 @@ import {
   trip,
   tripStopRecord,
 } from '../../../../test/fixtures/records';
-import { leaveAdvice } from '../../../core/leave-time';
-import type { LiveState } from '../../../core/models';
-import { TripFacts } from '../../../shared/trip/trip-facts';
+import { leaveAdvice } from '@/core/leave-time';
+import type { LiveState } from '@/core/models';
+import { TripFacts } from '@/shared/trip/trip-facts';
 import { LiveAnnouncer } from './announcements';
 
 const at = (seconds: number) => new Date(MORNING.getTime() + seconds * 1000);

@@ -1,8 +1,8 @@
 // What the live trip screen says to screen readers as the trip goes on, in the screen's words.
-import { formatHm, minutesUntil } from '../../../core/format';
-import { leaveNowText, type LeaveAdvice } from '../../../core/leave-time';
-import { bigEtaLabel, minutesWord } from '../../../shared/trip/labels';
-import type { TripFacts } from '../../../shared/trip/trip-facts';
+import { formatHm, minutesUntil } from '@/core/format';
+import { leaveNowText, type LeaveAdvice } from '@/core/leave-time';
+import { bigEtaLabel, minutesWord } from '@/shared/trip/labels';
+import type { TripFacts } from '@/shared/trip/trip-facts';
 
 /** Minutes are said again at most this often; arrivals and staleness are said at once. */
 export const MINUTES_EVERY_MS = 60_000;

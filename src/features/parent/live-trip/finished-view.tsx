@@ -3,15 +3,15 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ScrollView, View } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 
-import { formatHm } from '../../../core/format';
-import type { LiveState } from '../../../core/models';
-import { themedStyles, usePalette } from '../../../shared/design/themed';
-import { buttonProps, useCardProps } from '../../../shared/design/theme';
-import { durationLabel } from '../../../shared/trip/labels';
-import { StepTimeline } from '../../../shared/trip/step-timeline';
-import type { TripFacts } from '../../../shared/trip/trip-facts';
-import { tripSteps } from '../../../shared/trip/trip-steps';
-import { Text } from '../../../shared/design/text';
+import { formatHm } from '@/core/format';
+import type { LiveState } from '@/core/models';
+import { themedStyles, usePalette } from '@/shared/design/themed';
+import { buttonProps, useCardProps } from '@/shared/design/theme';
+import { durationLabel } from '@/shared/trip/labels';
+import { StepTimeline } from '@/shared/trip/step-timeline';
+import type { TripFacts } from '@/shared/trip/trip-facts';
+import { tripSteps } from '@/shared/trip/trip-steps';
+import { Text } from '@/shared/design/text';
 
 /** The morning trip ends at the school; the evening one at the family's last served stop. */
 function arrivalTime(facts: TripFacts): Date | undefined {

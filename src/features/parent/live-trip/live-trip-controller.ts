@@ -1,15 +1,15 @@
 // The live trip screen's own state: the live state from REST, replaced by each load, with the
 // vehicle's position replaced in place by the socket's position messages.
-import type { LiveMessage, LiveState } from '../../../core/models';
+import type { LiveMessage, LiveState } from '@/core/models';
 import {
   connectivityProvider,
   liveSocketProvider,
   type Lease,
   type Registry,
-} from '../../../core/providers';
-import type { LiveSocket } from '../../../core/realtime/live-socket';
-import { serviceNow } from '../../../core/service-clock';
-import { type ReadableStore, Store } from '../../../core/store';
+} from '@/registry/providers';
+import type { LiveSocket } from '@/core/realtime/live-socket';
+import { serviceNow } from '@/core/service-clock';
+import { type ReadableStore, Store } from '@/core/store';
 
 export const RELOAD_PERIOD_MS = 30_000;
 export const REDRAW_PERIOD_MS = 10_000;

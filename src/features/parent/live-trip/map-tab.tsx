@@ -4,12 +4,12 @@ import { memo, type ReactNode, type RefObject, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { formatHm } from '../../../core/format';
-import type { LiveState, TripStop } from '../../../core/models';
-import { readAs } from '../../../shared/design/a11y';
-import { themedStyles, usePalette } from '../../../shared/design/themed';
-import { mapPalette } from '../../../shared/map/map-look';
-import { buttonProps } from '../../../shared/design/theme';
+import { formatHm } from '@/core/format';
+import type { LiveState, TripStop } from '@/core/models';
+import { readAs } from '@/shared/design/a11y';
+import { themedStyles, usePalette } from '@/shared/design/themed';
+import { mapPalette } from '@/shared/map/map-look';
+import { buttonProps } from '@/shared/design/theme';
 import {
   DottedLine,
   fittedOptions,
@@ -22,11 +22,11 @@ import {
   schoolMarker,
   SlippyMap,
   vehicleMarker,
-} from '../../../shared/map';
-import { BigEta } from '../../../shared/trip/big-eta';
-import { FreshnessLine } from '../../../shared/trip/freshness-line';
-import type { TripFacts } from '../../../shared/trip/trip-facts';
-import { Text } from '../../../shared/design/text';
+} from '@/shared/map';
+import { BigEta } from '@/shared/trip/big-eta';
+import { FreshnessLine } from '@/shared/trip/freshness-line';
+import type { TripFacts } from '@/shared/trip/trip-facts';
+import { Text } from '@/shared/design/text';
 
 /** The least height the map keeps when the panel takes the rest of the screen. */
 const MAP_MIN_HEIGHT = 150;

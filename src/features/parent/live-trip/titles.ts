@@ -1,6 +1,6 @@
 // The child's name and the title bar's texts of the live trip screen.
-import { ofName } from '../../../core/format';
-import type { Child, LiveState } from '../../../core/models';
+import { ofName } from '@/core/format';
+import type { Child, LiveState } from '@/core/models';
 
 /**
  * The child's first name from the children list; until that list is there (or when it lacks

@@ -3,20 +3,20 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ScrollView, View } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 
-import { formatHm } from '../../../core/format';
-import type { ChildStop, LiveState } from '../../../core/models';
-import { themedStyles, usePalette } from '../../../shared/design/themed';
-import { useReach } from '../../../shared/queries/online';
-import { buttonProps, useCardProps } from '../../../shared/design/theme';
-import { BigEta } from '../../../shared/trip/big-eta';
-import { FreshnessLine } from '../../../shared/trip/freshness-line';
-import { distanceLabel } from '../../../shared/trip/labels';
-import { LeaveLine } from '../../../shared/trip/leave-line';
-import { StepTimeline } from '../../../shared/trip/step-timeline';
-import type { TripFacts } from '../../../shared/trip/trip-facts';
-import { tripSteps } from '../../../shared/trip/trip-steps';
-import { VehiclePlate } from '../../../shared/trip/vehicle-plate';
-import { Text } from '../../../shared/design/text';
+import { formatHm } from '@/core/format';
+import type { ChildStop, LiveState } from '@/core/models';
+import { themedStyles, usePalette } from '@/shared/design/themed';
+import { useReach } from '@/shared/queries/online';
+import { buttonProps, useCardProps } from '@/shared/design/theme';
+import { BigEta } from '@/shared/trip/big-eta';
+import { FreshnessLine } from '@/shared/trip/freshness-line';
+import { distanceLabel } from '@/shared/trip/labels';
+import { LeaveLine } from '@/shared/trip/leave-line';
+import { StepTimeline } from '@/shared/trip/step-timeline';
+import type { TripFacts } from '@/shared/trip/trip-facts';
+import { tripSteps } from '@/shared/trip/trip-steps';
+import { VehiclePlate } from '@/shared/trip/vehicle-plate';
+import { Text } from '@/shared/design/text';
 
 /** Below this speed the bus counts as stopped; without a speed it counts as moving. */
 const MOVING_KMH = 5;

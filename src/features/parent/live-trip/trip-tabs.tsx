@@ -2,8 +2,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { themedStyles } from '../../../shared/design/themed';
-import { Text } from '../../../shared/design/text';
+import { themedStyles } from '@/shared/design/themed';
+import { Text } from '@/shared/design/text';
 
 export const TAB_ANIMATION_MS = 160;
 const LABELS = ['Le trajet', 'La carte'] as const;

@@ -4,14 +4,14 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ScrollView, View } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 
-import type { LiveState } from '../../../core/models';
-import { decorative } from '../../../shared/design/a11y';
-import { themedStyles, usePalette } from '../../../shared/design/themed';
-import { buttonProps, useCardProps } from '../../../shared/design/theme';
-import { StepTimeline } from '../../../shared/trip/step-timeline';
-import type { TripFacts } from '../../../shared/trip/trip-facts';
-import { tripSteps } from '../../../shared/trip/trip-steps';
-import { Text } from '../../../shared/design/text';
+import type { LiveState } from '@/core/models';
+import { decorative } from '@/shared/design/a11y';
+import { themedStyles, usePalette } from '@/shared/design/themed';
+import { buttonProps, useCardProps } from '@/shared/design/theme';
+import { StepTimeline } from '@/shared/trip/step-timeline';
+import type { TripFacts } from '@/shared/trip/trip-facts';
+import { tripSteps } from '@/shared/trip/trip-steps';
+import { Text } from '@/shared/design/text';
 
 export interface UnknownStatusViewProps {
   state: LiveState;

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 
-import type { ChildStop, LiveState } from '../../../core/models';
-import { serviceNow } from '../../../core/service-clock';
-import type { LiveAnnouncementMessage } from '../../../shared/a11y/live-announcement-props';
-import { leaveAdviceOf } from '../../../shared/trip/leave-advice';
-import { TripFacts } from '../../../shared/trip/trip-facts';
-import { useWalkTimes } from '../../../shared/trip/use-walk-times';
+import type { ChildStop, LiveState } from '@/core/models';
+import { serviceNow } from '@/core/service-clock';
+import type { LiveAnnouncementMessage } from '@/shared/a11y/live-announcement-props';
+import { leaveAdviceOf } from '@/shared/trip/leave-advice';
+import { TripFacts } from '@/shared/trip/trip-facts';
+import { useWalkTimes } from '@/shared/trip/use-walk-times';
 import { LiveAnnouncer } from './announcements';
 
 const NO_STOPS: readonly ChildStop[] = [];

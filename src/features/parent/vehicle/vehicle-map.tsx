@@ -1,7 +1,7 @@
 import { type RefObject, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { VehiclePositionState } from '../../../core/models';
+import type { VehiclePositionState } from '@/core/models';
 import {
   type CameraChange,
   fittedOptions,
@@ -13,7 +13,7 @@ import {
   SlippyMap,
   stopMarker,
   vehicleMarker,
-} from '../../../shared/map';
+} from '@/shared/map';
 import { FIT_MARGIN } from './vehicle-position-controller';
 
 /** The least height the map keeps when the panel and the notices take the rest of the screen. */

@@ -3,15 +3,15 @@
 import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { ageLabel, formatHm } from '../../../core/format';
-import type { LiveState, VehiclePositionState } from '../../../core/models';
-import { themedStyles, usePalette } from '../../../shared/design/themed';
-import { buttonProps } from '../../../shared/design/theme';
-import { distanceLabel } from '../../../shared/trip/labels';
-import { TripFacts } from '../../../shared/trip/trip-facts';
+import { ageLabel, formatHm } from '@/core/format';
+import type { LiveState, VehiclePositionState } from '@/core/models';
+import { themedStyles, usePalette } from '@/shared/design/themed';
+import { buttonProps } from '@/shared/design/theme';
+import { distanceLabel } from '@/shared/trip/labels';
+import { TripFacts } from '@/shared/trip/trip-facts';
 import { CancelledBox } from '../children/trip-box';
 import { type TripContext, vehicleStatus } from './vehicle-texts';
-import { Text } from '../../../shared/design/text';
+import { Text } from '@/shared/design/text';
 
 export interface VehiclePanelProps {
   state: VehiclePositionState;

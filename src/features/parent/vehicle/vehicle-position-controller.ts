@@ -1,11 +1,11 @@
 // The vehicle position screen's own state: a poll of the vehicle every period, the live trip
 // state now and then for the distance block, and the follow mode of the map's camera.
-import type { LiveState, VehiclePositionState } from '../../../core/models';
-import type { Connectivity } from '../../../core/network/connectivity';
-import { serviceClock, serviceNow } from '../../../core/service-clock';
-import { type ReadableStore, Store } from '../../../core/store';
-import type { GeoPoint, MapController } from '../../../shared/map';
-import { pointOf, pointsOf } from '../../../shared/map/fitted-options';
+import type { LiveState, VehiclePositionState } from '@/core/models';
+import type { Connectivity } from '@/core/network/connectivity';
+import { serviceClock, serviceNow } from '@/core/service-clock';
+import { type ReadableStore, Store } from '@/core/store';
+import type { GeoPoint, MapController } from '@/shared/map';
+import { pointOf, pointsOf } from '@/shared/map/fitted-options';
 
 /** The vehicle is polled at this period. */
 export const VEHICLE_REFRESH_PERIOD_MS = 2000;

@@ -5,9 +5,9 @@ import {
   trip,
   tripStopRecord,
 } from '../../../../test/fixtures/records';
-import { type LiveState, VehiclePositionState } from '../../../core/models';
-import { lightPalette as palette } from '../../../shared/design/palette';
-import { TripFacts } from '../../../shared/trip/trip-facts';
+import { type LiveState, VehiclePositionState } from '@/core/models';
+import { lightPalette as palette } from '@/shared/design/palette';
+import { TripFacts } from '@/shared/trip/trip-facts';
 import { type TripContext, tripContext, vehicleStatus, vehicleSubtitle } from './vehicle-texts';
 
 const state = (json: Record<string, unknown>) =>

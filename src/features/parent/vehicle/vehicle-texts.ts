@@ -1,8 +1,8 @@
-import type { ActiveTrip, LiveState, VehiclePositionState } from '../../../core/models';
-import { partOfDay } from '../../../core/format';
-import { serviceNow } from '../../../core/service-clock';
-import type { Palette } from '../../../shared/design/palette';
-import { TripFacts } from '../../../shared/trip/trip-facts';
+import type { ActiveTrip, LiveState, VehiclePositionState } from '@/core/models';
+import { partOfDay } from '@/core/format';
+import { serviceNow } from '@/core/service-clock';
+import type { Palette } from '@/shared/design/palette';
+import { TripFacts } from '@/shared/trip/trip-facts';
 
 export const PAGE_TITLE = 'Où est le car, exactement ?';
 

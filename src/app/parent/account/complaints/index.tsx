@@ -1,3 +1,3 @@
-import { parentPage } from '../../../../routes/parent-page';
+import { parentPage } from '@/routes/parent-page';
 
 export default parentPage('ComplaintsPage');

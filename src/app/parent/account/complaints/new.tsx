@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { parentPage } from '../../../../routes/parent-page';
-import { single } from '../../../../shared/navigation/params';
+import { parentPage } from '@/routes/parent-page';
+import { single } from '@/shared/navigation/params';
 
 const ComplaintNewPage = parentPage('ComplaintNewPage');
 

@@ -1,5 +1,5 @@
-import { parentPage } from '../../../../routes/parent-page';
-import { useChildIdParam } from '../../../../shared/navigation/params';
+import { parentPage } from '@/routes/parent-page';
+import { useChildIdParam } from '@/shared/navigation/params';
 
 const ChildDetailPage = parentPage('ChildDetailPage');
 

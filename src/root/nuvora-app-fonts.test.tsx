@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { NuvoraApp } from './nuvora-app';
 import { SessionController } from '../core/session';
-import { SplashPage } from '../core/splash-page';
+import { SplashPage } from '../features/splash/splash-page';
 import { fakeSessionDeps } from '../../test/fakes/session';
 import { registryWith } from '../../test/render';
 import { settle } from '../../test/settle';
@@ -14,7 +14,7 @@ function settleFonts() {
   mockFonts.settled = true;
   for (const listener of mockFonts.listeners) listener();
 }
-jest.mock('./design/fonts', () => ({
+jest.mock('../shared/design/fonts', () => ({
   useAppFonts: () =>
     jest.requireActual<typeof import('react')>('react').useSyncExternalStore(
       (listener: () => void) => {

@@ -1,8 +1,8 @@
 import { fakeOf } from '../../test/fakes/fake-of';
 import { MemoryKeyValueStore } from '../../test/fakes/memory-key-value-store';
 import { freshJwt } from '../../test/http/jwt';
-import { AppConfig } from './config';
-import { TOKENS_KEY, Tokens } from './network/token-store';
+import { AppConfig } from '../core/config';
+import { TOKENS_KEY, Tokens } from '../core/network/token-store';
 import {
   Registry,
   apiClientProvider,
@@ -17,9 +17,9 @@ import {
   sessionProvider,
   type Entry,
 } from './providers';
-import { LiveSocket } from './realtime/live-socket';
-import { SessionController } from './session';
-import { SecureKeyValueStore } from './storage/platform-secure-store';
+import { LiveSocket } from '../core/realtime/live-socket';
+import { SessionController } from '../core/session';
+import { SecureKeyValueStore } from '../core/storage/platform-secure-store';
 import type { AuthRepository } from '../data/auth-repository';
 
 function registryWithStore(store = new MemoryKeyValueStore()) {

@@ -1,18 +1,18 @@
-import { AppConfig } from './config';
-import { appMessageBar, type MessageBarKey } from './message-bar';
-import { ApiClient } from './network/api-client';
-import { Connectivity } from './network/connectivity';
-import { platformNetworkState } from './network/network-state';
-import { platformSessionSync } from './network/session-sync';
-import { TokenStore } from './network/token-store';
-import { PushService } from './push/push-service';
-import { LiveSocket } from './realtime/live-socket';
-import { AppRouter } from './router';
-import { SessionController } from './session';
-import type { KeyValueStore } from './storage/key-value-store';
-import { SecureKeyValueStore } from './storage/platform-secure-store';
-import { platformWalkTimesMirror } from './storage/platform-walk-times-mirror';
-import { WalkTimes } from './walk-times';
+import { AppConfig } from '../core/config';
+import { appMessageBar, type MessageBarKey } from '../core/message-bar';
+import { ApiClient } from '../core/network/api-client';
+import { Connectivity } from '../core/network/connectivity';
+import { platformNetworkState } from '../core/network/network-state';
+import { platformSessionSync } from '../core/network/session-sync';
+import { TokenStore } from '../core/network/token-store';
+import { PushService } from '../core/push/push-service';
+import { LiveSocket } from '../core/realtime/live-socket';
+import { AppRouter } from '../core/router';
+import { SessionController } from '../core/session';
+import type { KeyValueStore } from '../core/storage/key-value-store';
+import { SecureKeyValueStore } from '../core/storage/platform-secure-store';
+import { platformWalkTimesMirror } from '../core/storage/platform-walk-times-mirror';
+import { WalkTimes } from '../core/walk-times';
 import { AuthRepository } from '../data/auth-repository';
 import { NotificationRepository } from '../data/notification-repository';
 import { ParentRepository } from '../data/parent-repository';
@@ -100,7 +100,11 @@ export const sessionProvider: Entry<SessionController> = {
       api: () => registry.read(apiClientProvider),
       auth: () => registry.read(authRepositoryProvider),
       push: () => registry.read(pushServiceProvider),
-      signedOut: () => void registry.read(walkTimesProvider).clear().catch(() => {}),
+      signedOut: () =>
+        void registry
+          .read(walkTimesProvider)
+          .clear()
+          .catch(() => {}),
     });
     registry.read(connectivityProvider).subscribe((reach, before) => {
       if (reach === 'online' && before !== 'online') session.networkReturned();
@@ -113,7 +117,10 @@ export const sessionProvider: Entry<SessionController> = {
 export const walkTimesProvider: Entry<WalkTimes> = {
   name: 'walkTimesProvider',
   create: (registry) => {
-    const walkTimes = new WalkTimes(registry.read(keyValueStoreProvider), platformWalkTimesMirror());
+    const walkTimes = new WalkTimes(
+      registry.read(keyValueStoreProvider),
+      platformWalkTimesMirror(),
+    );
     void walkTimes.load();
     return walkTimes;
   },

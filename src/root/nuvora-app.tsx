@@ -5,19 +5,19 @@ import { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Registry } from '../core/providers';
-import { followAppFocus } from './app-focus';
-import { MessageBarHost } from './design/feedback';
-import { useAppFonts } from './design/fonts';
-import { paperSettings } from './design/paper-icons';
-import type { SchemeName } from './design/palette';
-import { type AppTheme, buildTheme, pageAnimation } from './design/theme';
-import { useSchemeName } from './design/themed';
-import { SessionRedirect } from './navigation/session-redirect';
-import { useClearQueriesOnSignOut } from './queries/clear-on-sign-out';
-import { FollowReach } from './queries/online';
-import { createQueryClient } from './query-client';
-import { RegistryProvider } from './registry-context';
+import { Registry } from '../registry/providers';
+import { followAppFocus } from '../shared/app-focus';
+import { MessageBarHost } from '../shared/design/feedback';
+import { useAppFonts } from '../shared/design/fonts';
+import { paperSettings } from '../shared/design/paper-icons';
+import type { SchemeName } from '../shared/design/palette';
+import { type AppTheme, buildTheme, pageAnimation } from '../shared/design/theme';
+import { useSchemeName } from '../shared/design/themed';
+import { SessionRedirect } from '../shared/navigation/session-redirect';
+import { useClearQueriesOnSignOut } from '../shared/queries/clear-on-sign-out';
+import { FollowReach } from '../shared/queries/online';
+import { createQueryClient } from '../shared/query-client';
+import { RegistryProvider } from '../shared/registry-context';
 
 let runRegistry: Registry | undefined;
 

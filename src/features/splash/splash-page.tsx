@@ -9,17 +9,17 @@ import {
   View,
 } from 'react-native';
 
-import type { Reach } from './network/connectivity';
-import { sessionProvider } from './providers';
-import { useReach } from '../shared/queries/online';
-import { useSessionState } from '../shared/use-session-state';
-import { takeLaunchSplashAge } from '../shared/launch-splash';
-import { useRegistry } from '../shared/registry-context';
-import { BrandAnimation } from '../shared/design/brand-animation';
+import type { Reach } from '@/core/network/connectivity';
+import { sessionProvider } from '@/registry/providers';
+import { useReach } from '@/shared/queries/online';
+import { useSessionState } from '@/shared/use-session-state';
+import { takeLaunchSplashAge } from '@/shared/launch-splash';
+import { useRegistry } from '@/shared/registry-context';
+import { BrandAnimation } from './brand-animation';
 // The light palette in both schemes: the splash continues the page's and Android's first
 // frame, drawn before anything knows the scheme.
-import { lightPalette as palette } from '../shared/design/palette';
-import { archivo } from '../shared/design/typography';
+import { lightPalette as palette } from '@/shared/design/palette';
+import { archivo } from '@/shared/design/typography';
 
 export const SPLASH_RESTORE_DELAY_MS = 1700;
 

@@ -1,17 +1,17 @@
 import { SPLASH_RESTORE_DELAY_MS, SplashPage, WAITING_TEXTS } from './splash-page';
-import type { Me } from './models';
-import { ApiException, NETWORK_MESSAGE } from './network/api-exception';
-import { Connectivity } from './network/connectivity';
-import { connectivityProvider } from './providers';
-import { BrandAnimation } from '../shared/design/brand-animation';
-import { takeLaunchSplashAge } from '../shared/launch-splash';
-import { SessionController, SessionStatus } from './session';
-import { me } from '../../test/fixtures/records';
-import { FakeNetworkState } from '../../test/fakes/network-state';
-import { fakeSessionDeps } from '../../test/fakes/session';
-import { act, renderWithProviders, screen } from '../../test/render';
+import type { Me } from '@/core/models';
+import { ApiException, NETWORK_MESSAGE } from '@/core/network/api-exception';
+import { Connectivity } from '@/core/network/connectivity';
+import { connectivityProvider } from '@/registry/providers';
+import { BrandAnimation } from './brand-animation';
+import { takeLaunchSplashAge } from '@/shared/launch-splash';
+import { SessionController, SessionStatus } from '@/core/session';
+import { me } from '../../../test/fixtures/records';
+import { FakeNetworkState } from '../../../test/fakes/network-state';
+import { fakeSessionDeps } from '../../../test/fakes/session';
+import { act, renderWithProviders, screen } from '../../../test/render';
 
-jest.mock('../shared/launch-splash', () => ({ takeLaunchSplashAge: jest.fn(() => 0) }));
+jest.mock('@/shared/launch-splash', () => ({ takeLaunchSplashAge: jest.fn(() => 0) }));
 
 function renderSplash() {
   const session = new SessionController(fakeSessionDeps());
