@@ -1,3 +1,6 @@
+import type { FastifyError } from 'fastify';
+import { type BodySchema, detailsOf, type SchemaError } from './body-schema';
+
 /** A failure that reaches the client as {"error": {"code", "message"[, "details"]}}. */
 export class ApiError extends Error {
   constructor(
@@ -41,3 +44,40 @@ export const parentsOnly = () =>
 
 export const methodNotAllowed = (method: string) =>
   new ApiError(405, 'method_not_allowed', `Méthode « ${method} » non autorisée.`);
+
+export const SERVER_ERROR = new ApiError(
+  500,
+  'server_error',
+  'Le service a rencontré une erreur. Réessayez.',
+);
+
+const notAnObject = () =>
+  new ApiError(400, 'parse_error', 'Le corps de la requête doit être un objet JSON.');
+
+/**
+ * Fastify's own failures (bad JSON, wrong content type, oversized body, a body its route's
+ * schema refuses…) as our error body; `bodySchema` is the schema of the route that failed.
+ */
+export function fromFramework(error: FastifyError, bodySchema?: BodySchema): ApiError {
+  if (error instanceof ApiError) return error;
+  if (error.validation && error.validationContext === 'body' && bodySchema) {
+    const details = detailsOf(error.validation as SchemaError[], bodySchema);
+    return details ? validationError(details) : notAnObject();
+  }
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return new ApiError(
+        415,
+        'unsupported_media_type',
+        'Type de contenu non pris en charge : envoyez du JSON.',
+      );
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return new ApiError(413, 'payload_too_large', 'La requête est trop volumineuse.');
+    default: {
+      const status = error.statusCode ?? 500;
+      if (status >= 400 && status < 500)
+        return new ApiError(status, 'bad_request', 'Requête invalide.');
+      return SERVER_ERROR;
+    }
+  }
+}

@@ -4,7 +4,8 @@ import { STATUS_CODES } from 'node:http';
 import { networkInterfaces } from 'node:os';
 import type { Duplex } from 'node:stream';
 import { controlRoutes, CONTROL_PREFIX } from './control';
-import { ApiError, notFound } from './errors';
+import { type BodySchema, VALIDATOR_OPTIONS } from './body-schema';
+import { ApiError, fromFramework, notFound, SERVER_ERROR } from './errors';
 import { applyFaults } from './faults';
 import { authRoutes } from './routes/auth';
 import { notificationRoutes } from './routes/notifications';
@@ -26,33 +27,6 @@ export interface RunningServer {
   url: string;
   port: number;
   close(): Promise<void>;
-}
-
-const SERVER_ERROR = new ApiError(
-  500,
-  'server_error',
-  'Le service a rencontré une erreur. Réessayez.',
-);
-
-/** Fastify's own failures (bad JSON, wrong content type, oversized body…) as our error body. */
-function fromFramework(error: FastifyError): ApiError {
-  if (error instanceof ApiError) return error;
-  switch (error.code) {
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return new ApiError(
-        415,
-        'unsupported_media_type',
-        'Type de contenu non pris en charge : envoyez du JSON.',
-      );
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return new ApiError(413, 'payload_too_large', 'La requête est trop volumineuse.');
-    default: {
-      const status = error.statusCode ?? 500;
-      if (status >= 400 && status < 500)
-        return new ApiError(status, 'bad_request', 'Requête invalide.');
-      return SERVER_ERROR;
-    }
-  }
 }
 
 /** Node's HTTP parser refused the request before any route saw it. */
@@ -133,13 +107,10 @@ function closeSilentConnections(app: FastifyInstance, timeoutMs: number): void {
 const PARSE_ERROR = () =>
   new ApiError(400, 'parse_error', "Le corps de la requête n'est pas un JSON valide.");
 
-export async function buildServer(
-  sim: Simulator,
-  options: ServerOptions = {},
-): Promise<RunningServer> {
-  const host = options.host ?? '127.0.0.1';
+/** The framework itself: limits, timeouts, how request lines and framework failures are met. */
+function createApp(sim: Simulator): FastifyInstance {
   const timeout = sim.options.requestTimeoutMs;
-  const app = Fastify({
+  return Fastify({
     logger: false,
     bodyLimit: 256 * 1024,
     // A body that stalls is given up (408) instead of holding its connection for good.
@@ -152,13 +123,16 @@ export async function buildServer(
     clientErrorHandler: answerClientError,
     rewriteUrl: (request) => originForm(request.url ?? '/'),
     routerOptions: { ignoreTrailingSlash: true },
+    ajv: { customOptions: VALIDATOR_OPTIONS },
     frameworkErrors: (error, _request, reply) => {
       const apiError = fromFramework(error as FastifyError);
       void (reply as unknown as FastifyReply).code(apiError.status).send(apiError.body());
     },
   });
+}
 
-  // Empty bodies are fine (a POST without body); anything else must be valid JSON.
+/** Empty bodies are fine (a POST without body); anything else must be valid JSON. */
+function parseJsonBodies(app: FastifyInstance): void {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = String(body);
@@ -169,21 +143,29 @@ export async function buildServer(
       done(PARSE_ERROR(), undefined);
     }
   });
+}
 
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
+/** Every failure a route or the framework raises leaves as the usual error body. */
+function answerErrors(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
     // The web files refuse a path with an empty or dot segment ("/parent//child/1"): it is
     // no file, so it gets what every other missing path gets.
     if (error.code === 'FST_STATIC_FORBIDDEN_PATH') return reply.callNotFound();
-    const apiError = fromFramework(error);
+    const apiError = fromFramework(error, request.routeOptions.schema?.body as BodySchema);
     // Only the failure's message is printed: never a request, header or body.
     if (apiError === SERVER_ERROR) console.error(`simulator: ${error.message}`);
     const retryAfter = (error as { retryAfterSeconds?: unknown }).retryAfterSeconds;
     if (typeof retryAfter === 'number') void reply.header('retry-after', String(retryAfter));
     void reply.code(apiError.status).send(apiError.body());
   });
+}
 
-  // The app's own origins (by name or by address), plus the configured ones.
-  const ownOrigins = new Set<string>();
+/** The app's own origins (by name or by address), plus the configured ones. */
+async function allowOrigins(
+  app: FastifyInstance,
+  sim: Simulator,
+  ownOrigins: Set<string>,
+): Promise<void> {
   await app.register(cors, {
     origin: (requestOrigin, cb) =>
       cb(
@@ -199,7 +181,10 @@ export async function buildServer(
     exposedHeaders: ['Date'],
     maxAge: 600,
   });
+}
 
+/** What every request of the API goes through: its count, the faults a test asked for, its headers. */
+function apiHooks(app: FastifyInstance, sim: Simulator): void {
   // Every reply is dated by the service's clock, the one its tokens and positions follow,
   // which may be set to another instant than the machine's.
   app.addHook('onSend', async (_request, reply, payload) => {
@@ -219,12 +204,9 @@ export async function buildServer(
     if (request.url.startsWith(`${API_PREFIX}/`)) void reply.header('cache-control', 'no-store');
     return payload;
   });
+}
 
-  authRoutes(app, sim, API_PREFIX);
-  parentRoutes(app, sim, API_PREFIX);
-  notificationRoutes(app, sim, API_PREFIX);
-  if (sim.options.control) controlRoutes(app, sim);
-
+function tileRoutes(app: FastifyInstance): void {
   const tile = tilePng();
   app.get('/tiles/:z/:x/:y.png', async (request, reply) => {
     const { z, x, y } = request.params as Record<string, string>;
@@ -234,7 +216,10 @@ export async function buildServer(
       .header('cache-control', 'public, max-age=86400')
       .send(tile);
   });
+}
 
+/** The exported web app, when there is one, for every path that is not the service's own. */
+async function webFiles(app: FastifyInstance, sim: Simulator): Promise<void> {
   const web = sim.options.webDir ? new WebApp(sim.options.webDir) : undefined;
   await web?.register(app);
   app.setNotFoundHandler(async (request, reply) => {
@@ -255,25 +240,56 @@ export async function buildServer(
     const error = notFound();
     return reply.code(error.status).send(error.body());
   });
+}
 
-  // A browser page may open the socket only from the app's own origins (the same as the
-  // API's); a client that names no origin is no browser page and is let through. The Host
-  // header proves nothing: a page of another site whose name resolves here (DNS rebinding)
-  // sends its own.
+/**
+ * A browser page may open the socket only from the app's own origins (the same as the
+ * API's); a client that names no origin is no browser page and is let through. The Host
+ * header proves nothing: a page of another site whose name resolves here (DNS rebinding)
+ * sends its own.
+ */
+function sockets(app: FastifyInstance, sim: Simulator, ownOrigins: Set<string>): void {
   sim.hub.attach(
     app.server,
     (requestOrigin) =>
       ownOrigins.has(requestOrigin) || sim.options.corsOrigins.includes(requestOrigin),
   );
-  closeSilentConnections(app, sim.options.firstByteTimeoutMs);
-  await app.listen({ port: options.port ?? 0, host });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
-  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+/** The names this service is reached by once it listens on `port`. */
+function addOwnOrigins(ownOrigins: Set<string>, host: string, port: number): void {
   for (const name of [host, '127.0.0.1', 'localhost', '[::1]']) {
     ownOrigins.add(`http://${name}:${port}`);
   }
   for (const origin of interfaceOrigins(host, port)) ownOrigins.add(origin);
+}
+
+export async function buildServer(
+  sim: Simulator,
+  options: ServerOptions = {},
+): Promise<RunningServer> {
+  const host = options.host ?? '127.0.0.1';
+  const app = createApp(sim);
+  parseJsonBodies(app);
+  answerErrors(app);
+  const ownOrigins = new Set<string>();
+  await allowOrigins(app, sim, ownOrigins);
+  apiHooks(app, sim);
+
+  authRoutes(app, sim, API_PREFIX);
+  parentRoutes(app, sim, API_PREFIX);
+  notificationRoutes(app, sim, API_PREFIX);
+  if (sim.options.control) controlRoutes(app, sim);
+  tileRoutes(app);
+  await webFiles(app, sim);
+  sockets(app, sim, ownOrigins);
+  closeSilentConnections(app, sim.options.firstByteTimeoutMs);
+
+  await app.listen({ port: options.port ?? 0, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  addOwnOrigins(ownOrigins, host, port);
   // Listening on every address, the service is reached at its loopback one here.
   sim.origin = ['0.0.0.0', '::'].includes(host) ? `http://127.0.0.1:${port}` : url;
   return {

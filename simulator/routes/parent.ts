@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { bodySchema } from '../body-schema';
 import { ApiError, notFound, REQUIRED, validationError } from '../errors';
 import { COMPLAINT_CATEGORIES } from '../records';
 import { startOfDay, studentsOf } from '../seed';
@@ -12,7 +13,7 @@ import {
   vehiclePositionJson,
 } from '../views';
 import type { Student, User } from '../world';
-import { bodyObject, paginate, resource, userOf } from './util';
+import { paginate, resource, shapeFaults, signedIn, userOf } from './util';
 import { visibleLength } from '@/rules/visible-text';
 
 const DAY = 86_400_000;
@@ -36,9 +37,8 @@ function parseDay(value: unknown, now: number): number {
   return day;
 }
 
-export function parentRoutes(app: FastifyInstance, sim: Simulator, prefix: string): void {
-  const base = `${prefix}/parent/children`;
-
+/** The child's own views: each a read of the world as it stands. */
+function childRoutes(app: FastifyInstance, sim: Simulator, base: string): void {
   resource(app, `${base}/`, {
     GET: async (request) => {
       const user = await userOf(sim, request);
@@ -86,7 +86,87 @@ export function parentRoutes(app: FastifyInstance, sim: Simulator, prefix: strin
       return { available: true, message: '', trips: carTripsJson(ctx, student, day) };
     },
   });
+}
 
+export const COMPLAINT_MESSAGE_MAX = 2000;
+
+/** A complaint's shape; whether its child and kind exist is for the handler to say. */
+const COMPLAINT_BODY = bodySchema(
+  {
+    // The app sends the child's id as text; a number names the same child.
+    student: {
+      type: ['string', 'number'],
+      minLength: 1,
+      messages: { required: REQUIRED, type: REQUIRED, minLength: REQUIRED },
+    },
+    category: {
+      type: 'string',
+      minLength: 1,
+      messages: { required: REQUIRED, type: REQUIRED, minLength: REQUIRED },
+    },
+  },
+  {
+    message: {
+      type: ['string', 'null'],
+      maxUtf16Length: COMPLAINT_MESSAGE_MAX,
+      messages: {
+        type: 'Le message doit être un texte.',
+        maxUtf16Length: `Le message ne doit pas dépasser ${COMPLAINT_MESSAGE_MAX} caractères.`,
+      },
+    },
+  },
+);
+
+interface ComplaintBody {
+  student: string | number;
+  category: string;
+  message?: string | null;
+}
+
+/** A parent files a few complaints a day; thousands would only bury the school's answers. */
+const withinDailyBound =
+  (sim: Simulator) =>
+  async (request: FastifyRequest): Promise<void> => {
+    const user = await userOf(sim, request);
+    const now = sim.now();
+    const today = startOfDay(now);
+    const filedToday = sim.data.complaints.filter(
+      (c) => c.parentId === user.id && c.createdAt >= today,
+    ).length;
+    if (filedToday < sim.options.complaintsPerDay) return;
+    throw Object.assign(
+      new ApiError(
+        429,
+        'too_many_requests',
+        `Vous avez déjà envoyé ${sim.options.complaintsPerDay} réclamations aujourd’hui. Réessayez demain.`,
+      ),
+      { retryAfterSeconds: Math.ceil((today + DAY - now) / 1000) },
+    );
+  };
+
+/**
+ * A complaint's faults: those of its shape, then, for each field whose shape is right, the
+ * child or kind that is not there; listed in the order of the form's fields.
+ */
+function complaintFaults(request: FastifyRequest, user: User): Record<string, string[]> {
+  const faults = shapeFaults(request);
+  const body = request.body as ComplaintBody;
+  if (!faults.student && !studentsOf(user.id).some((s) => s.id === String(body.student)))
+    faults.student = ["Cet enfant n'est pas rattaché à votre compte."];
+  // Own keys only: "toString" or "__proto__" are no category.
+  if (!faults.category && !Object.hasOwn(COMPLAINT_CATEGORIES, body.category))
+    faults.category = ['Catégorie inconnue.'];
+  // Five characters a reader can see: invisible ones do not make a message.
+  if (!faults.message && body.category === 'OTHER' && visibleLength(body.message ?? '') < 5)
+    faults.message = ['Écrivez quelques mots.'];
+  return Object.fromEntries(
+    Object.keys(COMPLAINT_BODY.properties)
+      .filter((field) => faults[field])
+      .map((field) => [field, faults[field]]),
+  );
+}
+
+function complaintRoutes(app: FastifyInstance, sim: Simulator, prefix: string): void {
   resource(app, `${prefix}/parent/complaints/`, {
     GET: async (request) => {
       const user = await userOf(sim, request);
@@ -96,60 +176,35 @@ export function parentRoutes(app: FastifyInstance, sim: Simulator, prefix: strin
         .sort((a, b) => b.createdAt - a.createdAt);
       return paginate(request, sim.origin, own.map(complaintJson));
     },
-    POST: async (request, reply) => {
-      const user = await userOf(sim, request);
-      // A parent files a few complaints a day; thousands would only bury the school's answers.
-      const now = sim.now();
-      const today = startOfDay(now);
-      const filedToday = sim.data.complaints.filter(
-        (c) => c.parentId === user.id && c.createdAt >= today,
-      ).length;
-      if (filedToday >= sim.options.complaintsPerDay) {
-        throw Object.assign(
-          new ApiError(
-            429,
-            'too_many_requests',
-            `Vous avez déjà envoyé ${sim.options.complaintsPerDay} réclamations aujourd’hui. Réessayez demain.`,
-          ),
-          { retryAfterSeconds: Math.ceil((today + DAY - now) / 1000) },
-        );
-      }
-      const body = bodyObject(request);
-      const details: Record<string, string[]> = {};
-      const student =
-        typeof body.student === 'string' || typeof body.student === 'number'
-          ? String(body.student)
-          : '';
-      if (!student) details.student = [REQUIRED];
-      else if (!studentsOf(user.id).some((s) => s.id === student))
-        details.student = ["Cet enfant n'est pas rattaché à votre compte."];
-      const category = typeof body.category === 'string' ? body.category : '';
-      if (!category) details.category = [REQUIRED];
-      // Own keys only: "toString" or "__proto__" are no category.
-      else if (!Object.hasOwn(COMPLAINT_CATEGORIES, category))
-        details.category = ['Catégorie inconnue.'];
-      const message = body.message === undefined || body.message === null ? '' : body.message;
-      if (typeof message !== 'string') details.message = ['Le message doit être un texte.'];
-      else if (message.length > 2000)
-        details.message = ['Le message ne doit pas dépasser 2000 caractères.'];
-      // Five characters a reader can see: invisible ones do not make a message.
-      else if (category === 'OTHER' && visibleLength(message) < 5)
-        details.message = ['Écrivez quelques mots.'];
-      if (Object.keys(details).length) throw validationError(details);
-      const complaint = {
-        id: `c${(sim.data.nextId += 1)}`,
-        parentId: user.id,
-        studentId: student,
-        category,
-        message: (message as string).trim(),
-        status: 'SUBMITTED' as const,
-        response: '',
-        createdAt: sim.now(),
-        awaitingAnswer: true,
-      };
-      sim.data.complaints.push(complaint);
-      reply.code(201);
-      return complaintJson(complaint);
+    POST: {
+      body: COMPLAINT_BODY,
+      before: [signedIn(sim), withinDailyBound(sim)],
+      checksToo: true,
+      handler: async (request, reply) => {
+        const user = await userOf(sim, request);
+        const body = request.body as ComplaintBody;
+        const details = complaintFaults(request, user);
+        if (Object.keys(details).length) throw validationError(details);
+        const complaint = {
+          id: `c${(sim.data.nextId += 1)}`,
+          parentId: user.id,
+          studentId: String(body.student),
+          category: body.category,
+          message: (body.message ?? '').trim(),
+          status: 'SUBMITTED' as const,
+          response: '',
+          createdAt: sim.now(),
+          awaitingAnswer: true,
+        };
+        sim.data.complaints.push(complaint);
+        reply.code(201);
+        return complaintJson(complaint);
+      },
     },
   });
+}
+
+export function parentRoutes(app: FastifyInstance, sim: Simulator, prefix: string): void {
+  childRoutes(app, sim, `${prefix}/parent/children`);
+  complaintRoutes(app, sim, prefix);
 }

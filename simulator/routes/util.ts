@@ -1,11 +1,13 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   ApiError,
+  fromFramework,
   methodNotAllowed,
   notAuthenticated,
   parentsOnly,
   tokenNotValid,
 } from '../errors';
+import { type BodySchema, emptyBodyAsObject } from '../body-schema';
 import type { Simulator } from '../simulator';
 import type { User } from '../world';
 
@@ -13,26 +15,72 @@ export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 const METHODS: Method[] = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
 
 type Handler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+type Hook = (request: FastifyRequest) => Promise<void>;
+
+/**
+ * A handler whose body the framework checks against `body` first. `before` runs ahead of
+ * that check (who is asking, whether they may), so that a caller without the right to ask
+ * learns nothing of what the body should be.
+ */
+export interface CheckedRoute {
+  body: BodySchema;
+  before?: Hook[];
+  /**
+   * The handler runs whatever the check found, reading it with `shapeFaults`, so that the
+   * rules only it can check are listed in the same reply as the shape's faults.
+   */
+  checksToo?: boolean;
+  handler: Handler;
+}
 
 /** Registers the handlers of one path; every other method gets a 405 error body. */
 export function resource(
   app: FastifyInstance,
   url: string,
-  handlers: Partial<Record<Method, Handler>>,
+  handlers: Partial<Record<Method, Handler | CheckedRoute>>,
 ): void {
   for (const method of METHODS) {
-    const handler = handlers[method];
-    app.route({
-      method,
-      url,
-      handler:
-        handler ??
-        (async (request) => {
+    const route = handlers[method];
+    if (route === undefined) {
+      app.route({
+        method,
+        url,
+        handler: async (request) => {
           throw methodNotAllowed(request.method);
-        }),
-    });
+        },
+      });
+    } else if (typeof route === 'function') {
+      app.route({ method, url, handler: route });
+    } else {
+      app.route({
+        method,
+        url,
+        schema: { body: route.body },
+        attachValidation: route.checksToo === true,
+        preValidation: [...(route.before ?? []), emptyBodyAsObject],
+        handler: route.handler,
+      });
+    }
   }
 }
+
+/**
+ * The fields a `checksToo` route's body broke, as the error body's "details" (empty when
+ * none did); a body that is no object fails here, as it does on every other route.
+ */
+export function shapeFaults(request: FastifyRequest): Record<string, string[]> {
+  const error = request.validationError;
+  if (!error) return {};
+  const apiError = fromFramework(
+    error as FastifyError,
+    request.routeOptions.schema?.body as BodySchema,
+  );
+  if (apiError.code !== 'validation_error' || !apiError.details) throw apiError;
+  return apiError.details;
+}
+
+/** The account an access token names, looked up once per request. */
+const accountOf = new WeakMap<FastifyRequest, Promise<User | undefined>>();
 
 /** The signed-in user of a request carrying "Authorization: Bearer <access token>". */
 export async function userOf(
@@ -42,12 +90,24 @@ export async function userOf(
 ): Promise<User> {
   const header = request.headers.authorization;
   if (!header) throw notAuthenticated();
-  const match = /^Bearer\s+(\S+)$/i.exec(header);
-  const user = match ? await sim.auth.userOfAccess(match[1]) : undefined;
+  let lookup = accountOf.get(request);
+  if (!lookup) {
+    const match = /^Bearer\s+(\S+)$/i.exec(header);
+    lookup = match ? sim.auth.userOfAccess(match[1]) : Promise.resolve(undefined);
+    accountOf.set(request, lookup);
+  }
+  const user = await lookup;
   if (!user) throw tokenNotValid();
   if (parentOnly && user.role !== 'PARENT') throw parentsOnly();
   return user;
 }
+
+/** A hook letting through only a signed-in user (a parent, when `parentOnly`). */
+export const signedIn =
+  (sim: Simulator, parentOnly = true): Hook =>
+  async (request) => {
+    await userOf(sim, request, parentOnly);
+  };
 
 export function bodyObject(request: FastifyRequest): Record<string, unknown> {
   const body = request.body;
