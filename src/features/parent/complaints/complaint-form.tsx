@@ -71,9 +71,72 @@ export function cannotSendLine(reach: Reach): string | undefined {
 /** Which child, what happened, a detail, what goes with it, then "Envoyer" and the thanks. */
 export function ComplaintForm({ list, childId, returnToLiveTrip }: ComplaintFormProps) {
   const styles = useStyles();
-  const registry = useRegistry();
   const reach = useReach();
-  const cannotSend = cannotSendLine(reach);
+  const draft = useComplaintDraft(list, childId, cannotSendLine(reach));
+
+  const closeThanks = () => {
+    draft.setThanks(false);
+    void go(returnToLiveTrip && childId ? locations.childLive(childId) : locations.complaints);
+  };
+
+  // Why nothing else: every complaint is about a child, so no kind, detail or button could
+  // lead anywhere on an account without one.
+  if (list?.length === 0) return <NoChild />;
+
+  const { attempted, kind, child, cannotSend } = draft;
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ChildSection
+        list={list}
+        chosen={draft.chosenChild}
+        onChoose={draft.setChosenChild}
+        missing={attempted && !child}
+      />
+      <View style={styles.section}>
+        <Text variant="titleSmall">Que se passe-t-il ?</Text>
+        <KindGrid chosen={kind} onChoose={draft.setKind} />
+        {attempted && !kind && <Missing testID="missing-kind">Choisissez ce qui se passe.</Missing>}
+      </View>
+      <DetailSection
+        required={kind === OTHER}
+        detail={draft.detail}
+        onChange={draft.setDetail}
+        missing={attempted && draft.detailMissing}
+      />
+      <Notice
+        icon="check-circle"
+        iconColor="greenText"
+        variant="bodySmall"
+        testID="complaint-context"
+        textTestID="complaint-context-text"
+      >
+        {contextLine(child)}
+      </Notice>
+      {cannotSend !== undefined && (
+        <Notice
+          warning
+          icon={reach === 'offline' ? 'wifi-off' : 'cloud-off-outline'}
+          testID="complaint-cannot-send"
+        >
+          {cannotSend}
+        </Notice>
+      )}
+      <SendButton busy={draft.busy} onPress={() => void draft.submit()} />
+      <ThanksDialog visible={draft.thanks} onDismiss={closeThanks} />
+    </ScrollView>
+  );
+}
+
+/**
+ * What the form holds and its sending: refused at once while nothing can be sent, else what
+ * is missing is shown, else it goes, and the thanks follow a success.
+ */
+function useComplaintDraft(
+  list: readonly Child[] | undefined,
+  childId: string | undefined,
+  cannotSend: string | undefined,
+) {
+  const registry = useRegistry();
   const [chosenChild, setChosenChild] = useState(childId);
   const [kind, setKind] = useState<string>();
   const [detail, setDetail] = useState('');
@@ -101,56 +164,22 @@ export function ComplaintForm({ list, childId, returnToLiveTrip }: ComplaintForm
     if (sent) setThanks(true);
   };
 
-  const closeThanks = () => {
-    setThanks(false);
-    void go(returnToLiveTrip && childId ? locations.childLive(childId) : locations.complaints);
+  return {
+    chosenChild,
+    setChosenChild,
+    kind,
+    setKind,
+    detail,
+    setDetail,
+    attempted,
+    thanks,
+    setThanks,
+    child,
+    detailMissing,
+    cannotSend,
+    busy: send.busy,
+    submit,
   };
-
-  // Why nothing else: every complaint is about a child, so no kind, detail or button could
-  // lead anywhere on an account without one.
-  if (list?.length === 0) return <NoChild />;
-
-  return (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <ChildSection
-        list={list}
-        chosen={chosenChild}
-        onChoose={setChosenChild}
-        missing={attempted && !child}
-      />
-      <View style={styles.section}>
-        <Text variant="titleSmall">Que se passe-t-il ?</Text>
-        <KindGrid chosen={kind} onChoose={setKind} />
-        {attempted && !kind && <Missing testID="missing-kind">Choisissez ce qui se passe.</Missing>}
-      </View>
-      <DetailSection
-        required={kind === OTHER}
-        detail={detail}
-        onChange={setDetail}
-        missing={attempted && detailMissing}
-      />
-      <Notice
-        icon="check-circle"
-        iconColor="greenText"
-        variant="bodySmall"
-        testID="complaint-context"
-        textTestID="complaint-context-text"
-      >
-        {contextLine(child)}
-      </Notice>
-      {cannotSend !== undefined && (
-        <Notice
-          warning
-          icon={reach === 'offline' ? 'wifi-off' : 'cloud-off-outline'}
-          testID="complaint-cannot-send"
-        >
-          {cannotSend}
-        </Notice>
-      )}
-      <SendButton busy={send.busy} onPress={() => void submit()} />
-      <ThanksDialog visible={thanks} onDismiss={closeThanks} />
-    </ScrollView>
-  );
 }
 
 function useSendComplaint() {
