@@ -113,24 +113,14 @@ function RouteStrip({
 }) {
   const palette = usePalette();
   const mid = STRIP_HEIGHT / 2;
+  // The track and its green part: from the departure to `end`.
+  const bar = (end: number, fill: string) => (
+    <Rect x={at.departure} y={mid - 2} width={end - at.departure} height={4} rx={2} fill={fill} />
+  );
   return (
     <Svg width={width} height={STRIP_HEIGHT}>
-      <Rect
-        x={at.departure}
-        y={mid - 2}
-        width={at.trackEnd - at.departure}
-        height={4}
-        rx={2}
-        fill={palette.line}
-      />
-      <Rect
-        x={at.departure}
-        y={mid - 2}
-        width={at.progressEnd - at.departure}
-        height={4}
-        rx={2}
-        fill={palette.greenText}
-      />
+      {bar(at.trackEnd, palette.line)}
+      {bar(at.progressEnd, palette.greenText)}
       <Circle cx={at.departure} cy={mid} r={5} fill={palette.greenText} />
       <Circle
         cx={at.focus}

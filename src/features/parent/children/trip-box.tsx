@@ -125,13 +125,12 @@ export function TripBox({ facts, child }: { facts: TripFacts; child: Child }) {
   const next = facts.next;
   if (!next) return <LastStopPassedBox facts={facts} child={child} />;
   const title = facts.isMorning ? 'Le car arrive chez vous' : `Le car ramène ${child.firstName}`;
-  const Running = facts.stale ? StaleBox : OnTimeBox;
   return (
-    <Running facts={facts} next={next} title={title}>
+    <RunningBox facts={facts} next={next} title={title}>
       <StopLine label={next.label} />
       <LeaveLine facts={facts} stops={child.stops} />
       <MiniRoute facts={facts} schoolName={child.school.name} />
-    </Running>
+    </RunningBox>
   );
 }
 
@@ -186,49 +185,52 @@ interface RunningBoxProps {
   children: ReactNode;
 }
 
-/** Running with fresh positions: the minutes to the stop, or that they are on their way. */
-function OnTimeBox({ facts, next, title, children }: RunningBoxProps) {
-  const styles = useStyles();
+/** Running: yellow with the minutes on fresh positions, amber with an estimate on old ones. */
+function RunningBox({ facts, next, title, children }: RunningBoxProps) {
   const palette = usePalette();
-  const minutes = facts.minutes;
+  const stale = facts.stale;
   return (
     <Box
-      background={palette.paleYellow}
-      icon="bus"
-      iconColour={palette.navyText}
+      background={stale ? palette.paleAmber : palette.paleYellow}
+      icon={stale ? 'wifi-off' : 'bus'}
+      iconColour={stale ? palette.amber : palette.navyText}
       title={title}
-      testID="trip-box"
+      testID={stale ? 'trip-box-stale' : 'trip-box'}
     >
-      {minutes !== undefined && next.eta ? (
-        <BigEta
-          minutes={minutes}
-          eta={next.eta}
-          since={facts.lastPositionAt}
-          accent={palette.navyText}
-          secondary={palette.ink}
-        />
-      ) : (
-        <Text variant="titleMedium" style={styles.pending}>
-          {"L'heure d'arrivée arrive…"}
-        </Text>
-      )}
+      {stale ? <EstimatedTime facts={facts} next={next} /> : <OnTime facts={facts} next={next} />}
       {children}
     </Box>
   );
 }
 
-/** Running with old positions: a time given as an estimate, with its range. */
-function StaleBox({ facts, next, title, children }: RunningBoxProps) {
+type TimeProps = Pick<RunningBoxProps, 'facts' | 'next'>;
+
+/** The minutes to the stop, or that they are on their way. */
+function OnTime({ facts, next }: TimeProps) {
+  const styles = useStyles();
+  const palette = usePalette();
+  const minutes = facts.minutes;
+  return minutes !== undefined && next.eta ? (
+    <BigEta
+      minutes={minutes}
+      eta={next.eta}
+      since={facts.lastPositionAt}
+      accent={palette.navyText}
+      secondary={palette.ink}
+    />
+  ) : (
+    <Text variant="titleMedium" style={styles.pending}>
+      {"L'heure d'arrivée arrive…"}
+    </Text>
+  );
+}
+
+/** A time given as an estimate, with its range. */
+function EstimatedTime({ facts, next }: TimeProps) {
   const palette = usePalette();
   const range = facts.etaRange;
   return (
-    <Box
-      background={palette.paleAmber}
-      icon="wifi-off"
-      iconColour={palette.amber}
-      title={title}
-      testID="trip-box-stale"
-    >
+    <>
       {next.eta ? (
         <LargeTime text={`vers ${formatHm(next.eta)}`} colour={palette.navyText} />
       ) : null}
@@ -237,8 +239,7 @@ function StaleBox({ facts, next, title, children }: RunningBoxProps) {
           {`entre ${formatHm(range.earliest)} et ${formatHm(range.latest)} · estimation`}
         </Text>
       ) : null}
-      {children}
-    </Box>
+    </>
   );
 }
 
