@@ -144,28 +144,44 @@ export function MapTab({ state, facts, controller }: MapTabProps) {
         <PanelEta state={state} facts={facts} />
         <FreshnessLine at={state.position?.recordedAt} stale={facts.stale} onDark={false} />
         <Legend />
-        <View style={styles.buttons}>
-          <Button
-            {...buttonProps('outlined')}
-            style={[buttonProps().style, styles.button]}
-            disabled={!myStop}
-            onPress={() => myStop && moveCloseTo(controller, pointOf(myStop))}
-            testID="map-my-stop"
-          >
-            Voir mon arrêt
-          </Button>
-          <Button
-            {...buttonProps('contained')}
-            style={[buttonProps().style, styles.button]}
-            disabled={!bus}
-            onPress={() => bus && moveCloseTo(controller, bus)}
-            testID="map-car"
-          >
-            Voir le car
-          </Button>
-        </View>
+        <MapButtons controller={controller} myStop={myStop} bus={bus} />
       </View>
     </ScrollView>
+  );
+}
+
+/** Moves the camera close to the family's stop, or to the bus; each greyed without one. */
+function MapButtons({
+  controller,
+  myStop,
+  bus,
+}: {
+  controller: RefObject<MapController | null>;
+  myStop: TripStop | undefined;
+  bus: GeoPoint | undefined;
+}) {
+  const styles = useStyles();
+  return (
+    <View style={styles.buttons}>
+      <Button
+        {...buttonProps('outlined')}
+        style={[buttonProps().style, styles.button]}
+        disabled={!myStop}
+        onPress={() => myStop && moveCloseTo(controller, pointOf(myStop))}
+        testID="map-my-stop"
+      >
+        Voir mon arrêt
+      </Button>
+      <Button
+        {...buttonProps('contained')}
+        style={[buttonProps().style, styles.button]}
+        disabled={!bus}
+        onPress={() => bus && moveCloseTo(controller, bus)}
+        testID="map-car"
+      >
+        Voir le car
+      </Button>
+    </View>
   );
 }
 
