@@ -151,96 +151,122 @@ const SPACE = /[ \t\n\r]*/y;
 
 /** Like `JSON.parse`, and `memberNames` then gives each object's members in text order. */
 export function parseJsonKeepingOrder(text: string): unknown {
-  let at = 0;
-  const fail = (): never => {
-    throw new SyntaxError(`JSON: unexpected text at ${at}`);
-  };
-  const skip = () => {
-    SPACE.lastIndex = at;
-    SPACE.exec(text);
-    at = SPACE.lastIndex;
-  };
-  const readString = (): string => {
-    const start = at;
-    at += 1;
-    while (at < text.length && text[at] !== '"') at += text[at] === '\\' ? 2 : 1;
-    if (at >= text.length) fail();
-    at += 1;
-    return JSON.parse(text.slice(start, at)) as string;
-  };
-  const readValue = (): unknown => {
-    skip();
-    const c = text[at];
-    if (c === '{') {
-      at += 1;
-      const object: JsonObject = {};
-      const names: string[] = [];
-      skip();
-      if (text[at] === '}') {
-        at += 1;
-      } else {
-        for (;;) {
-          skip();
-          if (text[at] !== '"') fail();
-          const name = readString();
-          skip();
-          if (text[at] !== ':') fail();
-          at += 1;
-          if (!Object.prototype.hasOwnProperty.call(object, name)) names.push(name);
-          Object.defineProperty(object, name, {
-            value: readValue(),
-            enumerable: true,
-            writable: true,
-            configurable: true,
-          });
-          skip();
-          if (text[at] === ',') at += 1;
-          else if (text[at] === '}') {
-            at += 1;
-            break;
-          } else fail();
-        }
-      }
-      memberOrder.set(object, names);
-      return object;
+  const reader = new OrderedJsonReader(text);
+  const value = reader.value();
+  reader.end();
+  return value;
+}
+
+const WORDS = [
+  ['true', true],
+  ['false', false],
+  ['null', null],
+] as const;
+
+/** Reads one JSON text from its start, noting each object's member order on the way. */
+class OrderedJsonReader {
+  private at = 0;
+
+  constructor(private readonly text: string) {}
+
+  /** Only white space may follow the value. */
+  end(): void {
+    this.skip();
+    if (this.at !== this.text.length) this.fail();
+  }
+
+  value(): unknown {
+    this.skip();
+    const c = this.text[this.at];
+    if (c === '{') return this.object();
+    if (c === '[') return this.array();
+    if (c === '"') return this.string();
+    return this.wordOrNumber();
+  }
+
+  private object(): JsonObject {
+    this.at += 1;
+    const object: JsonObject = {};
+    const names: string[] = [];
+    this.skip();
+    if (this.text[this.at] === '}') {
+      this.at += 1;
+    } else {
+      do {
+        this.skip();
+        if (this.text[this.at] !== '"') this.fail();
+        const name = this.string();
+        this.skip();
+        if (this.text[this.at] !== ':') this.fail();
+        this.at += 1;
+        if (!Object.prototype.hasOwnProperty.call(object, name)) names.push(name);
+        Object.defineProperty(object, name, {
+          value: this.value(),
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      } while (this.nextOrClose('}'));
     }
-    if (c === '[') {
-      at += 1;
-      const array: unknown[] = [];
-      skip();
-      if (text[at] === ']') {
-        at += 1;
-        return array;
-      }
-      for (;;) {
-        array.push(readValue());
-        skip();
-        if (text[at] === ',') at += 1;
-        else if (text[at] === ']') {
-          at += 1;
-          return array;
-        } else fail();
-      }
+    memberOrder.set(object, names);
+    return object;
+  }
+
+  private array(): unknown[] {
+    this.at += 1;
+    const array: unknown[] = [];
+    this.skip();
+    if (this.text[this.at] === ']') {
+      this.at += 1;
+      return array;
     }
-    if (c === '"') return readString();
-    for (const [word, value] of [
-      ['true', true],
-      ['false', false],
-      ['null', null],
-    ] as const) {
-      if (text.startsWith(word, at)) {
-        at += word.length;
+    do array.push(this.value());
+    while (this.nextOrClose(']'));
+    return array;
+  }
+
+  /** After a member: true past a comma, false past `close`; anything else fails. */
+  private nextOrClose(close: '}' | ']'): boolean {
+    this.skip();
+    const c = this.text[this.at];
+    if (c !== ',' && c !== close) this.fail();
+    this.at += 1;
+    return c === ',';
+  }
+
+  private string(): string {
+    const { text } = this;
+    const start = this.at;
+    this.at += 1;
+    while (this.at < text.length && text[this.at] !== '"') {
+      this.at += text[this.at] === '\\' ? 2 : 1;
+    }
+    if (this.at >= text.length) this.fail();
+    this.at += 1;
+    return JSON.parse(text.slice(start, this.at)) as string;
+  }
+
+  private wordOrNumber(): unknown {
+    for (const [word, value] of WORDS) {
+      if (this.text.startsWith(word, this.at)) {
+        this.at += word.length;
         return value;
       }
     }
-    NUMBER.lastIndex = at;
-    const number = NUMBER.exec(text);
-    if (!number) return fail();
-    at = NUMBER.lastIndex;
+    NUMBER.lastIndex = this.at;
+    const number = NUMBER.exec(this.text);
+    if (!number) return this.fail();
+    this.at = NUMBER.lastIndex;
     return Number(number[0]);
-  };
-  const value = readValue();
-  skip();
-  if (at !== text.length) fail();
-  return value;
+  }
+
+  private skip(): void {
+    SPACE.lastIndex = this.at;
+    SPACE.exec(this.text);
+    this.at = SPACE.lastIndex;
+  }
+
+  private fail(): never {
+    throw new SyntaxError(`JSON: unexpected text at ${this.at}`);
+  }
 }

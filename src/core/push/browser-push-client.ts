@@ -81,6 +81,25 @@ function workerMessage(kind: string, message: unknown): unknown {
   return isJsonObject(message) && message.type === kind ? message : undefined;
 }
 
+/** What the service worker tells the page: a push that came while in view, a tap. */
+function workerEvents(
+  browser: BrowserFacilities,
+): Pick<PushClient, 'onMessage' | 'onNotificationOpenedApp'> {
+  return {
+    onMessage: (listener) =>
+      browser.onWorkerMessage((message) => {
+        const push = workerMessage(WORKER_PUSH, message);
+        if (push) listener(remoteMessage((push as { message?: unknown }).message));
+      }),
+
+    onNotificationOpenedApp: (listener) =>
+      browser.onWorkerMessage((message) => {
+        const opened = workerMessage(WORKER_OPENED, message);
+        if (opened) listener({ data: textMap((opened as { data?: unknown }).data) });
+      }),
+  };
+}
+
 /**
  * FCM in a browser. The service worker receives every push and shows the notifications;
  * this page gets from it what reached it while it was in view and the taps. The SDK is
@@ -132,17 +151,7 @@ export function browserPushClient(
     // The browser SDK renews its token inside getToken, which every set-up calls again.
     onTokenRefresh: () => () => {},
 
-    onMessage: (listener) =>
-      browser.onWorkerMessage((message) => {
-        const push = workerMessage(WORKER_PUSH, message);
-        if (push) listener(remoteMessage((push as { message?: unknown }).message));
-      }),
-
-    onNotificationOpenedApp: (listener) =>
-      browser.onWorkerMessage((message) => {
-        const opened = workerMessage(WORKER_OPENED, message);
-        if (opened) listener({ data: textMap((opened as { data?: unknown }).data) });
-      }),
+    ...workerEvents(browser),
 
     getInitialNotification: async () => {
       const data = browser.takeLaunchOpen();

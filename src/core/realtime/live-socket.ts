@@ -25,6 +25,12 @@ interface Listener {
   cancel(): void;
 }
 
+/** Where one channel stands: its handshake still awaited, and whether it is listened to. */
+interface ChannelPhase {
+  opening: boolean;
+  listening: boolean;
+}
+
 /**
  * The live tracking channel: one WebSocket to the tracking endpoint, kept connected, with every
  * trip subscription sent again after each new connection.
@@ -146,15 +152,14 @@ export class LiveSocket {
         return;
       }
       this.channel = channel;
-      let opening = true;
-      let listening = false;
+      const phase: ChannelPhase = { opening: true, listening: false };
 
       const ended = () => {
-        if (opening) {
-          opening = false;
+        if (phase.opening) {
+          phase.opening = false;
           this._scheduleReconnect();
           resolve();
-        } else if (listening) {
+        } else if (phase.listening) {
           this._scheduleReconnect();
         }
       };
@@ -170,36 +175,39 @@ export class LiveSocket {
         ended();
       };
       channel.onmessage = (event: MessageEvent) => {
-        if (listening) this.receive(event.data);
+        if (phase.listening) this.receive(event.data);
       };
       // Why synchronously in the open callback: no incoming frame can be dispatched between
       // the handshake and the re-sent subscriptions.
       channel.onopen = () => {
-        if (!opening) return;
-        opening = false;
-        if (this.closed) {
-          channel.close();
-          resolve();
-          return;
-        }
-        this.connected = true;
-        this.attempt = 0;
-        try {
-          for (const request of this.subscriptions) channel.send(request);
-        } catch {
-          this.dropChannel(channel);
-          resolve();
-          return;
-        }
-        listening = true;
-        this.listener = {
-          cancel: () => {
-            listening = false;
-          },
-        };
+        if (!phase.opening) return;
+        phase.opening = false;
+        this.opened(channel, phase);
         resolve();
       };
     });
+  }
+
+  /** The handshake is done: the subscriptions are sent again, then the channel is listened to. */
+  private opened(channel: WebSocket, phase: ChannelPhase): void {
+    if (this.closed) {
+      channel.close();
+      return;
+    }
+    this.connected = true;
+    this.attempt = 0;
+    try {
+      for (const request of this.subscriptions) channel.send(request);
+    } catch {
+      this.dropChannel(channel);
+      return;
+    }
+    phase.listening = true;
+    this.listener = {
+      cancel: () => {
+        phase.listening = false;
+      },
+    };
   }
 
   /** A send failed on an open channel: leave it and connect again. */

@@ -28,18 +28,113 @@ interface Credentials {
 
 /** Sign-in form; a successful sign-in moves the router on by the session change alone. */
 export function LoginPage() {
-  const session = useRegistry().read(sessionProvider);
+  const styles = useStyles();
+  return (
+    <SafeAreaView style={styles.screen} testID="login-page">
+      <ScreenTitle title="Connexion" />
+      <KeyboardAvoidingView style={styles.fill} behavior="padding">
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.column}>
+            <Brand />
+            <LoginCard />
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+function Brand() {
   const styles = useStyles();
   const { fonts } = useAppTheme();
+  return (
+    <>
+      <View style={styles.header}>
+        <Image
+          source={require('../../../assets/images/nuvora-symbole.png')}
+          style={styles.logo}
+          accessibilityLabel="Logo Nuvora"
+          accessibilityRole="image"
+          testID="login-logo"
+        />
+        <Text style={styles.brand}>Nuvora</Text>
+      </View>
+      <Text style={[fonts.headlineMedium, styles.tagline]}>
+        {"Chaque trajet, suivi de la maison à l'école."}
+      </Text>
+    </>
+  );
+}
+
+function LoginCard() {
+  const styles = useStyles();
+  const { fonts } = useAppTheme();
+  const form = useLoginForm();
+  const [obscured, setObscured] = useState(true);
+  const passwordInput = useRef<NativeTextInput>(null);
+  return (
+    <View style={styles.card} testID="login-card">
+      <View>
+        <Text style={[fonts.titleLarge, styles.title]} role="heading">
+          Se connecter
+        </Text>
+        <Text style={[fonts.bodySmall, styles.subtitle]}>
+          Avec les identifiants reçus par email ou SMS
+        </Text>
+      </View>
+      <LoginField
+        testID="login-identifier"
+        label="Email ou numéro de téléphone"
+        icon="account-outline"
+        value={form.identifier}
+        onChangeText={form.setIdentifier}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="username"
+        textContentType="username"
+        returnKeyType="next"
+        onSubmitEditing={() => passwordInput.current?.focus()}
+        error={form.identifierError}
+      />
+      <LoginField
+        ref={passwordInput}
+        testID="login-password"
+        label="Mot de passe"
+        icon="lock-outline"
+        value={form.password}
+        onChangeText={form.setPassword}
+        secureTextEntry={obscured}
+        end={<PasswordToggle obscured={obscured} onToggle={() => setObscured((v) => !v)} />}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="current-password"
+        textContentType="password"
+        returnKeyType="go"
+        // Not gated on busy: only the button is disabled while signing in.
+        onSubmitEditing={() => void form.submit()}
+        error={form.passwordError}
+      />
+      {form.errorText ? (
+        <Text style={styles.error} testID="login-error">
+          {frenchSpacing(form.errorText)}
+        </Text>
+      ) : null}
+      <SubmitButton label="Se connecter" busy={form.busy} onPress={() => void form.submit()} />
+    </View>
+  );
+}
+
+/** What is typed, what is missing, the service's refusal, and the sign-in itself. */
+function useLoginForm() {
+  const session = useRegistry().read(sessionProvider);
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
-  const [obscured, setObscured] = useState(true);
   // Why at creation only: the reason for being signed out is shown on arrival, and
   // later session changes never rewrite what the parent is reading.
   const [errorText, setErrorText] = useState(() => session.getState().message);
   const [identifierError, setIdentifierError] = useState<string>();
   const [passwordError, setPasswordError] = useState<string>();
-  const passwordInput = useRef<NativeTextInput>(null);
   // Why the failure is caught here: the form shows the service's message under the fields,
   // not in the message bar, and a failure of another kind is not the parent's to read.
   const signIn = useAction(async ({ identifier: id, password: secret }: Credentials) => {
@@ -49,9 +144,8 @@ export function LoginPage() {
       if (failure instanceof ApiException) setErrorText(failure.message);
     }
   });
-  const busy = signIn.busy;
 
-  const _submit = async () => {
+  const submit = async () => {
     const missingIdentifier = identifier.trim() === '';
     const missingPassword = password === '';
     setIdentifierError(missingIdentifier ? REQUIRED : undefined);
@@ -62,79 +156,17 @@ export function LoginPage() {
     await signIn.run({ identifier: identifier.trim(), password });
   };
 
-  return (
-    <SafeAreaView style={styles.screen} testID="login-page">
-      <ScreenTitle title="Connexion" />
-      <KeyboardAvoidingView style={styles.fill} behavior="padding">
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View style={styles.column}>
-            <View style={styles.header}>
-              <Image
-                source={require('../../../assets/images/nuvora-symbole.png')}
-                style={styles.logo}
-                accessibilityLabel="Logo Nuvora"
-                accessibilityRole="image"
-                testID="login-logo"
-              />
-              <Text style={styles.brand}>Nuvora</Text>
-            </View>
-            <Text style={[fonts.headlineMedium, styles.tagline]}>
-              {"Chaque trajet, suivi de la maison à l'école."}
-            </Text>
-            <View style={styles.card} testID="login-card">
-              <View>
-                <Text style={[fonts.titleLarge, styles.title]} role="heading">
-                  Se connecter
-                </Text>
-                <Text style={[fonts.bodySmall, styles.subtitle]}>
-                  Avec les identifiants reçus par email ou SMS
-                </Text>
-              </View>
-              <LoginField
-                testID="login-identifier"
-                label="Email ou numéro de téléphone"
-                icon="account-outline"
-                value={identifier}
-                onChangeText={setIdentifier}
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="username"
-                textContentType="username"
-                returnKeyType="next"
-                onSubmitEditing={() => passwordInput.current?.focus()}
-                error={identifierError}
-              />
-              <LoginField
-                ref={passwordInput}
-                testID="login-password"
-                label="Mot de passe"
-                icon="lock-outline"
-                value={password}
-                onChangeText={setPassword}
-                secureTextEntry={obscured}
-                end={<PasswordToggle obscured={obscured} onToggle={() => setObscured((v) => !v)} />}
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="current-password"
-                textContentType="password"
-                returnKeyType="go"
-                // Not gated on busy: only the button is disabled while signing in.
-                onSubmitEditing={() => void _submit()}
-                error={passwordError}
-              />
-              {errorText ? (
-                <Text style={styles.error} testID="login-error">
-                  {frenchSpacing(errorText)}
-                </Text>
-              ) : null}
-              <SubmitButton label="Se connecter" busy={busy} onPress={() => void _submit()} />
-            </View>
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
-  );
+  return {
+    identifier,
+    setIdentifier,
+    password,
+    setPassword,
+    identifierError,
+    passwordError,
+    errorText,
+    busy: signIn.busy,
+    submit,
+  };
 }
 
 const useStyles = themedStyles((palette) => ({

@@ -36,30 +36,10 @@ export const MARK_ALL_QUEUED =
 /** The alerts tab: the alerts by half-day, then the push preferences. */
 export function NotificationsPage() {
   const styles = useStyles();
-  const palette = usePalette();
-  const repository = useRegistry().read(notificationRepositoryProvider);
   const alerts = useNotifications();
   const children = useChildren();
   const invalidate = useInvalidate();
-  const shown = useShown();
-
-  const refreshList = () => invalidate(notificationsProvider.root);
-  const markAll = useAction(() => repository.markAllRead(), {
-    invalidate: [notificationsProvider.root, unreadCountProvider.root],
-    queuedWhileCutOff: MARK_ALL_QUEUED,
-  });
-  const markRead = useAction((id: string) => repository.markRead(id));
-
-  const open = async (alert: AppNotification) => {
-    if (alert.readAt === undefined) {
-      await markRead.run(alert.id);
-      // Why whatever the outcome: the badge and the list then agree with the service.
-      void invalidate(notificationsProvider.root, unreadCountProvider.root);
-    }
-    if (!shown.current) return;
-    const target = openTarget(alert.data);
-    if (target !== undefined) void go(target);
-  };
+  const open = useOpenAlert();
 
   const names = useMemo(() => namesOf(children.data), [children.data]);
   const labelled = (children.data?.length ?? 0) >= 2;
@@ -70,23 +50,12 @@ export function NotificationsPage() {
 
   return (
     <View style={styles.screen} testID="notifications-page">
-      <TitleBar title="Alertes">
-        {hasUnread && (
-          <Button
-            mode="text"
-            textColor={palette.yellow}
-            // Why the colour kept while busy: Paper's disabled grey is unreadable on the navy bar,
-            // and an action waiting for the network stays busy for as long as it is cut off.
-            labelStyle={[wrappingLabel, styles.onBar]}
-            onPress={() => void markAll.run()}
-            disabled={markAll.busy}
-            testID="mark-all-read"
-          >
-            Tout marquer comme lu
-          </Button>
-        )}
-      </TitleBar>
-      <QueryBody query={alerts} onRefresh={refreshList} testID="notifications">
+      <TitleBar title="Alertes">{hasUnread && <MarkAllButton />}</TitleBar>
+      <QueryBody
+        query={alerts}
+        onRefresh={() => invalidate(notificationsProvider.root)}
+        testID="notifications"
+      >
         {(all, refresh) => {
           const list = all.slice(0, ALERTS_SHOWN);
           return list.length === 0 ? (
@@ -97,31 +66,12 @@ export function NotificationsPage() {
               refreshControl={refresh.refreshControl}
               testID="notifications-list"
             >
-              {groupAlerts(list).map((group) => (
-                <View key={group.key} style={styles.group}>
-                  <Text
-                    variant="labelLarge"
-                    style={styles.header}
-                    accessibilityRole="header"
-                    testID="alert-group-header"
-                  >
-                    {groupLabel(group.alerts, names)}
-                  </Text>
-                  {group.alerts.map((alert) => {
-                    const studentId = studentIdOf(alert);
-                    return (
-                      <AlertCard
-                        key={alert.id}
-                        alert={alert}
-                        childName={
-                          labelled && studentId !== undefined ? names.get(studentId) : undefined
-                        }
-                        onOpen={(opened) => void open(opened)}
-                      />
-                    );
-                  })}
-                </View>
-              ))}
+              <AlertGroups
+                list={list}
+                names={names}
+                labelled={labelled}
+                onOpen={(opened) => void open(opened)}
+              />
               {!withoutChildren && <AlertPreferencesCard />}
             </ScrollView>
           );
@@ -129,6 +79,86 @@ export function NotificationsPage() {
       </QueryBody>
     </View>
   );
+}
+
+function MarkAllButton() {
+  const styles = useStyles();
+  const palette = usePalette();
+  const repository = useRegistry().read(notificationRepositoryProvider);
+  const markAll = useAction(() => repository.markAllRead(), {
+    invalidate: [notificationsProvider.root, unreadCountProvider.root],
+    queuedWhileCutOff: MARK_ALL_QUEUED,
+  });
+  return (
+    <Button
+      mode="text"
+      textColor={palette.yellow}
+      // Why the colour kept while busy: Paper's disabled grey is unreadable on the navy bar,
+      // and an action waiting for the network stays busy for as long as it is cut off.
+      labelStyle={[wrappingLabel, styles.onBar]}
+      onPress={() => void markAll.run()}
+      disabled={markAll.busy}
+      testID="mark-all-read"
+    >
+      Tout marquer comme lu
+    </Button>
+  );
+}
+
+/** Opening an alert: marked read if it was not, then to what it is about while still here. */
+function useOpenAlert(): (alert: AppNotification) => Promise<void> {
+  const repository = useRegistry().read(notificationRepositoryProvider);
+  const invalidate = useInvalidate();
+  const shown = useShown();
+  const markRead = useAction((id: string) => repository.markRead(id));
+  return async (alert) => {
+    if (alert.readAt === undefined) {
+      await markRead.run(alert.id);
+      // Why whatever the outcome: the badge and the list then agree with the service.
+      void invalidate(notificationsProvider.root, unreadCountProvider.root);
+    }
+    if (!shown.current) return;
+    const target = openTarget(alert.data);
+    if (target !== undefined) void go(target);
+  };
+}
+
+/** The alerts under their half-day headers; each named for its child where there are several. */
+function AlertGroups({
+  list,
+  names,
+  labelled,
+  onOpen,
+}: {
+  list: readonly AppNotification[];
+  names: ChildNames;
+  labelled: boolean;
+  onOpen: (alert: AppNotification) => void;
+}) {
+  const styles = useStyles();
+  return groupAlerts(list).map((group) => (
+    <View key={group.key} style={styles.group}>
+      <Text
+        variant="labelLarge"
+        style={styles.header}
+        accessibilityRole="header"
+        testID="alert-group-header"
+      >
+        {groupLabel(group.alerts, names)}
+      </Text>
+      {group.alerts.map((alert) => {
+        const studentId = studentIdOf(alert);
+        return (
+          <AlertCard
+            key={alert.id}
+            alert={alert}
+            childName={labelled && studentId !== undefined ? names.get(studentId) : undefined}
+            onOpen={onOpen}
+          />
+        );
+      })}
+    </View>
+  ));
 }
 
 /**

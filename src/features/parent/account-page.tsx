@@ -60,26 +60,9 @@ function SignOutDialog({
 
 export function AccountPage() {
   const styles = useStyles();
-  const palette = usePalette();
-  const session = useRegistry().read(sessionProvider);
   const { user } = useSessionState();
-  const [asking, setAsking] = useState(false);
   // The children are what this screen loads; the identity came with the session.
   const children = useChildren();
-  // Why: the revoke call may take as long as the network lets it; until then the button shows
-  // that it is at work and cannot start a second sign-out.
-  const [leaving, setLeaving] = useState(false);
-  const busyIcon = ({ size }: { size: number }) => (
-    <ActivityIndicator testID="sign-out-busy" size={size} color={palette.white} />
-  );
-
-  const answer = (yes: boolean) => {
-    setAsking(false);
-    if (!yes) return;
-    setLeaving(true);
-    // The session change takes the parent to the sign-in screen; nothing to navigate here.
-    void session.logout().finally(() => setLeaving(false));
-  };
 
   return (
     <View style={styles.screen} testID="account-page">
@@ -103,23 +86,49 @@ export function AccountPage() {
         <NoteBox />
         {/* Why in the column and not fixed under it: with large text on a small phone a fixed
             button and the tab bar would leave too little of the list to see. */}
-        <View style={styles.footer}>
-          <Button
-            {...buttonProps('contained')}
-            icon={leaving ? busyIcon : 'logout'}
-            buttonColor={palette.red}
-            textColor={palette.white}
-            onPress={() => setAsking(true)}
-            disabled={leaving}
-            // Not Paper's grey while disabled: it would hide the busy spinner and the label.
-            style={[buttonProps('contained').style, leaving && styles.busy]}
-            labelStyle={[wrappingLabel, leaving && styles.busyLabel]}
-            testID="sign-out"
-          >
-            Se déconnecter
-          </Button>
-        </View>
+        <SignOut />
       </ScrollView>
+    </View>
+  );
+}
+
+/** "Se déconnecter", its confirmation, and the button at work until the session is gone. */
+function SignOut() {
+  const styles = useStyles();
+  const palette = usePalette();
+  const session = useRegistry().read(sessionProvider);
+  const [asking, setAsking] = useState(false);
+  // Why: the revoke call may take as long as the network lets it; until then the button shows
+  // that it is at work and cannot start a second sign-out.
+  const [leaving, setLeaving] = useState(false);
+  const busyIcon = ({ size }: { size: number }) => (
+    <ActivityIndicator testID="sign-out-busy" size={size} color={palette.white} />
+  );
+
+  const answer = (yes: boolean) => {
+    setAsking(false);
+    if (!yes) return;
+    setLeaving(true);
+    // The session change takes the parent to the sign-in screen; nothing to navigate here.
+    void session.logout().finally(() => setLeaving(false));
+  };
+
+  return (
+    <View style={styles.footer}>
+      <Button
+        {...buttonProps('contained')}
+        icon={leaving ? busyIcon : 'logout'}
+        buttonColor={palette.red}
+        textColor={palette.white}
+        onPress={() => setAsking(true)}
+        disabled={leaving}
+        // Not Paper's grey while disabled: it would hide the busy spinner and the label.
+        style={[buttonProps('contained').style, leaving && styles.busy]}
+        labelStyle={[wrappingLabel, leaving && styles.busyLabel]}
+        testID="sign-out"
+      >
+        Se déconnecter
+      </Button>
       <SignOutDialog visible={asking} onAnswer={answer} />
     </View>
   );

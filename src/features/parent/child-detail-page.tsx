@@ -5,6 +5,7 @@ import { useCallback } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import type { Child } from '@/core/models';
 import { locations } from '@/core/router';
 import { TitleBar } from '@/shared/design/title-bar';
 import { themedStyles } from '@/shared/design/themed';
@@ -28,19 +29,7 @@ export function ChildDetailPage({ childId }: { childId: string }) {
   const query = useProvider(childProvider, childId);
   // Until the child's own page comes (the service may be down), the list already named it.
   const known = findChild(useKnownChildren(), childId);
-  const invalidate = useInvalidate();
-
-  const retryChild = useCallback(
-    () => invalidate(childProvider.key(childId)),
-    [invalidate, childId],
-  );
-  // Why the child alone is awaited: the indicator stops once the page itself is fresh, while
-  // the history and the vehicle's trips may still be on their way.
-  const refresh = useCallback(() => {
-    void invalidate(childHistoryProvider.key(childId));
-    void invalidate(carTripsProvider.root);
-    return invalidate(childProvider.key(childId));
-  }, [invalidate, childId]);
+  const { retryChild, refresh } = useChildReloads(childId);
 
   return (
     <View style={styles.screen} testID="child-detail-page">
@@ -57,35 +46,70 @@ export function ChildDetailPage({ childId }: { childId: string }) {
             contentContainerStyle={styles.content}
             testID="detail-scroll"
           >
-            <CarHeader child={child} />
-            <SimulationBanner visible={child.activeTrip?.isSimulation ?? false} />
-            {child.stops.length > 0 ? (
-              <StopsMap
-                school={child.school}
-                stops={child.stops}
-                height={STOPS_MAP_HEIGHT}
-                testID="detail-stops-map"
-              />
-            ) : null}
-            <StopsSection child={child} onRetry={() => void retryChild()} />
-            <CarTripsSection childId={childId} />
-            <HistorySection childId={childId} />
-            <View style={styles.complaint}>
-              <Button
-                {...buttonProps('outlined')}
-                icon={({ size, color }) => (
-                  <MaterialCommunityIcons name="alert-outline" size={size} color={color} />
-                )}
-                onPress={() => void go(locations.complaintNew(child.id))}
-                testID="detail-complaint"
-              >
-                Signaler un problème
-              </Button>
-            </View>
+            <ChildSections child={child} childId={childId} onRetry={() => void retryChild()} />
           </ScrollView>
         )}
       </QueryBody>
     </View>
+  );
+}
+
+/** Reloading the child alone, or the whole page (the child, its history, the car's trips). */
+function useChildReloads(childId: string) {
+  const invalidate = useInvalidate();
+  const retryChild = useCallback(
+    () => invalidate(childProvider.key(childId)),
+    [invalidate, childId],
+  );
+  // Why the child alone is awaited: the indicator stops once the page itself is fresh, while
+  // the history and the vehicle's trips may still be on their way.
+  const refresh = useCallback(() => {
+    void invalidate(childHistoryProvider.key(childId));
+    void invalidate(carTripsProvider.root);
+    return invalidate(childProvider.key(childId));
+  }, [invalidate, childId]);
+  return { retryChild, refresh };
+}
+
+function ChildSections({
+  child,
+  childId,
+  onRetry,
+}: {
+  child: Child;
+  /** The page's child, whose history and car's trips load apart from it. */
+  childId: string;
+  onRetry: () => void;
+}) {
+  const styles = useStyles();
+  return (
+    <>
+      <CarHeader child={child} />
+      <SimulationBanner visible={child.activeTrip?.isSimulation ?? false} />
+      {child.stops.length > 0 ? (
+        <StopsMap
+          school={child.school}
+          stops={child.stops}
+          height={STOPS_MAP_HEIGHT}
+          testID="detail-stops-map"
+        />
+      ) : null}
+      <StopsSection child={child} onRetry={onRetry} />
+      <CarTripsSection childId={childId} />
+      <HistorySection childId={childId} />
+      <View style={styles.complaint}>
+        <Button
+          {...buttonProps('outlined')}
+          icon={({ size, color }) => (
+            <MaterialCommunityIcons name="alert-outline" size={size} color={color} />
+          )}
+          onPress={() => void go(locations.complaintNew(child.id))}
+          testID="detail-complaint"
+        >
+          Signaler un problème
+        </Button>
+      </View>
+    </>
   );
 }
 

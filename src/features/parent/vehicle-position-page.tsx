@@ -1,7 +1,7 @@
 // Where one child's vehicle is right now: polled every period, on a map with the school and
 // the child's stops, with what the vehicle is doing in a panel underneath.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { connectivityProvider, parentRepositoryProvider } from '@/registry/providers';
@@ -26,19 +26,8 @@ import { Text } from '@/shared/design/text';
 
 export function VehiclePositionPage({ childId }: { childId: string }) {
   const styles = useStyles();
-  const registry = useRegistry();
   const mapController = useRef<MapController>(null);
-  // One controller for the screen's life: the route keys the screen by child.
-  const [controller] = useState(
-    () =>
-      new VehiclePositionController(
-        childId,
-        registry.read(parentRepositoryProvider),
-        mapController,
-        registry.read(connectivityProvider),
-      ),
-  );
-  useEffect(() => controller.start(), [controller]);
+  const controller = useVehicleController(childId, mapController);
   const { state, live, error, follow, receivedAt } = useStore(controller);
   // Today's trip as the children list has it: what the vehicle screen says once no trip runs.
   const child = findChild(useChildren().data, childId);
@@ -85,6 +74,26 @@ export function VehiclePositionPage({ childId }: { childId: string }) {
       </StoreBody>
     </View>
   );
+}
+
+/** The screen's controller, polling from the first render to the last. */
+function useVehicleController(
+  childId: string,
+  mapController: RefObject<MapController | null>,
+): VehiclePositionController {
+  const registry = useRegistry();
+  // One controller for the screen's life: the route keys the screen by child.
+  const [controller] = useState(
+    () =>
+      new VehiclePositionController(
+        childId,
+        registry.read(parentRepositoryProvider),
+        mapController,
+        registry.read(connectivityProvider),
+      ),
+  );
+  useEffect(() => controller.start(), [controller]);
+  return controller;
 }
 
 /**

@@ -45,36 +45,13 @@ export interface QueryBodyProps<T> {
 export function QueryBody<T>({ query, children, onRefresh, onRetry, testID }: QueryBodyProps<T>) {
   const reload = onRefresh ?? (() => query.refetch());
   const reloadAfterFailure = onRetry ?? reload;
-  const [refreshing, setRefreshing] = useState(false);
   const connectivity = useRegistry().read(connectivityProvider);
   const reach = useReach();
-  const palette = usePalette();
-
-  // A failed reload shows itself through the query's state; nothing else to report here.
-  const pullTo = (what: () => Promise<unknown>) => () => {
-    // Why not spin: the reload would wait for the service; the offline line says so already.
-    if (!connectivity.online) {
-      connectivity.checkNow();
-      return;
-    }
-    setRefreshing(true);
-    void what()
-      .catch(() => undefined)
-      .finally(() => setRefreshing(false));
-  };
+  const pullControl = usePullControl();
   const retry = () => {
     void reloadAfterFailure().catch(() => undefined);
   };
-
-  const control = (onPull: () => void) => (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={onPull}
-      colors={[palette.navyText]}
-      tintColor={palette.navyText}
-    />
-  );
-  const refreshControl = control(pullTo(reload));
+  const refreshControl = pullControl(reload);
 
   // A screen never shown before has nothing to keep: it says what it said before, and loads
   // by itself once the service answers again. Its button asks the service at once.
@@ -93,7 +70,7 @@ export function QueryBody<T>({ query, children, onRefresh, onRetry, testID }: Qu
     return (
       <ScrollView
         contentContainerStyle={styles.grow}
-        refreshControl={control(pullTo(reloadAfterFailure))}
+        refreshControl={pullControl(reloadAfterFailure)}
         testID={testID && `${testID}-error`}
       >
         <ErrorRetry
@@ -112,6 +89,36 @@ export function QueryBody<T>({ query, children, onRefresh, onRetry, testID }: Qu
       {children(query.data as T, { refreshControl })}
     </>
   );
+}
+
+/**
+ * The pull-to-refresh control for a reload: it spins until the reload settles. A failed
+ * reload shows itself through the query's state; nothing else to report here.
+ */
+function usePullControl(): (reload: () => Promise<unknown>) => ReactElement<RefreshControlProps> {
+  const [refreshing, setRefreshing] = useState(false);
+  const connectivity = useRegistry().read(connectivityProvider);
+  const palette = usePalette();
+  const pullTo = (what: () => Promise<unknown>) => () => {
+    // Why not spin: the reload would wait for the service; the offline line says so already.
+    if (!connectivity.online) {
+      connectivity.checkNow();
+      return;
+    }
+    setRefreshing(true);
+    void what()
+      .catch(() => undefined)
+      .finally(() => setRefreshing(false));
+  };
+  const control = (reload: () => Promise<unknown>) => (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={pullTo(reload)}
+      colors={[palette.navyText]}
+      tintColor={palette.navyText}
+    />
+  );
+  return control;
 }
 
 /**

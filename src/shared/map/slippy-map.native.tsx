@@ -12,7 +12,7 @@ import {
   TransformRequestManager,
   type ViewStateChangeEvent,
 } from '@maplibre/maplibre-react-native';
-import { useId, useImperativeHandle, useRef, useState } from 'react';
+import { type RefObject, useId, useImperativeHandle, useRef, useState } from 'react';
 import { type LayoutChangeEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 
 import { AppConfig } from '@/core/config';
@@ -64,48 +64,8 @@ export function SlippyMap({
   children,
   ...frame
 }: SlippyMapProps) {
-  const [first, setFirst] = useState<FirstCamera>();
-  const cameraRef = useRef<CameraRef>(null);
-  const zoomRef = useRef<number | undefined>(undefined);
-  const sizeRef = useRef<Size | undefined>(undefined);
-
-  useImperativeHandle(controller, () => {
-    const moveTo = (point: { latitude: number; longitude: number }, zoom?: number) => {
-      try {
-        cameraRef.current?.jumpTo({
-          center: [point.longitude, point.latitude],
-          ...(zoom === undefined ? {} : { zoom: toLibraryZoom(zoom) }),
-        });
-        if (zoom !== undefined && cameraRef.current) zoomRef.current = zoom;
-      } catch {
-        // Before the native map exists a move has nowhere to go.
-      }
-    };
-    return {
-      moveTo,
-      fit(points, margin) {
-        const size = sizeRef.current;
-        if (!size) return;
-        const camera = initialCamera(fittedOptions(points, margin), size);
-        moveTo(camera.center, camera.zoom);
-      },
-      zoom: () => zoomRef.current,
-    };
-  }, []);
-
-  // Why on layout: the fit needs the map's size, and the first camera is set only once.
-  const onLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    if (width <= 0 || height <= 0) return;
-    // Later fits need the frame as it is now, not as it first was.
-    sizeRef.current = { width, height };
-    if (first) return;
-    identifyTileRequests();
-    const size: Size = { width, height };
-    const camera = initialCamera(options, size);
-    zoomRef.current = camera.zoom;
-    setFirst(camera);
-  };
+  const { cameraRef, zoomRef, sizeRef } = useNativeController(controller);
+  const { first, onLayout } = useFirstCamera(options, sizeRef, zoomRef);
 
   const onRegion = (event: NativeSyntheticEvent<ViewStateChangeEvent>) => {
     zoomRef.current = fromLibraryZoom(event.nativeEvent.zoom);
@@ -146,6 +106,64 @@ export function SlippyMap({
       )}
     </MapFrame>
   );
+}
+
+/** The first camera, set once the frame has a size; every layout keeps that size for fits. */
+function useFirstCamera(
+  options: SlippyMapProps['options'],
+  sizeRef: RefObject<Size | undefined>,
+  zoomRef: RefObject<number | undefined>,
+) {
+  const [first, setFirst] = useState<FirstCamera>();
+  // Why on layout: the fit needs the map's size, and the first camera is set only once.
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    if (width <= 0 || height <= 0) return;
+    // Later fits need the frame as it is now, not as it first was.
+    sizeRef.current = { width, height };
+    if (first) return;
+    identifyTileRequests();
+    const size: Size = { width, height };
+    const camera = initialCamera(options, size);
+    zoomRef.current = camera.zoom;
+    setFirst(camera);
+  };
+  return { first, onLayout };
+}
+
+/**
+ * The map's controller over MapLibre's camera, with the zoom and frame size it last knew
+ * (MapLibre gives neither back at once).
+ */
+function useNativeController(controller: SlippyMapProps['controller']) {
+  const cameraRef = useRef<CameraRef>(null);
+  const zoomRef = useRef<number | undefined>(undefined);
+  const sizeRef = useRef<Size | undefined>(undefined);
+
+  useImperativeHandle(controller, () => {
+    const moveTo = (point: { latitude: number; longitude: number }, zoom?: number) => {
+      try {
+        cameraRef.current?.jumpTo({
+          center: [point.longitude, point.latitude],
+          ...(zoom === undefined ? {} : { zoom: toLibraryZoom(zoom) }),
+        });
+        if (zoom !== undefined && cameraRef.current) zoomRef.current = zoom;
+      } catch {
+        // Before the native map exists a move has nowhere to go.
+      }
+    };
+    return {
+      moveTo,
+      fit(points, margin) {
+        const size = sizeRef.current;
+        if (!size) return;
+        const camera = initialCamera(fittedOptions(points, margin), size);
+        moveTo(camera.center, camera.zoom);
+      },
+      zoom: () => zoomRef.current,
+    };
+  }, []);
+  return { cameraRef, zoomRef, sizeRef };
 }
 
 /** The tiles stay under the line even when they come back after the line was drawn. */

@@ -4,7 +4,15 @@
 // Leaflet comes in its own script, loaded with the first map: the screens before any map
 // (the launch and sign-in among them) do not carry it.
 import type * as Leaflet from 'leaflet';
-import { createContext, useContext, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
@@ -56,26 +64,70 @@ export function SlippyMap({
   ...frame
 }: SlippyMapProps) {
   const hostRef = useRef<View>(null);
-  const [context, setContext] = useState<MapContext | null>(null);
+  const camera = useCameraMoves(onCameraChanged);
+  // The settings are initial ones: the map is made once and keeps its camera.
+  const [initial] = useState(options);
+  const context = useLeafletMapIn(hostRef, initial, camera);
   const map = context?.map;
+
+  useImperativeHandle(
+    controller,
+    () => ({
+      moveTo(point, zoom) {
+        if (!map) return;
+        camera.byProgram(() =>
+          map.setView([point.latitude, point.longitude], zoom ?? map.getZoom(), {
+            animate: false,
+          }),
+        );
+      },
+      fit(points, margin) {
+        if (!map) return;
+        camera.byProgram(() => place(map, fittedOptions(points, margin), map.getContainer()));
+      },
+      zoom: () => map?.getZoom(),
+    }),
+    [map, camera],
+  );
+
+  return (
+    <MapFrame {...frame}>
+      <View ref={hostRef} style={StyleSheet.absoluteFill} />
+      <LeafletMap.Provider value={context}>{context && children}</LeafletMap.Provider>
+    </MapFrame>
+  );
+}
+
+interface CameraMoves {
+  /** Runs `move` as ours: the moves it makes are reported as not by the user. */
+  byProgram: (move: () => void) => void;
+  /** Tells the latest `onCameraChanged` of a move. */
+  report: () => void;
+}
+
+function useCameraMoves(onCameraChanged: SlippyMapProps['onCameraChanged']): CameraMoves {
   // Why a flag: leaflet reports every move alike; ours are made between these two lines.
   const programmatic = useRef(false);
   const onChanged = useRef(onCameraChanged);
   useEffect(() => {
     onChanged.current = onCameraChanged;
   });
+  const [moves] = useState<CameraMoves>(() => ({
+    byProgram(move) {
+      programmatic.current = true;
+      try {
+        move();
+      } finally {
+        programmatic.current = false;
+      }
+    },
+    report: () => onChanged.current?.({ byUser: !programmatic.current }),
+  }));
+  return moves;
+}
 
-  const byProgram = (move: () => void) => {
-    programmatic.current = true;
-    try {
-      move();
-    } finally {
-      programmatic.current = false;
-    }
-  };
-
-  // The settings are initial ones: the map is made once and keeps its camera.
-  const [initial] = useState(options);
+/** Leaflet's module once loaded, or null before (and for good if its script fails). */
+function useLeafletModule(): LeafletModule | null {
   const [L, setL] = useState<LeafletModule | null>(null);
   useEffect(() => {
     let left = false;
@@ -89,68 +141,56 @@ export function SlippyMap({
       left = true;
     };
   }, []);
+  return L;
+}
+
+/** The map made in the host once leaflet is there, followed in size, removed on leaving. */
+function useLeafletMapIn(
+  hostRef: RefObject<View | null>,
+  initial: MapOptions,
+  camera: CameraMoves,
+): MapContext | null {
+  const L = useLeafletModule();
+  const [context, setContext] = useState<MapContext | null>(null);
   useEffect(() => {
     if (!L) return;
     injectLeafletCss();
     const element = hostRef.current as unknown as HTMLElement;
-    const g = initial.gestures;
-    const interactive = g.drag || g.pinchZoom || g.scrollWheelZoom || g.doubleTapZoom;
-    const created = L.map(element, {
-      zoomControl: false,
-      attributionControl: false,
-      zoomSnap: 0,
-      dragging: g.drag,
-      inertia: g.fling,
-      touchZoom: g.pinchZoom ? (g.pinchMove ? true : 'center') : false,
-      doubleClickZoom: g.doubleTapZoom,
-      scrollWheelZoom: g.scrollWheelZoom,
-      boxZoom: false,
-      keyboard: interactive,
-    });
+    const created = L.map(element, leafletOptions(initial.gestures));
     // Only one first view: a view before the fit would load a level of tiles for nothing.
-    byProgram(() => place(created, initial, element));
-    const report = () => onChanged.current?.({ byUser: !programmatic.current });
-    created.on('move', report);
+    camera.byProgram(() => place(created, initial, element));
+    created.on('move', camera.report);
     const resize =
       typeof ResizeObserver === 'undefined'
         ? undefined
-        : new ResizeObserver(() => byProgram(() => created.invalidateSize({ pan: false })));
+        : new ResizeObserver(() => camera.byProgram(() => created.invalidateSize({ pan: false })));
     resize?.observe(element);
     setContext({ L, map: created });
     return () => {
       resize?.disconnect();
-      created.off('move', report);
+      created.off('move', camera.report);
       created.remove();
       setContext(null);
     };
-  }, [initial, L]);
+  }, [initial, L, hostRef, camera]);
+  return context;
+}
 
-  useImperativeHandle(
-    controller,
-    () => ({
-      moveTo(point, zoom) {
-        if (!map) return;
-        byProgram(() =>
-          map.setView([point.latitude, point.longitude], zoom ?? map.getZoom(), {
-            animate: false,
-          }),
-        );
-      },
-      fit(points, margin) {
-        if (!map) return;
-        byProgram(() => place(map, fittedOptions(points, margin), map.getContainer()));
-      },
-      zoom: () => map?.getZoom(),
-    }),
-    [map],
-  );
-
-  return (
-    <MapFrame {...frame}>
-      <View ref={hostRef} style={StyleSheet.absoluteFill} />
-      <LeafletMap.Provider value={context}>{context && children}</LeafletMap.Provider>
-    </MapFrame>
-  );
+/** Leaflet's settings for the gestures a map allows; no controls of its own. */
+function leafletOptions(g: MapOptions['gestures']): Leaflet.MapOptions {
+  const interactive = g.drag || g.pinchZoom || g.scrollWheelZoom || g.doubleTapZoom;
+  return {
+    zoomControl: false,
+    attributionControl: false,
+    zoomSnap: 0,
+    dragging: g.drag,
+    inertia: g.fling,
+    touchZoom: g.pinchZoom ? (g.pinchMove ? true : 'center') : false,
+    doubleClickZoom: g.doubleTapZoom,
+    scrollWheelZoom: g.scrollWheelZoom,
+    boxZoom: false,
+    keyboard: interactive,
+  };
 }
 
 /** The camera of `options`: its fit to the frame of `element`, or its centre and zoom. */

@@ -40,13 +40,23 @@ export function ParentShell({ children }: { children: ReactNode }) {
 }
 
 function Shell({ children }: { children: ReactNode }) {
-  const location = usePathname();
+  const styles = useStyles();
+  usePushAlerts();
+  return (
+    <View style={styles.shell}>
+      <View style={styles.content}>{children}</View>
+      <TabBar />
+    </View>
+  );
+}
+
+/**
+ * While signed in: an alert that comes in view is told in the message bar, a tapped one (or
+ * the one the app was launched from) opened, and the unread count kept fresh.
+ */
+function usePushAlerts() {
   const registry = useRegistry();
   const client = useQueryClient();
-  const unread = useUnreadCount();
-  // The last count stays through a failed reload: a badge that vanishes offline says "all read".
-  const badge = badgeText(unread.data);
-
   useEffect(() => {
     let shown = true;
     const push = registry.read(pushServiceProvider);
@@ -79,56 +89,61 @@ function Shell({ children }: { children: ReactNode }) {
       stopVisible();
     };
   }, [registry, client]);
+}
 
+/** The three destinations, the alerts' one with its unread badge. */
+function TabBar() {
+  const location = usePathname();
+  const client = useQueryClient();
+  const unread = useUnreadCount();
+  // The last count stays through a failed reload: a badge that vanishes offline says "all read".
+  const badge = badgeText(unread.data);
   const index = selectedDestination(location);
   const styles = useStyles();
   const bottomBarProps = useBottomBarProps();
 
   return (
-    <View style={styles.shell}>
-      <View style={styles.content}>{children}</View>
-      <BottomNavigation.Bar
-        {...bottomBarProps}
-        navigationState={{ index, routes }}
-        onTabPress={({ route }) => {
-          void invalidateAll(client, [unreadCountProvider.root]);
-          void go(route.key);
-        }}
-        renderLabel={({ route, color }) => (
-          <Text
-            variant="labelMedium"
-            style={[styles.label, { color }]}
-            selectable={false}
-            {...noTextScaling}
-          >
-            {route.title}
-          </Text>
-        )}
-        renderIcon={({ route, focused, color }) => (
-          <View>
-            <MaterialCommunityIcons
-              name={focused ? route.focusedIcon : route.unfocusedIcon}
-              size={24}
-              color={color}
-            />
-            {/* The bar draws each icon twice to cross-fade them: the badge goes on the shown one. */}
-            {route.key === destinations[1].path &&
-            focused === (index === 1) &&
-            badge !== undefined ? (
-              <Badge
-                size={18}
-                style={styles.badge}
-                {...noTextScaling}
-                testID="unread-badge"
-                accessibilityLabel={`${badge} alertes non lues`}
-              >
-                {badge}
-              </Badge>
-            ) : null}
-          </View>
-        )}
-      />
-    </View>
+    <BottomNavigation.Bar
+      {...bottomBarProps}
+      navigationState={{ index, routes }}
+      onTabPress={({ route }) => {
+        void invalidateAll(client, [unreadCountProvider.root]);
+        void go(route.key);
+      }}
+      renderLabel={({ route, color }) => (
+        <Text
+          variant="labelMedium"
+          style={[styles.label, { color }]}
+          selectable={false}
+          {...noTextScaling}
+        >
+          {route.title}
+        </Text>
+      )}
+      renderIcon={({ route, focused, color }) => (
+        <View>
+          <MaterialCommunityIcons
+            name={focused ? route.focusedIcon : route.unfocusedIcon}
+            size={24}
+            color={color}
+          />
+          {/* The bar draws each icon twice to cross-fade them: the badge goes on the shown one. */}
+          {route.key === destinations[1].path &&
+          focused === (index === 1) &&
+          badge !== undefined ? (
+            <Badge
+              size={18}
+              style={styles.badge}
+              {...noTextScaling}
+              testID="unread-badge"
+              accessibilityLabel={`${badge} alertes non lues`}
+            >
+              {badge}
+            </Badge>
+          ) : null}
+        </View>
+      )}
+    />
   );
 }
 

@@ -78,11 +78,8 @@ export function MiniRoute({ facts, schoolName, testID = 'mini-route' }: MiniRout
   const styles = useStyles();
   const palette = usePalette();
   const [width, setWidth] = useState(0);
-  const morning = facts.isMorning;
   const plan = routePlan(facts);
-  const at = routeGeometry(plan, morning, width);
-  const mid = STRIP_HEIGHT / 2;
-  const departedAt = facts.departedAt;
+  const at = routeGeometry(plan, facts.isMorning, width);
 
   return (
     <View testID={testID}>
@@ -92,66 +89,89 @@ export function MiniRoute({ facts, schoolName, testID = 'mini-route' }: MiniRout
         onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
         {...decorative}
       >
-        {width > 0 && (
-          <Svg width={width} height={STRIP_HEIGHT}>
-            <Rect
-              x={at.departure}
-              y={mid - 2}
-              width={at.trackEnd - at.departure}
-              height={4}
-              rx={2}
-              fill={palette.line}
-            />
-            <Rect
-              x={at.departure}
-              y={mid - 2}
-              width={at.progressEnd - at.departure}
-              height={4}
-              rx={2}
-              fill={palette.greenText}
-            />
-            <Circle cx={at.departure} cy={mid} r={5} fill={palette.greenText} />
-            <Circle
-              cx={at.focus}
-              cy={mid}
-              r={6.5}
-              strokeWidth={3}
-              stroke={plan.passed ? palette.greenText : palette.navyText}
-              fill={plan.passed ? palette.greenText : palette.surface}
-            />
-            {at.school !== undefined && (
-              <Circle
-                cx={at.school}
-                cy={mid}
-                r={5}
-                fill={plan.completed ? palette.greenText : palette.line}
-              />
-            )}
-          </Svg>
-        )}
+        {width > 0 && <RouteStrip plan={plan} at={at} width={width} />}
         {width > 0 && at.bus !== undefined && (
           <View style={[styles.bus, { left: at.bus - BUS_SIZE / 2 }]} testID={`${testID}-bus`}>
             <MaterialCommunityIcons name="bus" size={16} color={palette.yellow} />
           </View>
         )}
       </View>
-      <View style={styles.labels}>
-        <Text variant="bodySmall" style={styles.share}>
-          {departedAt ? `Départ ${formatHm(departedAt)}` : 'Départ'}
+      <RouteLabels facts={facts} plan={plan} schoolName={schoolName} testID={testID} />
+    </View>
+  );
+}
+
+/** The track, its green part, the departure dot, the focus stop's ring and the school dot. */
+function RouteStrip({
+  plan,
+  at,
+  width,
+}: {
+  plan: RoutePlan;
+  at: ReturnType<typeof routeGeometry>;
+  width: number;
+}) {
+  const palette = usePalette();
+  const mid = STRIP_HEIGHT / 2;
+  // The track and its green part: from the departure to `end`.
+  const bar = (end: number, fill: string) => (
+    <Rect x={at.departure} y={mid - 2} width={end - at.departure} height={4} rx={2} fill={fill} />
+  );
+  return (
+    <Svg width={width} height={STRIP_HEIGHT}>
+      {bar(at.trackEnd, palette.line)}
+      {bar(at.progressEnd, palette.greenText)}
+      <Circle cx={at.departure} cy={mid} r={5} fill={palette.greenText} />
+      <Circle
+        cx={at.focus}
+        cy={mid}
+        r={6.5}
+        strokeWidth={3}
+        stroke={plan.passed ? palette.greenText : palette.navyText}
+        fill={plan.passed ? palette.greenText : palette.surface}
+      />
+      {at.school !== undefined && (
+        <Circle
+          cx={at.school}
+          cy={mid}
+          r={5}
+          fill={plan.completed ? palette.greenText : palette.line}
+        />
+      )}
+    </Svg>
+  );
+}
+
+function RouteLabels({
+  facts,
+  plan,
+  schoolName,
+  testID,
+}: {
+  facts: RouteFacts;
+  plan: RoutePlan;
+  schoolName: string;
+  testID: string;
+}) {
+  const styles = useStyles();
+  const { isMorning: morning, departedAt } = facts;
+  return (
+    <View style={styles.labels}>
+      <Text variant="bodySmall" style={styles.share}>
+        {departedAt ? `Départ ${formatHm(departedAt)}` : 'Départ'}
+      </Text>
+      <Text
+        variant="labelMedium"
+        style={[styles.share, styles.focus, { textAlign: morning ? 'center' : 'right' }]}
+        testID={`${testID}-focus`}
+      >
+        {plan.focus?.label ?? 'Arrêt'}
+      </Text>
+      {morning && (
+        <Text variant="bodySmall" style={[styles.share, styles.school]} {...readAs(schoolName)}>
+          École
         </Text>
-        <Text
-          variant="labelMedium"
-          style={[styles.share, styles.focus, { textAlign: morning ? 'center' : 'right' }]}
-          testID={`${testID}-focus`}
-        >
-          {plan.focus?.label ?? 'Arrêt'}
-        </Text>
-        {morning && (
-          <Text variant="bodySmall" style={[styles.share, styles.school]} {...readAs(schoolName)}>
-            École
-          </Text>
-        )}
-      </View>
+      )}
     </View>
   );
 }

@@ -76,21 +76,45 @@ function AskButton({
  */
 export function BrowserNotificationsCard() {
   const cardProps = useCardProps();
+  const permission = useBrowserPermission();
+  if (permission === undefined) return null;
+  const { shown, busy, ask } = permission;
+  const askable = shown === 'default' || shown === 'failed';
+
+  return (
+    <>
+      <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+        Notifications
+      </Text>
+      <Card {...cardProps} testID="browser-notifications">
+        <Card.Content style={styles.content}>
+          <StateLine shown={shown} />
+          <AskButton busy={busy} disabled={busy || !askable} onPress={() => void ask()} />
+        </Card.Content>
+      </Card>
+    </>
+  );
+}
+
+/**
+ * What the card shows of the permission, and the ask; undefined where the browser's
+ * permission means nothing.
+ */
+function useBrowserPermission():
+  { shown: Shown; busy: boolean; ask: () => Promise<void> } | undefined {
   const push = useRegistry().read(pushServiceProvider);
-  const palette = usePalette();
   const [busy, setBusy] = useState(false);
   // The outcome of the last ask; also what makes the card draw the browser's new answer.
   const [outcome, setOutcome] = useState<Shown>();
   // Why read on every render: the answer may change in the browser's own settings.
   const permission = push.browserPermission();
-  if (permission === undefined) return null;
+  if (permission === undefined) return undefined;
 
   const shown: Shown = busy
     ? 'busy'
     : outcome === 'failed' && permission === 'granted'
       ? 'failed'
       : permission;
-  const askable = shown === 'default' || shown === 'failed';
 
   const ask = async () => {
     setBusy(true);
@@ -106,39 +130,29 @@ export function BrowserNotificationsCard() {
       setBusy(false);
     }
   };
+  return { shown, busy, ask };
+}
 
+function StateLine({ shown }: { shown: Shown }) {
+  const palette = usePalette();
+  const colour =
+    shown === 'granted'
+      ? palette.greenText
+      : shown === 'default' || shown === 'busy'
+        ? palette.navyText
+        : palette.redText;
   return (
-    <>
-      <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
-        Notifications
+    <View style={styles.state}>
+      <MaterialCommunityIcons name={STATE_ICON[shown]} size={24} color={colour} />
+      <Text
+        variant="bodyMedium"
+        style={styles.flex}
+        accessibilityLiveRegion="polite"
+        testID="browser-notifications-state"
+      >
+        {STATE_TEXT[shown]}
       </Text>
-      <Card {...cardProps} testID="browser-notifications">
-        <Card.Content style={styles.content}>
-          <View style={styles.state}>
-            <MaterialCommunityIcons
-              name={STATE_ICON[shown]}
-              size={24}
-              color={
-                shown === 'granted'
-                  ? palette.greenText
-                  : shown === 'default' || shown === 'busy'
-                    ? palette.navyText
-                    : palette.redText
-              }
-            />
-            <Text
-              variant="bodyMedium"
-              style={styles.flex}
-              accessibilityLiveRegion="polite"
-              testID="browser-notifications-state"
-            >
-              {STATE_TEXT[shown]}
-            </Text>
-          </View>
-          <AskButton busy={busy} disabled={busy || !askable} onPress={() => void ask()} />
-        </Card.Content>
-      </Card>
-    </>
+    </View>
   );
 }
 

@@ -74,64 +74,84 @@ export function CarTripRow({ trip, index }: { trip: CarTrip; index: number }) {
 
 export function CarTripsSection({ childId }: { childId: string }) {
   const styles = useStyles();
-  const palette = usePalette();
   const [yesterday, setYesterday] = useState(false);
-  const query = useProvider(carTripsProvider, childId, carTripsDay(yesterday));
-  const view = queryView(query);
   return (
     <Section title="Trajets du car" testID="detail-car-trips">
-      <View testID="car-trips-day">
-        <SegmentedButtons
-          value={yesterday ? 'yesterday' : 'today'}
-          onValueChange={(value) => setYesterday(value === 'yesterday')}
-          buttons={[
-            {
-              value: 'today',
-              label: "Aujourd'hui",
-              showSelectedCheck: false,
-              labelStyle: dayLabel,
-              style: styles.day,
-              testID: 'car-trips-day-today',
-            },
-            {
-              value: 'yesterday',
-              label: 'Hier',
-              showSelectedCheck: false,
-              labelStyle: dayLabel,
-              style: styles.day,
-              testID: 'car-trips-day-yesterday',
-            },
-          ]}
-        />
-      </View>
+      <DayChoice yesterday={yesterday} onChoose={setYesterday} />
       <View style={styles.body}>
-        {view === 'pending' ? (
-          <ProgressBar indeterminate color={palette.navyText} testID="car-trips-loading" />
-        ) : view === 'error' || query.data === undefined ? (
-          <Text variant="bodyMedium" testID="car-trips-error">
-            Les trajets du car ne peuvent pas s&apos;afficher pour le moment.
-          </Text>
-        ) : !query.data.available ? (
-          <Text variant="bodyMedium" style={styles.muted} testID="car-trips-message">
-            {query.data.message}
-          </Text>
-        ) : query.data.trips.length === 0 ? (
-          <Text variant="bodyMedium" style={styles.muted} testID="car-trips-empty">
-            {yesterday
-              ? "Pas de trajet d'école hier."
-              : "Pas encore de trajet d'école aujourd'hui."}
-          </Text>
-        ) : (
-          query.data.trips.map((trip, index) => (
-            <Fragment key={index}>
-              {index > 0 ? <Divider /> : null}
-              <CarTripRow trip={trip} index={index} />
-            </Fragment>
-          ))
-        )}
+        <CarTripsOfDay childId={childId} yesterday={yesterday} />
       </View>
     </Section>
   );
+}
+
+const DAYS = [
+  { value: 'today', label: "Aujourd'hui" },
+  { value: 'yesterday', label: 'Hier' },
+] as const;
+
+function DayChoice({
+  yesterday,
+  onChoose,
+}: {
+  yesterday: boolean;
+  onChoose: (yesterday: boolean) => void;
+}) {
+  const styles = useStyles();
+  return (
+    <View testID="car-trips-day">
+      <SegmentedButtons
+        value={yesterday ? 'yesterday' : 'today'}
+        onValueChange={(value) => onChoose(value === 'yesterday')}
+        buttons={DAYS.map(({ value, label }) => ({
+          value,
+          label,
+          showSelectedCheck: false,
+          labelStyle: dayLabel,
+          style: styles.day,
+          testID: `car-trips-day-${value}`,
+        }))}
+      />
+    </View>
+  );
+}
+
+/** The day's trips, or why there are none: loading, failed, not available, none made. */
+function CarTripsOfDay({ childId, yesterday }: { childId: string; yesterday: boolean }) {
+  const styles = useStyles();
+  const palette = usePalette();
+  const query = useProvider(carTripsProvider, childId, carTripsDay(yesterday));
+  const view = queryView(query);
+  if (view === 'pending') {
+    return <ProgressBar indeterminate color={palette.navyText} testID="car-trips-loading" />;
+  }
+  if (view === 'error' || query.data === undefined) {
+    return (
+      <Text variant="bodyMedium" testID="car-trips-error">
+        Les trajets du car ne peuvent pas s&apos;afficher pour le moment.
+      </Text>
+    );
+  }
+  if (!query.data.available) {
+    return (
+      <Text variant="bodyMedium" style={styles.muted} testID="car-trips-message">
+        {query.data.message}
+      </Text>
+    );
+  }
+  if (query.data.trips.length === 0) {
+    return (
+      <Text variant="bodyMedium" style={styles.muted} testID="car-trips-empty">
+        {yesterday ? "Pas de trajet d'école hier." : "Pas encore de trajet d'école aujourd'hui."}
+      </Text>
+    );
+  }
+  return query.data.trips.map((trip, index) => (
+    <Fragment key={index}>
+      {index > 0 ? <Divider /> : null}
+      <CarTripRow trip={trip} index={index} />
+    </Fragment>
+  ));
 }
 
 const useStyles = themedStyles((palette) => ({

@@ -14,33 +14,46 @@ const FIRST_MINUTES = 5;
 const NOT_SAVED = 'Le temps à pied n’a pas pu être enregistré sur ce téléphone.';
 
 export function WalkTimeControl({ stop }: { stop: ChildStop }) {
-  const styles = useStyles();
-  const palette = usePalette();
   const { times, walkTimes } = useWalkTimes();
   const minutes = times[stop.id];
   const set = (next: number | undefined) => {
     walkTimes.set(stop.id, next).catch(() => showMessage(NOT_SAVED, true));
   };
+  return minutes === undefined ? (
+    <WalkUnset stop={stop} set={set} />
+  ) : (
+    <WalkSet stop={stop} minutes={minutes} set={set} />
+  );
+}
 
-  if (minutes === undefined) {
-    return (
-      <View style={styles.box} testID={`walk-${stop.id}`}>
-        <Text variant="bodyMedium" style={styles.label} testID={`walk-label-${stop.id}`}>
-          {walkLabel(undefined)}
-        </Text>
-        <Button
-          {...buttonProps('text')}
-          icon="walk"
-          onPress={() => set(FIRST_MINUTES)}
-          accessibilityLabel={`Indiquer le temps à pied jusqu'à « ${stop.label} »`}
-          testID={`walk-set-${stop.id}`}
-        >
-          Indiquer
-        </Button>
-      </View>
-    );
-  }
+interface WalkProps {
+  stop: ChildStop;
+  /** Keeps the walk's minutes for the stop, or forgets them (undefined). */
+  set: (minutes: number | undefined) => void;
+}
 
+function WalkUnset({ stop, set }: WalkProps) {
+  const styles = useStyles();
+  return (
+    <View style={styles.box} testID={`walk-${stop.id}`}>
+      <Text variant="bodyMedium" style={styles.label} testID={`walk-label-${stop.id}`}>
+        {walkLabel(undefined)}
+      </Text>
+      <Button
+        {...buttonProps('text')}
+        icon="walk"
+        onPress={() => set(FIRST_MINUTES)}
+        accessibilityLabel={`Indiquer le temps à pied jusqu'à « ${stop.label} »`}
+        testID={`walk-set-${stop.id}`}
+      >
+        Indiquer
+      </Button>
+    </View>
+  );
+}
+
+function WalkSet({ stop, minutes, set }: WalkProps & { minutes: number }) {
+  const styles = useStyles();
   return (
     <View style={styles.box} testID={`walk-${stop.id}`}>
       <Text
@@ -52,27 +65,19 @@ export function WalkTimeControl({ stop }: { stop: ChildStop }) {
         {walkLabel(minutes)}
       </Text>
       <View style={styles.controls}>
-        <IconButton
+        <StepButton
           icon="minus"
-          mode="outlined"
-          size={20}
-          iconColor={palette.navyText}
           disabled={minutes <= 0}
           onPress={() => set(minutes - 1)}
-          accessibilityLabel="Une minute de moins"
+          label="Une minute de moins"
           testID={`walk-less-${stop.id}`}
-          style={styles.step}
         />
-        <IconButton
+        <StepButton
           icon="plus"
-          mode="outlined"
-          size={20}
-          iconColor={palette.navyText}
           disabled={minutes >= WALK_MINUTES_MAX}
           onPress={() => set(minutes + 1)}
-          accessibilityLabel="Une minute de plus"
+          label="Une minute de plus"
           testID={`walk-more-${stop.id}`}
-          style={styles.step}
         />
         <Button
           {...buttonProps('text')}
@@ -87,6 +92,36 @@ export function WalkTimeControl({ stop }: { stop: ChildStop }) {
         Gardé sur ce téléphone seulement, pour vous dire quand partir.
       </Text>
     </View>
+  );
+}
+
+function StepButton({
+  icon,
+  disabled,
+  onPress,
+  label,
+  testID,
+}: {
+  icon: 'minus' | 'plus';
+  disabled: boolean;
+  onPress: () => void;
+  label: string;
+  testID: string;
+}) {
+  const styles = useStyles();
+  const palette = usePalette();
+  return (
+    <IconButton
+      icon={icon}
+      mode="outlined"
+      size={20}
+      iconColor={palette.navyText}
+      disabled={disabled}
+      onPress={onPress}
+      accessibilityLabel={label}
+      testID={testID}
+      style={styles.step}
+    />
   );
 }
 

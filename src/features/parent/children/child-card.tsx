@@ -29,15 +29,9 @@ export function initialOf(firstName: string): string {
   return graphemesOf(firstName.trim())[0]?.toUpperCase() ?? '?';
 }
 
-/** The child's card on the home screen: header, where the bus is, and the way to follow it. */
-export function ChildCard({ child }: { child: Child }) {
-  const styles = useStyles();
-  const palette = usePalette();
-  const trip = tripOfTheDay(child);
-  const facts = trip && TripFacts.ofActive(trip);
-  const details = [child.grade, child.school.name].filter((part) => part !== '').join(' · ');
-
-  const button = !trip
+/** Where the card's button goes: the bus's position without a trip, else the live trip. */
+function followButton(child: Child, facts: TripFacts | undefined, hasTrip: boolean) {
+  return !hasTrip
     ? {
         icon: 'crosshairs-gps',
         label: 'Où est le car ?',
@@ -51,34 +45,18 @@ export function ChildCard({ child }: { child: Child }) {
         testID: 'follow-trip',
         to: locations.childLive(child.id),
       };
+}
+
+/** The child's card on the home screen: header, where the bus is, and the way to follow it. */
+export function ChildCard({ child }: { child: Child }) {
+  const styles = useStyles();
+  const trip = tripOfTheDay(child);
+  const facts = trip && TripFacts.ofActive(trip);
+  const button = followButton(child, facts, trip !== undefined);
 
   return (
     <View style={styles.card} testID={`child-${child.id}`}>
-      <Pressable
-        style={styles.header}
-        onPress={() => void go(locations.child(child.id))}
-        testID={`child-detail-${child.id}`}
-        accessibilityRole="button"
-      >
-        <View style={styles.initial} importantForAccessibility="no-hide-descendants" aria-hidden>
-          <Text variant="titleLarge" style={styles.initialText}>
-            {initialOf(child.firstName)}
-          </Text>
-        </View>
-        <View style={styles.names}>
-          <Text variant="headlineSmall" numberOfLines={1}>
-            {child.firstName}
-          </Text>
-          {details !== '' ? <Text variant="bodySmall">{details}</Text> : null}
-        </View>
-        <MaterialCommunityIcons
-          name="chevron-right"
-          size={28}
-          color={palette.muted}
-          accessibilityLabel="Voir la fiche"
-          accessible
-        />
-      </Pressable>
+      <ChildHeader child={child} />
       {facts ? <TripBox facts={facts} child={child} /> : <IdleBox />}
       <SimulationBanner
         visible={child.activeTrip?.isSimulation ?? false}
@@ -97,6 +75,40 @@ export function ChildCard({ child }: { child: Child }) {
         {button.label}
       </Button>
     </View>
+  );
+}
+
+/** The initial, the first name, the class and school; a press opens the child's page. */
+function ChildHeader({ child }: { child: Child }) {
+  const styles = useStyles();
+  const palette = usePalette();
+  const details = [child.grade, child.school.name].filter((part) => part !== '').join(' · ');
+  return (
+    <Pressable
+      style={styles.header}
+      onPress={() => void go(locations.child(child.id))}
+      testID={`child-detail-${child.id}`}
+      accessibilityRole="button"
+    >
+      <View style={styles.initial} importantForAccessibility="no-hide-descendants" aria-hidden>
+        <Text variant="titleLarge" style={styles.initialText}>
+          {initialOf(child.firstName)}
+        </Text>
+      </View>
+      <View style={styles.names}>
+        <Text variant="headlineSmall" numberOfLines={1}>
+          {child.firstName}
+        </Text>
+        {details !== '' ? <Text variant="bodySmall">{details}</Text> : null}
+      </View>
+      <MaterialCommunityIcons
+        name="chevron-right"
+        size={28}
+        color={palette.muted}
+        accessibilityLabel="Voir la fiche"
+        accessible
+      />
+    </Pressable>
   );
 }
 

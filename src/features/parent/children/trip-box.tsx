@@ -119,118 +119,127 @@ function UnknownStatusBox() {
  * cancelled, of a status the app does not know, or running (by where the bus is).
  */
 export function TripBox({ facts, child }: { facts: TripFacts; child: Child }) {
-  const styles = useStyles();
-  const palette = usePalette();
-  const schoolName = child.school.name;
-  const route = <MiniRoute facts={facts} schoolName={schoolName} />;
-
-  if (facts.finished) {
-    if (facts.isMorning) {
-      return (
-        <Box
-          background={palette.paleGreen}
-          icon="check-circle"
-          iconColour={palette.greenText}
-          title="Le car est arrivé à l'école"
-          testID="trip-box"
-        >
-          <LargeTime text={`à ${formatHm(facts.endedAt)}`} colour={palette.greenText} />
-          <Text variant="bodySmall">{schoolName}</Text>
-        </Box>
-      );
-    }
-    const served = facts.served;
-    const last = served[served.length - 1];
-    return (
-      <Box
-        background={palette.paleGreen}
-        icon="check-circle"
-        iconColour={palette.greenText}
-        title="Le car est passé à votre arrêt"
-        testID="trip-box"
-      >
-        <LargeTime
-          text={`à ${formatHm(last?.arrivedAt ?? facts.endedAt)}`}
-          colour={palette.greenText}
-        />
-        <Text variant="bodySmall">{`« ${last?.label ?? 'Arrêt'} » · Trajet terminé`}</Text>
-      </Box>
-    );
-  }
-
+  if (facts.finished) return <FinishedBox facts={facts} schoolName={child.school.name} />;
   if (facts.cancelled) return <CancelledBox facts={facts} testID="trip-box-cancelled" />;
   if (!facts.active) return <UnknownStatusBox />;
-
   const next = facts.next;
-  if (!next) {
-    return (
-      <Box
-        background={palette.paleYellow}
-        icon="bus"
-        iconColour={palette.navyText}
-        title={facts.isMorning ? "En route vers l'école" : 'Le car est passé à votre arrêt'}
-        testID="trip-box"
-      >
-        <Text variant="bodySmall">
-          {facts.isMorning ? 'Le car est passé à votre arrêt.' : 'Le trajet se termine.'}
-        </Text>
-        {route}
-      </Box>
-    );
-  }
-
+  if (!next) return <LastStopPassedBox facts={facts} child={child} />;
   const title = facts.isMorning ? 'Le car arrive chez vous' : `Le car ramène ${child.firstName}`;
-  if (facts.stale) {
-    const range = facts.etaRange;
-    return (
-      <Box
-        background={palette.paleAmber}
-        icon="wifi-off"
-        iconColour={palette.amber}
-        title={title}
-        testID="trip-box-stale"
-      >
-        {next.eta ? (
-          <LargeTime text={`vers ${formatHm(next.eta)}`} colour={palette.navyText} />
-        ) : null}
-        {range ? (
-          <Text variant="bodySmall">
-            {`entre ${formatHm(range.earliest)} et ${formatHm(range.latest)} · estimation`}
-          </Text>
-        ) : null}
-        <StopLine label={next.label} />
-        <LeaveLine facts={facts} stops={child.stops} />
-        {route}
-      </Box>
-    );
-  }
+  return (
+    <RunningBox facts={facts} next={next} title={title}>
+      <StopLine label={next.label} />
+      <LeaveLine facts={facts} stops={child.stops} />
+      <MiniRoute facts={facts} schoolName={child.school.name} />
+    </RunningBox>
+  );
+}
 
-  const minutes = facts.minutes;
+/** Over: when the bus reached the school (morning) or the child's stop (evening). */
+function FinishedBox({ facts, schoolName }: { facts: TripFacts; schoolName: string }) {
+  const palette = usePalette();
+  const last = facts.served[facts.served.length - 1];
+  const morning = facts.isMorning;
+  return (
+    <Box
+      background={palette.paleGreen}
+      icon="check-circle"
+      iconColour={palette.greenText}
+      title={morning ? "Le car est arrivé à l'école" : 'Le car est passé à votre arrêt'}
+      testID="trip-box"
+    >
+      <LargeTime
+        text={`à ${formatHm(morning ? facts.endedAt : (last?.arrivedAt ?? facts.endedAt))}`}
+        colour={palette.greenText}
+      />
+      <Text variant="bodySmall">
+        {morning ? schoolName : `« ${last?.label ?? 'Arrêt'} » · Trajet terminé`}
+      </Text>
+    </Box>
+  );
+}
+
+/** Running with no stop of the child's ahead: on to the school, or to the end of the round. */
+function LastStopPassedBox({ facts, child }: { facts: TripFacts; child: Child }) {
+  const palette = usePalette();
   return (
     <Box
       background={palette.paleYellow}
       icon="bus"
       iconColour={palette.navyText}
-      title={title}
+      title={facts.isMorning ? "En route vers l'école" : 'Le car est passé à votre arrêt'}
       testID="trip-box"
     >
-      {minutes !== undefined && next.eta ? (
-        <BigEta
-          minutes={minutes}
-          eta={next.eta}
-          since={facts.lastPositionAt}
-          accent={palette.navyText}
-          secondary={palette.ink}
-        />
-      ) : (
-        <Text variant="titleMedium" style={styles.pending}>
-          {"L'heure d'arrivée arrive…"}
-        </Text>
-      )}
-      <StopLine label={next.label} />
-      <LeaveLine facts={facts} stops={child.stops} />
-      {route}
+      <Text variant="bodySmall">
+        {facts.isMorning ? 'Le car est passé à votre arrêt.' : 'Le trajet se termine.'}
+      </Text>
+      <MiniRoute facts={facts} schoolName={child.school.name} />
     </Box>
+  );
+}
+
+interface RunningBoxProps {
+  facts: TripFacts;
+  next: NonNullable<TripFacts['next']>;
+  title: string;
+  /** The lines under the time: the stop, when to leave, the route. */
+  children: ReactNode;
+}
+
+/** Running: yellow with the minutes on fresh positions, amber with an estimate on old ones. */
+function RunningBox({ facts, next, title, children }: RunningBoxProps) {
+  const palette = usePalette();
+  const stale = facts.stale;
+  return (
+    <Box
+      background={stale ? palette.paleAmber : palette.paleYellow}
+      icon={stale ? 'wifi-off' : 'bus'}
+      iconColour={stale ? palette.amber : palette.navyText}
+      title={title}
+      testID={stale ? 'trip-box-stale' : 'trip-box'}
+    >
+      {stale ? <EstimatedTime facts={facts} next={next} /> : <OnTime facts={facts} next={next} />}
+      {children}
+    </Box>
+  );
+}
+
+type TimeProps = Pick<RunningBoxProps, 'facts' | 'next'>;
+
+/** The minutes to the stop, or that they are on their way. */
+function OnTime({ facts, next }: TimeProps) {
+  const styles = useStyles();
+  const palette = usePalette();
+  const minutes = facts.minutes;
+  return minutes !== undefined && next.eta ? (
+    <BigEta
+      minutes={minutes}
+      eta={next.eta}
+      since={facts.lastPositionAt}
+      accent={palette.navyText}
+      secondary={palette.ink}
+    />
+  ) : (
+    <Text variant="titleMedium" style={styles.pending}>
+      {"L'heure d'arrivée arrive…"}
+    </Text>
+  );
+}
+
+/** A time given as an estimate, with its range. */
+function EstimatedTime({ facts, next }: TimeProps) {
+  const palette = usePalette();
+  const range = facts.etaRange;
+  return (
+    <>
+      {next.eta ? (
+        <LargeTime text={`vers ${formatHm(next.eta)}`} colour={palette.navyText} />
+      ) : null}
+      {range ? (
+        <Text variant="bodySmall">
+          {`entre ${formatHm(range.earliest)} et ${formatHm(range.latest)} · estimation`}
+        </Text>
+      ) : null}
+    </>
   );
 }
 

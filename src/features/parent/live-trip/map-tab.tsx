@@ -110,37 +110,15 @@ export interface MapTabProps {
 
 export function MapTab({ state, facts, controller }: MapTabProps) {
   const styles = useStyles();
-  const palette = usePalette();
   const school = pointOf(state.school);
-  const position = state.position;
-  const bus = position && pointOf(position);
-  const pending = facts.pending;
-  const next = pending[0];
-
-  const route: GeoPoint[] = [
-    ...(bus ? [bus] : []),
-    ...pending.map(pointOf),
-    ...(facts.isMorning ? [school] : []),
-  ];
+  const bus = state.position && pointOf(state.position);
   // Why once per showing: the map applies its first camera only, and this tab is built anew
   // each time it is selected.
   const [options] = useState(() =>
     fittedOptions([school, ...state.stops.map(pointOf), ...(bus ? [bus] : [])], FIT_MARGIN),
   );
-  const myStop = next ?? state.stops[0];
-  const markers: MapMarker[] = [
-    schoolMarker(state.school),
-    ...state.stops.map((stop, index) => stopTagMarker(stop, index, stop === myStop)),
-    ...(bus
-      ? [
-          vehicleMarker(bus, {
-            moving: true,
-            simulated: position.source === 'SIMULATION',
-            stale: facts.stale,
-          }),
-        ]
-      : []),
-  ];
+  const myStop = facts.pending[0] ?? state.stops[0];
+  const route = routeToDrive(state, facts);
 
   return (
     // Why a scroll: with large text on a small phone the panel outgrows the screen; the map
@@ -156,63 +134,131 @@ export function MapTab({ state, facts, controller }: MapTabProps) {
       >
         <MapTiles />
         {route.length >= 2 ? <DottedLine points={route} color={mapPalette.navy} /> : null}
-        <MarkerLayer markers={markers} />
+        <MarkerLayer markers={liveMarkers(state, facts, myStop)} />
       </SlippyMap>
       {/* No bottom inset here: the shell's tab bar below already keeps it. */}
       <View style={[styles.panel, { paddingBottom: 14 }]} testID="live-map-panel">
         <Text variant="bodyMedium" style={styles.muted} testID="map-panel-title">
-          {next ? `Arrivée à « ${next.label} »` : "En route vers l'école"}
+          {facts.pending[0] ? `Arrivée à « ${facts.pending[0].label} »` : "En route vers l'école"}
         </Text>
-        {/* A stale position gives no exact minutes: the same window as the trip tab. */}
-        {next?.eta && facts.stale ? (
-          <View testID="map-stale-estimate">
-            <Text variant="headlineSmall" style={styles.schoolEta}>
-              vers {formatHm(next.eta)}
-            </Text>
-            {facts.etaRange ? (
-              <Text variant="bodyMedium" style={styles.muted} testID="map-estimate-range">
-                entre {formatHm(facts.etaRange.earliest)} et {formatHm(facts.etaRange.latest)}
-              </Text>
-            ) : null}
-          </View>
-        ) : next?.eta && facts.minutes !== undefined ? (
-          <BigEta
-            minutes={facts.minutes}
-            eta={next.eta}
-            since={position?.recordedAt}
-            accent={palette.navyText}
-            secondary={palette.ink}
-          />
-        ) : facts.isMorning && state.schoolEta ? (
-          <Text variant="headlineSmall" style={styles.schoolEta} testID="map-school-eta">
-            À l&apos;école vers {formatHm(state.schoolEta)}
-          </Text>
-        ) : null}
-        <FreshnessLine at={position?.recordedAt} stale={facts.stale} onDark={false} />
+        <PanelEta state={state} facts={facts} />
+        <FreshnessLine at={state.position?.recordedAt} stale={facts.stale} onDark={false} />
         <Legend />
-        <View style={styles.buttons}>
-          <Button
-            {...buttonProps('outlined')}
-            style={[buttonProps().style, styles.button]}
-            disabled={!myStop}
-            onPress={() => myStop && moveCloseTo(controller, pointOf(myStop))}
-            testID="map-my-stop"
-          >
-            Voir mon arrêt
-          </Button>
-          <Button
-            {...buttonProps('contained')}
-            style={[buttonProps().style, styles.button]}
-            disabled={!bus}
-            onPress={() => bus && moveCloseTo(controller, bus)}
-            testID="map-car"
-          >
-            Voir le car
-          </Button>
-        </View>
+        <MapButtons controller={controller} myStop={myStop} bus={bus} />
       </View>
     </ScrollView>
   );
+}
+
+/** Moves the camera close to the family's stop, or to the bus; each greyed without one. */
+function MapButtons({
+  controller,
+  myStop,
+  bus,
+}: {
+  controller: RefObject<MapController | null>;
+  myStop: TripStop | undefined;
+  bus: GeoPoint | undefined;
+}) {
+  const styles = useStyles();
+  return (
+    <View style={styles.buttons}>
+      <Button
+        {...buttonProps('outlined')}
+        style={[buttonProps().style, styles.button]}
+        disabled={!myStop}
+        onPress={() => myStop && moveCloseTo(controller, pointOf(myStop))}
+        testID="map-my-stop"
+      >
+        Voir mon arrêt
+      </Button>
+      <Button
+        {...buttonProps('contained')}
+        style={[buttonProps().style, styles.button]}
+        disabled={!bus}
+        onPress={() => bus && moveCloseTo(controller, bus)}
+        testID="map-car"
+      >
+        Voir le car
+      </Button>
+    </View>
+  );
+}
+
+/** What is left to drive: from the bus through the stops to come, and to the school by day. */
+function routeToDrive(state: LiveState, facts: TripFacts): GeoPoint[] {
+  const bus = state.position && pointOf(state.position);
+  return [
+    ...(bus ? [bus] : []),
+    ...facts.pending.map(pointOf),
+    ...(facts.isMorning ? [pointOf(state.school)] : []),
+  ];
+}
+
+/** The school, the family's stops (only `myStop` named), and the bus where it is known. */
+function liveMarkers(
+  state: LiveState,
+  facts: TripFacts,
+  myStop: TripStop | undefined,
+): MapMarker[] {
+  const position = state.position;
+  return [
+    schoolMarker(state.school),
+    ...state.stops.map((stop, index) => stopTagMarker(stop, index, stop === myStop)),
+    ...(position
+      ? [
+          vehicleMarker(pointOf(position), {
+            moving: true,
+            simulated: position.source === 'SIMULATION',
+            stale: facts.stale,
+          }),
+        ]
+      : []),
+  ];
+}
+
+/**
+ * When the bus comes to the next stop: a window on a stale position, the minutes on a fresh
+ * one, else when it reaches the school in the morning.
+ */
+function PanelEta({ state, facts }: { state: LiveState; facts: TripFacts }) {
+  const styles = useStyles();
+  const palette = usePalette();
+  const next = facts.pending[0];
+  // A stale position gives no exact minutes: the same window as the trip tab.
+  if (next?.eta && facts.stale) {
+    return (
+      <View testID="map-stale-estimate">
+        <Text variant="headlineSmall" style={styles.schoolEta}>
+          vers {formatHm(next.eta)}
+        </Text>
+        {facts.etaRange ? (
+          <Text variant="bodyMedium" style={styles.muted} testID="map-estimate-range">
+            entre {formatHm(facts.etaRange.earliest)} et {formatHm(facts.etaRange.latest)}
+          </Text>
+        ) : null}
+      </View>
+    );
+  }
+  if (next?.eta && facts.minutes !== undefined) {
+    return (
+      <BigEta
+        minutes={facts.minutes}
+        eta={next.eta}
+        since={state.position?.recordedAt}
+        accent={palette.navyText}
+        secondary={palette.ink}
+      />
+    );
+  }
+  if (facts.isMorning && state.schoolEta) {
+    return (
+      <Text variant="headlineSmall" style={styles.schoolEta} testID="map-school-eta">
+        À l&apos;école vers {formatHm(state.schoolEta)}
+      </Text>
+    );
+  }
+  return null;
 }
 
 function Legend() {

@@ -105,38 +105,11 @@ function HeroCard({
   childStops: readonly ChildStop[];
 }) {
   const styles = useStyles();
-  const palette = usePalette();
   const next = facts.next;
   return (
     <View style={styles.hero} testID="live-hero">
       {next ? (
-        <>
-          <Text variant="titleMedium" style={styles.heroText} testID="live-headline">
-            Le car arrive à votre arrêt « {next.label} »
-          </Text>
-          {facts.minutes === undefined || !next.eta ? (
-            <Text variant="headlineMedium" style={styles.heroAccent} testID="live-eta-pending">
-              Calcul de l&apos;heure d&apos;arrivée…
-            </Text>
-          ) : (
-            <BigEta
-              minutes={facts.minutes}
-              eta={next.eta}
-              since={state.position?.recordedAt}
-              accent={palette.yellow}
-              secondary={palette.white}
-            />
-          )}
-          <LeaveLine facts={facts} stops={childStops} onNavy />
-          <Text variant="bodyMedium" style={styles.heroText} testID="live-progress">
-            {[
-              ...(next.distanceMeters === undefined
-                ? []
-                : [`Encore ${distanceLabel(next.distanceMeters)}`]),
-              isMoving(state) ? 'le car roule normalement' : 'le car est arrêté pour le moment',
-            ].join(' · ')}
-          </Text>
-        </>
+        <HeroToStop state={state} facts={facts} next={next} childStops={childStops} />
       ) : facts.isMorning ? (
         <>
           <Text variant="titleMedium" style={styles.heroText} testID="live-headline">
@@ -155,6 +128,51 @@ function HeroCard({
       )}
       <FreshnessLine at={state.position?.recordedAt} stale={false} onDark />
     </View>
+  );
+}
+
+/** The bus on its way to the family's next stop: when, when to leave, how far and how. */
+function HeroToStop({
+  state,
+  facts,
+  next,
+  childStops,
+}: {
+  state: LiveState;
+  facts: TripFacts;
+  next: NonNullable<TripFacts['next']>;
+  childStops: readonly ChildStop[];
+}) {
+  const styles = useStyles();
+  const palette = usePalette();
+  return (
+    <>
+      <Text variant="titleMedium" style={styles.heroText} testID="live-headline">
+        Le car arrive à votre arrêt « {next.label} »
+      </Text>
+      {facts.minutes === undefined || !next.eta ? (
+        <Text variant="headlineMedium" style={styles.heroAccent} testID="live-eta-pending">
+          Calcul de l&apos;heure d&apos;arrivée…
+        </Text>
+      ) : (
+        <BigEta
+          minutes={facts.minutes}
+          eta={next.eta}
+          since={state.position?.recordedAt}
+          accent={palette.yellow}
+          secondary={palette.white}
+        />
+      )}
+      <LeaveLine facts={facts} stops={childStops} onNavy />
+      <Text variant="bodyMedium" style={styles.heroText} testID="live-progress">
+        {[
+          ...(next.distanceMeters === undefined
+            ? []
+            : [`Encore ${distanceLabel(next.distanceMeters)}`]),
+          isMoving(state) ? 'le car roule normalement' : 'le car est arrêté pour le moment',
+        ].join(' · ')}
+      </Text>
+    </>
   );
 }
 
