@@ -1,5 +1,5 @@
-// On the web the page's location must be read before the router moves it to the splash; the
-// web bundle evaluates a module at its first use, so the entry asks for it at once.
+// On the web the page's location must be read, and set to the splash, before the router reads
+// it; the web bundle evaluates a module at its first use, so the entry asks for it at once.
 import './src/shared/navigation/launch-location';
 // The background push handler must be registered before any screen exists, so that
 // pushes delivered while the app is in the background or not running are handled.

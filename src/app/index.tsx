@@ -1,6 +1,6 @@
 import { Redirect } from 'expo-router';
 
-// The default location at launch is the splash screen.
+// Open to a signed-in parent only: otherwise "/" shows the splash or the sign-in.
 export default function Index() {
-  return <Redirect href="/splash" />;
+  return <Redirect href="/parent" />;
 }

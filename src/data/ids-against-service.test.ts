@@ -1,7 +1,7 @@
 import { ApiException } from '../core/network/api-exception';
 import { ApiClient } from '../core/network/api-client';
 import { TokenStore, Tokens } from '../core/network/token-store';
-import { locations, routeChain } from '../core/router';
+import { locations } from '../core/router';
 import { startService, type TestService } from '../../simulator/testing';
 import { MemoryKeyValueStore } from '../../test/fakes/memory-key-value-store';
 import { NotificationRepository } from './notification-repository';
@@ -30,11 +30,9 @@ describe('a crafted id in a location', () => {
     ]) {
       const resolved = new URL(location, 'http://app.test').pathname;
       expect(resolved).toBe(location);
-      expect(routeChain(location)).toEqual(['/parent', location]);
     }
     const report = locations.childLiveReport(id);
     expect(new URL(report, 'http://app.test').pathname).toBe(report);
-    expect(routeChain(report)).toEqual(['/parent', locations.childLive(id), report]);
   });
 });
 

@@ -13,7 +13,6 @@ import {
   notificationRepositoryProvider,
   parentRepositoryProvider,
   pushServiceProvider,
-  routerProvider,
   sessionProvider,
   type Entry,
 } from './providers';
@@ -39,7 +38,6 @@ describe('whole-run entries', () => {
     ['pushServiceProvider', pushServiceProvider],
     ['sessionProvider', sessionProvider],
     ['messageBarKey', messageBarKey],
-    ['routerProvider', routerProvider],
   ])('%s gives the same object on every read', (_, entry) => {
     const { registry } = registryWithStore();
     expect(registry.read(entry)).toBe(registry.read(entry));
@@ -74,9 +72,9 @@ describe('whole-run entries', () => {
 
 describe('session expiry reported by the API client', () => {
   it.each([
-    ['the client made first', [apiClientProvider, routerProvider] as const],
-    ['the router made first', [routerProvider, apiClientProvider] as const],
-  ])('reaches the controller the router observes, %s, and no second one is made', (_, order) => {
+    ['the client made first', [apiClientProvider, sessionProvider] as const],
+    ['the session made first', [sessionProvider, apiClientProvider] as const],
+  ])('reaches the controller the screens observe, %s, and no second one is made', (_, order) => {
     let controllers = 0;
     const registry = new Registry([
       [keyValueStoreProvider, () => new MemoryKeyValueStore()],
@@ -95,11 +93,8 @@ describe('session expiry reported by the API client', () => {
     registry.read(apiClientProvider).onSessionExpired?.();
 
     expect(expire).toHaveBeenCalledTimes(2);
-    expect(expire.mock.contexts).toEqual([
-      registry.read(routerProvider).session,
-      registry.read(sessionProvider),
-    ]);
-    expect(expire.mock.contexts[0]).toBe(registry.read(routerProvider).session);
+    expect(expire.mock.contexts[0]).toBe(registry.read(sessionProvider));
+    expect(expire.mock.contexts[1]).toBe(registry.read(sessionProvider));
     expect(controllers).toBe(1);
   });
 });

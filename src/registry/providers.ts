@@ -7,7 +7,6 @@ import { platformSessionSync } from '../core/network/session-sync';
 import { TokenStore } from '../core/network/token-store';
 import { PushService } from '../core/push/push-service';
 import { LiveSocket } from '../core/realtime/live-socket';
-import { AppRouter } from '../core/router';
 import { SessionController } from '../core/session';
 import type { KeyValueStore } from '../core/storage/key-value-store';
 import { SecureKeyValueStore } from '../core/storage/platform-secure-store';
@@ -199,9 +198,4 @@ export const liveSocketProvider: SharedEntry<LiveSocket> = {
 export const messageBarKey: Entry<MessageBarKey> = {
   name: 'messageBarKey',
   create: () => appMessageBar,
-};
-
-export const routerProvider: Entry<AppRouter> = {
-  name: 'routerProvider',
-  create: (registry) => new AppRouter(registry.read(sessionProvider)),
 };

@@ -1,5 +1,4 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -11,9 +10,9 @@ import { MessageBarHost } from '../shared/design/feedback';
 import { useAppFonts } from '../shared/design/fonts';
 import { paperSettings } from '../shared/design/paper-icons';
 import type { SchemeName } from '../shared/design/palette';
-import { type AppTheme, buildTheme, pageAnimation } from '../shared/design/theme';
+import { type AppTheme, buildTheme } from '../shared/design/theme';
 import { useSchemeName } from '../shared/design/themed';
-import { SessionRedirect } from '../shared/navigation/session-redirect';
+import { RootStack } from '../shared/navigation/root-stack';
 import { useClearQueriesOnSignOut } from '../shared/queries/clear-on-sign-out';
 import { FollowReach } from '../shared/queries/online';
 import { createQueryClient } from '../shared/query-client';
@@ -58,14 +57,7 @@ export function NuvoraApp({ registry }: { registry?: Registry }) {
           <QueryClientProvider client={queryClient}>
             <StatusBar style="light" />
             <FollowReach />
-            <SessionRedirect />
-            <Stack
-              screenOptions={{
-                headerShown: false,
-                animation: pageAnimation,
-                contentStyle: { backgroundColor: theme.colors.background },
-              }}
-            />
+            <RootStack background={theme.colors.background} />
             <MessageBarHost />
           </QueryClientProvider>
         </PaperProvider>

@@ -1,14 +1,12 @@
-import { Stack } from 'expo-router';
-
 import { parentPage } from '@/routes/parent-page';
-import { pageAnimation } from '@/shared/design/theme';
+import { PageStack } from '@/shared/navigation/page-stack';
 
 const ParentShell = parentPage('ParentShell');
 
 export default function ParentLayout() {
   return (
     <ParentShell>
-      <Stack screenOptions={{ headerShown: false, animation: pageAnimation }} />
+      <PageStack />
     </ParentShell>
   );
 }

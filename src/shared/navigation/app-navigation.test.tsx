@@ -11,6 +11,7 @@ import { locations } from '@/core/router';
 import { SessionController, SessionStatus } from '@/core/session';
 import { LoginPage } from '@/features/auth/login-page';
 import { NuvoraApp } from '@/root/nuvora-app';
+import Index from '@/app/index';
 import { fakeSessionDeps } from '../../../test/fakes/session';
 import { parentRoutes } from '../../../test/parent-routes';
 import { registryWith } from '../../../test/render';
@@ -39,7 +40,7 @@ function launch(session: SessionController, initialUrl = '/') {
   app = renderRouter(
     {
       _layout: () => <NuvoraApp registry={registry} />,
-      index: () => null,
+      index: Index,
       splash: SplashPage,
       login: LoginPage,
       '+not-found': NotFoundPage,
@@ -50,12 +51,8 @@ function launch(session: SessionController, initialUrl = '/') {
 }
 
 async function goAndSettle(location: string) {
-  let done!: Promise<void>;
-  await act(async () => {
-    done = go(location);
-  });
+  await act(async () => go(location));
   await runPending();
-  await done;
 }
 
 async function back() {
@@ -110,6 +107,24 @@ describe('launch and redirect', () => {
     );
   });
 
+  it.each([
+    [
+      'signed out',
+      false,
+      ['/parent/account', '/parent/child/7/live', '/splash', '/', '/nowhere'],
+      '/login',
+    ],
+    ['signed in', true, ['/login', '/splash', '/'], '/parent'],
+  ])('%s (a stored pair: %s), the locations %j lead to %s', async (_name, stored, asked, shown) => {
+    launch(makeSession(stored));
+    await runPending(1700);
+    for (const location of asked) {
+      await act(async () => router.push(location));
+      await runPending();
+      expect(app.getPathname()).toBe(shown);
+    }
+  });
+
   it('shows an error screen for an unknown location whose action leads home', async () => {
     await signedInAt('/nowhere/at/all');
     expect(screen.getByTestId('not-found-page')).toBeTruthy();
@@ -124,13 +139,18 @@ describe('launch and redirect', () => {
 describe('go', () => {
   it.each<[string, string, string[]]>([
     ['/parent/child/3', '/parent/child/7/vehicle', ['/parent']],
-    ['/parent/child/3/live', '/parent/child/7/live/report', ['/parent/child/7/live', '/parent']],
+    ['/parent/child/7/live', '/parent/child/7/live/report', ['/parent/child/7/live', '/parent']],
+    ['/parent/notifications', '/parent/child/7/live', ['/parent']],
+    ['/parent/child/7', '/parent/account/complaints/new?child=7', ['/parent/account']],
+    ['/parent/account/complaints', '/parent/account/complaints/new', ['/parent/account']],
+    ['/parent/child/7/live/report', '/parent/child/7/live', ['/parent']],
+    ['/parent/child/7/live/report', '/parent', []],
     ['/parent/account', '/parent/account/complaints', ['/parent/account']],
     ['/parent/child/3', '/parent/notifications', []],
   ])('from %s to %s: back leads through %j', async (from, to, backs) => {
     await signedInAt(from);
     await goAndSettle(to);
-    expect(app.getPathname()).toBe(to);
+    expect(app.getPathnameWithParams()).toBe(to);
 
     for (const expected of backs) {
       await back();

@@ -1,14 +1,15 @@
-import { router, Stack, useLocalSearchParams } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 
-import { go } from './go';
+import { go, useFollowLocation } from './go';
 import { locations } from '@/core/router';
+import { parentRoutes } from '../../../test/parent-routes';
 import { runPending } from '../../../test/settle';
+import { PageStack } from './page-stack';
 
-function Screen({ name }: { name: string }) {
-  const { id } = useLocalSearchParams<{ id?: string }>();
-  return <Text testID="screen">{id === undefined ? name : `${name} ${id}`}</Text>;
+function RootLayout() {
+  useFollowLocation();
+  return <Stack screenOptions={{ headerShown: false }} />;
 }
 
 let app: ReturnType<typeof renderRouter>;
@@ -16,15 +17,9 @@ let app: ReturnType<typeof renderRouter>;
 function launch(initialUrl: string) {
   app = renderRouter(
     {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
-      'parent/index': () => <Screen name="children" />,
-      'parent/notifications': () => <Screen name="alerts" />,
-      'parent/account/index': () => <Screen name="account" />,
-      'parent/account/complaints/index': () => <Screen name="complaints" />,
-      'parent/child/[id]/index': () => <Screen name="detail" />,
-      'parent/child/[id]/live/index': () => <Screen name="live" />,
-      'parent/child/[id]/live/report': () => <Screen name="report" />,
-      'parent/child/[id]/vehicle': () => <Screen name="vehicle" />,
+      _layout: RootLayout,
+      ...parentRoutes,
+      'parent/_layout': PageStack,
     },
     { initialUrl },
   );
@@ -41,7 +36,7 @@ async function backs(): Promise<string[]> {
   return seen;
 }
 
-describe('go, called again before it is done', () => {
+describe('go, called again before the first is shown', () => {
   it.each<[string, string[], string, string[]]>([
     [
       'a tab tapped while an alert opens',
@@ -64,12 +59,8 @@ describe('go, called again before it is done', () => {
   ])('%s: the latest location wins, with its own stack', async (_, calls, shown, through) => {
     launch('/parent/account');
     await runPending();
-    let done!: Promise<void[]>;
-    await act(async () => {
-      done = Promise.all(calls.map((location) => go(location)));
-    });
+    await act(async () => calls.forEach(go));
     await runPending();
-    await done;
 
     expect(app.getPathname()).toBe(shown);
     expect(await backs()).toEqual(through);
@@ -84,14 +75,22 @@ describe('go with a crafted id', () => {
   ])('%j opens the child screen of the id %j', async (id, shownId) => {
     launch('/parent');
     await runPending();
-    let done!: Promise<void>;
-    await act(async () => {
-      done = go(locations.childLive(id));
-    });
+    await act(async () => go(locations.childLive(id)));
     await runPending();
-    await done;
 
     expect(screen.getByTestId('screen').props.children).toBe(`live ${shownId}`);
     expect(await backs()).toEqual(['/parent']);
+  });
+});
+
+describe('the routes these tests stand on', () => {
+  it('are the app’s own, page for page and layout for layout', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { readdirSync } = require('node:fs') as typeof import('node:fs');
+    const root = `${__dirname}/../../app/`;
+    const files = (readdirSync(`${root}parent`, { recursive: true }) as string[])
+      .filter((file) => file.endsWith('.tsx'))
+      .map((file) => `parent/${file.replace(/\\/g, '/').replace(/\.tsx$/, '')}`);
+    expect(Object.keys(parentRoutes).sort()).toEqual(files.sort());
   });
 });

@@ -1,6 +1,6 @@
 import type { MaterialCommunityIcons } from '@expo/vector-icons';
 
-import { locations } from '@/core/router';
+import { locations, pathOf } from '@/core/router';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -44,6 +44,14 @@ export function selectedDestination(location: string): number {
     if (location.startsWith(destinations[index].path)) return index;
   }
   return 0;
+}
+
+/** The destination a location of the parent area belongs to; none outside of it. */
+export function destinationOf(location: string): Destination | undefined {
+  const path = pathOf(location);
+  return [...destinations]
+    .reverse()
+    .find((destination) => path === destination.path || path.startsWith(`${destination.path}/`));
 }
 
 /** The badge text for an unread count: none while loading, failed or zero; never capped. */

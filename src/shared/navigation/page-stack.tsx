@@ -1,0 +1,8 @@
+import { Stack } from 'expo-router';
+
+import { pageAnimation } from '../design/theme';
+
+/** A stack of pages without the router's own header: each page draws its title bar. */
+export function PageStack() {
+  return <Stack screenOptions={{ headerShown: false, animation: pageAnimation }} />;
+}
