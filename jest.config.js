@@ -32,7 +32,7 @@ module.exports = {
         '/node_modules/(?!(axios|date-fns|fast-check|jose|expo/virtual|@material|content-disposition)/)',
       ],
       setupFiles: ['<rootDir>/test/setup-node.ts'],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' },
     },
     {
       displayName: 'ui',
@@ -43,6 +43,7 @@ module.exports = {
       moduleNameMapper: {
         ...expoPreset.moduleNameMapper,
         '^@/(.*)$': '<rootDir>/src/$1',
+        '^@test/(.*)$': '<rootDir>/test/$1',
         '^@maplibre/maplibre-react-native$': '<rootDir>/test/mocks/maplibre-react-native.tsx',
       },
       setupFilesAfterEnv: ['<rootDir>/test/setup-ui.ts'],

@@ -1,13 +1,21 @@
 import { TOKENS_KEY, Tokens } from './network/token-store';
 import type { PushService } from './push/push-service';
-import { SESSION_EXPIRED_MESSAGE, SessionController, type SessionState, SessionStatus } from './session';
+import {
+  SESSION_EXPIRED_MESSAGE,
+  SessionController,
+  type SessionState,
+  SessionStatus,
+} from './session';
 import { AuthRepository } from '../data/auth-repository';
-import { apiPath, startApi, type ApiFixture } from '../../test/http/api-fixture';
-import { makeJwt, freshJwt } from '../../test/http/jwt';
-import type { Handler, RecordedRequest } from '../../test/http/loopback-server';
-import { refusedPort } from '../../test/http/loopback-server';
+import { apiPath, startApi, type ApiFixture } from '@test/http/api-fixture';
+import { makeJwt, freshJwt } from '@test/http/jwt';
+import type { Handler, RecordedRequest } from '@test/http/loopback-server';
+import { refusedPort } from '@test/http/loopback-server';
 
-const refused = { status: 401, json: { detail: 'Token is invalid or expired', code: 'token_not_valid' } };
+const refused = {
+  status: 401,
+  json: { detail: 'Token is invalid or expired', code: 'token_not_valid' },
+};
 const parent = { role: 'PARENT', full_name: 'Awa Diallo', email: 'awa@example.ci' };
 const admin = { role: 'ADMIN', full_name: 'Admin École' };
 
@@ -44,7 +52,8 @@ describe('SessionController over the API client', () => {
   it('restores with an expired access token whose refresh is refused: signed out, no message, pair gone', async () => {
     const expired = new Tokens(makeJwt({ exp: Math.floor(Date.now() / 1000) - 60 }), 'old-refresh');
     const { session, seen, expire, store, requests } = await start(
-      (request) => (apiPath(request.path) === '/auth/refresh/' ? { status: 401, json: refused.json } : refused),
+      (request) =>
+        apiPath(request.path) === '/auth/refresh/' ? { status: 401, json: refused.json } : refused,
       expired,
     );
 
@@ -118,6 +127,8 @@ describe('SessionController over the API client', () => {
 
     expect(results.map((result) => result.status)).toEqual(['rejected', 'rejected']);
     expect(expire).toHaveBeenCalledTimes(2);
-    expect(seen.slice(1)).toEqual([{ status: SessionStatus.signedOut, message: SESSION_EXPIRED_MESSAGE }]);
+    expect(seen.slice(1)).toEqual([
+      { status: SessionStatus.signedOut, message: SESSION_EXPIRED_MESSAGE },
+    ]);
   });
 });

@@ -1,6 +1,5 @@
 import { BroadcastStream } from './stream';
-import { turn } from '../../test/settle';
-
+import { turn } from '@test/settle';
 
 describe('BroadcastStream', () => {
   it('delivers after the adding call has returned, in order, to every listener', async () => {

@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 
-import { MemoryKeyValueStore } from '../../test/fakes/memory-key-value-store';
-import { me } from '../../test/fixtures/records';
+import { MemoryKeyValueStore } from '@test/fakes/memory-key-value-store';
+import { me } from '@test/fixtures/records';
 import type { AuthRepository } from '../data/auth-repository';
 import { TOKENS_KEY, Tokens } from './network/token-store';
 import {

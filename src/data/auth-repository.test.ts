@@ -2,11 +2,11 @@ import { DecodingError, Me } from '../core/models';
 import { ApiException } from '../core/network/api-exception';
 import { ApiClient } from '../core/network/api-client';
 import { TOKENS_KEY, TokenStore, Tokens } from '../core/network/token-store';
-import { MemoryKeyValueStore } from '../../test/fakes/memory-key-value-store';
-import { startApi, apiPath, type ApiFixture } from '../../test/http/api-fixture';
-import { freshJwt } from '../../test/http/jwt';
-import { refusedPort } from '../../test/http/loopback-server';
-import { routes, type RouteTable } from '../../test/http/routes';
+import { MemoryKeyValueStore } from '@test/fakes/memory-key-value-store';
+import { startApi, apiPath, type ApiFixture } from '@test/http/api-fixture';
+import { freshJwt } from '@test/http/jwt';
+import { refusedPort } from '@test/http/loopback-server';
+import { routes, type RouteTable } from '@test/http/routes';
 import { AuthRepository } from './auth-repository';
 
 const me = { role: 'PARENT', full_name: 'Awa Traoré', email: 'awa@example.ci', phone: null };

@@ -3,7 +3,7 @@ import { ApiClient } from '../core/network/api-client';
 import { TokenStore, Tokens } from '../core/network/token-store';
 import { locations } from '../core/router';
 import { startService, type TestService } from '../../simulator/testing';
-import { MemoryKeyValueStore } from '../../test/fakes/memory-key-value-store';
+import { MemoryKeyValueStore } from '@test/fakes/memory-key-value-store';
 import { NotificationRepository } from './notification-repository';
 import { ParentRepository } from './parent-repository';
 

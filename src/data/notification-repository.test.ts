@@ -1,8 +1,8 @@
 import { AppNotification, DecodingError } from '../core/models';
 import { Tokens } from '../core/network/token-store';
-import { startApi, apiPath, type ApiFixture } from '../../test/http/api-fixture';
-import { freshJwt } from '../../test/http/jwt';
-import { routes, type RouteTable } from '../../test/http/routes';
+import { startApi, apiPath, type ApiFixture } from '@test/http/api-fixture';
+import { freshJwt } from '@test/http/jwt';
+import { routes, type RouteTable } from '@test/http/routes';
 import { NotificationRepository } from './notification-repository';
 
 const alert = {

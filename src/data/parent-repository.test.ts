@@ -8,9 +8,9 @@ import {
   VehiclePositionState,
 } from '../core/models';
 import { Tokens } from '../core/network/token-store';
-import { startApi, apiPath, type ApiFixture } from '../../test/http/api-fixture';
-import { freshJwt } from '../../test/http/jwt';
-import { routes, type RouteTable } from '../../test/http/routes';
+import { startApi, apiPath, type ApiFixture } from '@test/http/api-fixture';
+import { freshJwt } from '@test/http/jwt';
+import { routes, type RouteTable } from '@test/http/routes';
 import { ParentRepository } from './parent-repository';
 
 const child = { id: 7, first_name: 'Moussa', last_name: 'Koné', grade: 'CM1', stops: [] };

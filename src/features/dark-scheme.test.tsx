@@ -8,13 +8,13 @@ import {
   complaint,
   minutesAfter,
   MORNING,
-} from '../../test/fixtures/records';
-import { renderWithProviders, screen } from '../../test/render';
+} from '@test/fixtures/records';
+import { renderWithProviders, screen } from '@test/render';
 import { darkPalette, lightPalette } from '../shared/design/palette';
 import { NotificationsPage } from './notifications/notifications-page';
 import { ChildrenPage } from './parent/children-page';
 import { ComplaintsPage } from './parent/complaints-page';
-import { settle } from '../../test/settle';
+import { settle } from '@test/settle';
 
 // The light colours that the dark scheme does not use itself: one of them on a dark screen is
 // a colour that did not follow the scheme (white, ink and the like are both, so not here).

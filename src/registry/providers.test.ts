@@ -1,6 +1,6 @@
-import { fakeOf } from '../../test/fakes/fake-of';
-import { MemoryKeyValueStore } from '../../test/fakes/memory-key-value-store';
-import { freshJwt } from '../../test/http/jwt';
+import { fakeOf } from '@test/fakes/fake-of';
+import { MemoryKeyValueStore } from '@test/fakes/memory-key-value-store';
+import { freshJwt } from '@test/http/jwt';
 import { AppConfig } from '../core/config';
 import { TOKENS_KEY, Tokens } from '../core/network/token-store';
 import {

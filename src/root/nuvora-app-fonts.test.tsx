@@ -4,9 +4,9 @@ import { Text } from 'react-native';
 import { NuvoraApp } from './nuvora-app';
 import { SessionController } from '../core/session';
 import { SplashPage } from '../features/splash/splash-page';
-import { fakeSessionDeps } from '../../test/fakes/session';
-import { registryWith } from '../../test/render';
-import { settle } from '../../test/settle';
+import { fakeSessionDeps } from '@test/fakes/session';
+import { registryWith } from '@test/render';
+import { settle } from '@test/settle';
 
 // The packaged font files, as a switch the test turns: still loading, then settled.
 const mockFonts = { settled: false, listeners: new Set<() => void>() };

@@ -1,7 +1,7 @@
 import { SERVICE_UNREACHABLE_MESSAGE } from '../core/network/api-exception';
-import { fireEvent, renderWithProviders, screen } from '../../test/render';
+import { fireEvent, renderWithProviders, screen } from '@test/render';
 import { parentPage } from './parent-page';
-import { settleMicrotasks } from '../../test/settle';
+import { settleMicrotasks } from '@test/settle';
 
 // The parent area as the bundle's script would deliver it: unreachable for the first
 // `mockFailures` fetches.

@@ -1,5 +1,5 @@
 import { startService, type TestService } from '../../../simulator/testing';
-import { MemoryKeyValueStore } from '../../../test/fakes/memory-key-value-store';
+import { MemoryKeyValueStore } from '@test/fakes/memory-key-value-store';
 import { AuthRepository } from '@/data/auth-repository';
 import { ParentRepository } from '@/data/parent-repository';
 import { ServiceClock } from '../service-clock';

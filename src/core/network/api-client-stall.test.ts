@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { ApiClient } from './api-client';
 import { ApiException, NETWORK_MESSAGE } from './api-exception';
 import { TokenStore } from './token-store';
-import { MemoryKeyValueStore } from '../../../test/fakes/memory-key-value-store';
+import { MemoryKeyValueStore } from '@test/fakes/memory-key-value-store';
 
 // A reply whose headers (and maybe a first part of the body) arrive, then nothing more.
 async function stallingServer(

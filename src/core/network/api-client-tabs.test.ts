@@ -1,11 +1,7 @@
-import { MemoryKeyValueStore } from '../../../test/fakes/memory-key-value-store';
-import { expiredJwt, freshJwt } from '../../../test/http/jwt';
-import { API_PATH } from '../../../test/http/api-fixture';
-import {
-  startServer,
-  type LoopbackServer,
-  type RecordedRequest,
-} from '../../../test/http/loopback-server';
+import { MemoryKeyValueStore } from '@test/fakes/memory-key-value-store';
+import { expiredJwt, freshJwt } from '@test/http/jwt';
+import { API_PATH } from '@test/http/api-fixture';
+import { startServer, type LoopbackServer, type RecordedRequest } from '@test/http/loopback-server';
 import { AuthRepository } from '@/data/auth-repository';
 import { ApiClient } from './api-client';
 import {

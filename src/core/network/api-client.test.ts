@@ -1,13 +1,13 @@
 import { DecodingError } from '../models';
-import { MemoryKeyValueStore } from '../../../test/fakes/memory-key-value-store';
-import { expiredJwt, freshJwt } from '../../../test/http/jwt';
-import { API_PATH, startApi, type ApiFixture } from '../../../test/http/api-fixture';
+import { MemoryKeyValueStore } from '@test/fakes/memory-key-value-store';
+import { expiredJwt, freshJwt } from '@test/http/jwt';
+import { API_PATH, startApi, type ApiFixture } from '@test/http/api-fixture';
 import {
   refusedPort,
   type Handler,
   type LoopbackServer,
   type RecordedRequest,
-} from '../../../test/http/loopback-server';
+} from '@test/http/loopback-server';
 import { ApiClient, type ApiClientOptions } from './api-client';
 import {
   ApiException,

@@ -1,4 +1,4 @@
-import { startApi, type ApiFixture } from '../../../test/http/api-fixture';
+import { startApi, type ApiFixture } from '@test/http/api-fixture';
 import { memberNames, parseJsonKeepingOrder } from '../decode';
 import { ApiException } from './api-exception';
 

@@ -1,7 +1,7 @@
 import { AxiosError } from 'axios';
 
-import { startApi, type ApiFixture } from '../../../test/http/api-fixture';
-import type { Reply } from '../../../test/http/loopback-server';
+import { startApi, type ApiFixture } from '@test/http/api-fixture';
+import type { Reply } from '@test/http/loopback-server';
 import { ApiException, NETWORK_MESSAGE, UNAVAILABLE_MESSAGE } from './api-exception';
 
 let fixture: ApiFixture | undefined;

@@ -1,12 +1,12 @@
-import { FakeNetworkState } from '../../../test/fakes/network-state';
-import { ManualTimers } from '../../../test/loopback-ws';
-import { startApi } from '../../../test/http/api-fixture';
-import { refusedPort, type LoopbackServer } from '../../../test/http/loopback-server';
+import { FakeNetworkState } from '@test/fakes/network-state';
+import { ManualTimers } from '@test/loopback-ws';
+import { startApi } from '@test/http/api-fixture';
+import { refusedPort, type LoopbackServer } from '@test/http/loopback-server';
 import { ApiClient } from './api-client';
 import { checkDelay, Connectivity, type Reach } from './connectivity';
 import { TokenStore } from './token-store';
-import { MemoryKeyValueStore } from '../../../test/fakes/memory-key-value-store';
-import { turn } from '../../../test/settle';
+import { MemoryKeyValueStore } from '@test/fakes/memory-key-value-store';
+import { turn } from '@test/settle';
 
 function setUp(connected = true, answers: boolean[] = []) {
   const network = new FakeNetworkState(connected);

@@ -1,6 +1,6 @@
 import { DecodingError } from '../models';
-import { MemoryKeyValueStore } from '../../../test/fakes/memory-key-value-store';
-import { makeJwt } from '../../../test/http/jwt';
+import { MemoryKeyValueStore } from '@test/fakes/memory-key-value-store';
+import { makeJwt } from '@test/http/jwt';
 import { TOKENS_KEY, TokenStore, Tokens } from './token-store';
 
 const pair = new Tokens('access-1', 'refresh-1');

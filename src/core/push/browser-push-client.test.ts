@@ -1,6 +1,6 @@
 import { startService, type TestService } from '../../../simulator/testing';
-import { FakeLocalNotifications } from '../../../test/fakes/local-notifications';
-import { MemoryKeyValueStore } from '../../../test/fakes/memory-key-value-store';
+import { FakeLocalNotifications } from '@test/fakes/local-notifications';
+import { MemoryKeyValueStore } from '@test/fakes/memory-key-value-store';
 import { AuthRepository } from '@/data/auth-repository';
 import type { FirebaseOptions } from '../config';
 import { ApiClient } from '../network/api-client';
@@ -22,7 +22,7 @@ import {
   type ForegroundMessage,
   type OpenedData,
 } from './push-service';
-import { turn } from '../../../test/settle';
+import { turn } from '@test/settle';
 
 // The page side of the service worker's messages and its tap address, in plain JS.
 // eslint-disable-next-line @typescript-eslint/no-require-imports

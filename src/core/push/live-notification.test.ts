@@ -1,7 +1,7 @@
-import { FakeLocalNotifications } from '../../../test/fakes/local-notifications';
-import { MemoryKeyValueStore } from '../../../test/fakes/memory-key-value-store';
+import { FakeLocalNotifications } from '@test/fakes/local-notifications';
+import { MemoryKeyValueStore } from '@test/fakes/memory-key-value-store';
 import { WALK_TIMES_KEY } from '../walk-times';
-import { FakePushClient } from '../../../test/fakes/push-client';
+import { FakePushClient } from '@test/fakes/push-client';
 import { registerBackgroundPushHandler } from './background';
 import { LIVE_CHANNEL, LiveNotification } from './live-notification';
 
@@ -43,7 +43,12 @@ describe('handle', () => {
     });
     expect(shown?.channel).toBe(LIVE_CHANNEL);
     // Updated every few seconds: it must never ring, buzz, blink or go through do-not-disturb.
-    expect(shown?.channel).toMatchObject({ sound: false, vibration: false, lights: false, bypassDnd: false });
+    expect(shown?.channel).toMatchObject({
+      sound: false,
+      vibration: false,
+      lights: false,
+      bypassDnd: false,
+    });
     // Android's default importance is 3; a higher one would pop the notification up at each update.
     expect(shown?.channel.importance).toBeLessThanOrEqual(3);
   });

@@ -1,9 +1,9 @@
-import { FakeLocalNotifications } from '../../../test/fakes/local-notifications';
-import { FakePushClient } from '../../../test/fakes/push-client';
+import { FakeLocalNotifications } from '@test/fakes/local-notifications';
+import { FakePushClient } from '@test/fakes/push-client';
 import type { FirebaseOptions } from '../config';
 import { LiveNotification } from './live-notification';
 import { type ForegroundMessage, type OpenedData, PushService } from './push-service';
-import { turn } from '../../../test/settle';
+import { turn } from '@test/settle';
 
 const LINE = 'Notifications push désactivées (Firebase non configuré) : ';
 const OPTIONS: FirebaseOptions = {
@@ -14,7 +14,6 @@ const OPTIONS: FirebaseOptions = {
   storageBucket: 'nuvora-test.appspot.com',
 };
 const LIVE_TAP = '{"type":"TRIP_LIVE","student_id":"9","trip_id":"t1"}';
-
 
 let client: FakePushClient;
 let shade: FakeLocalNotifications;

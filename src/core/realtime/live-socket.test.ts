@@ -6,8 +6,8 @@ import {
   NodeWebSocket,
   type ServerConnection,
   until,
-} from '../../../test/loopback-ws';
-import { turn } from '../../../test/settle';
+} from '@test/loopback-ws';
+import { turn } from '@test/settle';
 import { LivePosition, type LiveMessage } from '../models';
 import { LiveSocket, type WebSocketConstructor } from './live-socket';
 

@@ -4,8 +4,8 @@ import { LoginPage } from './login-page';
 import { Me } from '@/core/models';
 import { ApiException } from '@/core/network/api-exception';
 import { SessionController, SessionStatus } from '@/core/session';
-import { fakeSessionDeps } from '../../../test/fakes/session';
-import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../../test/render';
+import { fakeSessionDeps } from '@test/fakes/session';
+import { act, fireEvent, renderWithProviders, screen, waitFor } from '@test/render';
 
 const EXPIRED = 'Votre session a expiré. Reconnectez-vous.';
 

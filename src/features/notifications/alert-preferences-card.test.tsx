@@ -1,7 +1,7 @@
 import type { ApiClient } from '@/core/network/api-client';
 import { ApiException } from '@/core/network/api-exception';
 import { NotificationRepository } from '@/data/notification-repository';
-import { act, fireEvent, fakeOf, renderWithProviders, screen, waitFor } from '../../../test/render';
+import { act, fireEvent, fakeOf, renderWithProviders, screen, waitFor } from '@test/render';
 import { AlertPreferencesCard } from './alert-preferences-card';
 
 type Entry = { channel: unknown; event_type: unknown; enabled: unknown };

@@ -1,4 +1,4 @@
-import { appNotification } from '../../../test/fixtures/records';
+import { appNotification } from '@test/fixtures/records';
 import { dayLabel, groupAlerts, groupLabel } from './grouping';
 
 const NOW = new Date(2026, 4, 20, 18, 30); // Wednesday 20 May 2026, evening

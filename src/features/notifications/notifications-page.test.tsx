@@ -6,9 +6,9 @@ import { lightPalette } from '@/shared/design/palette';
 import { go } from '@/shared/navigation/go';
 import { FollowReach } from '@/shared/queries/online';
 import { useUnreadCount } from '@/shared/queries/unread-count';
-import { appNotification, child } from '../../../test/fixtures/records';
-import { FakeNetworkState } from '../../../test/fakes/network-state';
-import { act, fireEvent, renderWithProviders, screen, waitFor, within } from '../../../test/render';
+import { appNotification, child } from '@test/fixtures/records';
+import { FakeNetworkState } from '@test/fakes/network-state';
+import { act, fireEvent, renderWithProviders, screen, waitFor, within } from '@test/render';
 import { MARK_ALL_QUEUED, NotificationsPage } from './notifications-page';
 
 jest.mock('@/shared/navigation/go', () => ({ go: jest.fn(async () => undefined) }));

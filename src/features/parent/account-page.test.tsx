@@ -1,8 +1,8 @@
 import { useQueryClient } from '@tanstack/react-query';
 
-import { child, me, place } from '../../../test/fixtures/records';
-import { signedIn } from '../../../test/fakes/session';
-import { act, fireEvent, renderWithProviders, screen } from '../../../test/render';
+import { child, me, place } from '@test/fixtures/records';
+import { signedIn } from '@test/fakes/session';
+import { act, fireEvent, renderWithProviders, screen } from '@test/render';
 import { SessionStatus } from '@/core/session';
 import { childrenProvider } from '@/shared/queries/children';
 import { useClearQueriesOnSignOut } from '@/shared/queries/clear-on-sign-out';
@@ -10,7 +10,7 @@ import { useRegistry } from '@/shared/registry-context';
 import { useSessionState } from '@/shared/use-session-state';
 import type { Child, Me } from '@/core/models';
 import { AccountPage, initialsOf } from './account-page';
-import { settle } from '../../../test/settle';
+import { settle } from '@test/settle';
 
 test.each([
   ['Aminata Kouassi', 'AK'],

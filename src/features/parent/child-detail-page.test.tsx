@@ -6,7 +6,7 @@ import { ApiException } from '@/core/network/api-exception';
 import { lightPalette as palette } from '@/shared/design/palette';
 import { childrenProvider } from '@/shared/queries/children';
 import { createQueryClient } from '@/shared/query-client';
-import { FakeLinks } from '../../../test/fakes/links';
+import { FakeLinks } from '@test/fakes/links';
 import {
   activeTrip,
   carTrip,
@@ -16,18 +16,11 @@ import {
   place,
   trip,
   tripStopRecord,
-} from '../../../test/fixtures/records';
-import {
-  act,
-  type Fake,
-  fireEvent,
-  renderWithProviders,
-  screen,
-  waitFor,
-} from '../../../test/render';
+} from '@test/fixtures/records';
+import { act, type Fake, fireEvent, renderWithProviders, screen, waitFor } from '@test/render';
 
 jest.mock('@maplibre/maplibre-react-native', () =>
-  jest.requireActual('../../../test/mocks/maplibre-react-native'),
+  jest.requireActual('@test/mocks/maplibre-react-native'),
 );
 
 type Repository = Fake<ParentRepository>;

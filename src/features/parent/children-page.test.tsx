@@ -1,17 +1,11 @@
 import { focusManager } from '@tanstack/react-query';
 
-import {
-  activeTrip,
-  child,
-  MORNING,
-  minutesAfter,
-  tripStopRecord,
-} from '../../../test/fixtures/records';
-import { act, fireEvent, renderWithProviders, screen, within } from '../../../test/render';
+import { activeTrip, child, MORNING, minutesAfter, tripStopRecord } from '@test/fixtures/records';
+import { act, fireEvent, renderWithProviders, screen, within } from '@test/render';
 import type { Child } from '@/core/models';
 import { ApiException } from '@/core/network/api-exception';
 import { ChildrenPage } from './children-page';
-import { settle } from '../../../test/settle';
+import { settle } from '@test/settle';
 
 beforeEach(() => {
   jest.useFakeTimers({ now: MORNING });

@@ -6,9 +6,9 @@ import { go } from '@/shared/navigation/go';
 import { childrenProvider } from '@/shared/queries/children';
 import { FollowReach } from '@/shared/queries/online';
 import { createQueryClient } from '@/shared/query-client';
-import { FakeNetworkState } from '../../../test/fakes/network-state';
-import { child, childStop, complaint, vehicleInfo } from '../../../test/fixtures/records';
-import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../../test/render';
+import { FakeNetworkState } from '@test/fakes/network-state';
+import { child, childStop, complaint, vehicleInfo } from '@test/fixtures/records';
+import { act, fireEvent, renderWithProviders, screen, waitFor } from '@test/render';
 import { ComplaintNewPage } from './complaint-new-page';
 
 jest.mock('@/shared/navigation/go', () => ({ go: jest.fn(async () => undefined) }));

@@ -1,6 +1,6 @@
 import { palettes } from '@/shared/design/palette';
-import { complaint } from '../../../test/fixtures/records';
-import { renderWithProviders, screen } from '../../../test/render';
+import { complaint } from '@test/fixtures/records';
+import { renderWithProviders, screen } from '@test/render';
 import { ComplaintsPage } from './complaints-page';
 
 jest.mock('@/shared/navigation/go', () => ({ go: jest.fn(async () => undefined) }));

@@ -3,7 +3,7 @@ import { serviceClock } from '@/core/service-clock';
 import { WALK_TIMES_KEY, WalkTimes } from '@/core/walk-times';
 import { TripBox } from './children/trip-box';
 import { TripTab } from './live-trip/trip-tab';
-import { MemoryKeyValueStore } from '../../../test/fakes/memory-key-value-store';
+import { MemoryKeyValueStore } from '@test/fakes/memory-key-value-store';
 import {
   MORNING,
   activeTrip,
@@ -13,8 +13,8 @@ import {
   livePosition,
   minutesAfter,
   tripStopRecord,
-} from '../../../test/fixtures/records';
-import { act, renderWithProviders, screen } from '../../../test/render';
+} from '@test/fixtures/records';
+import { act, renderWithProviders, screen } from '@test/render';
 import { palettes } from '@/shared/design/palette';
 import { TripFacts } from '@/shared/trip/trip-facts';
 

@@ -8,10 +8,10 @@ import {
   minutesAfter,
   trip,
   tripStopRecord,
-} from '../../../test/fixtures/records';
-import { children, layOutMap, liveAnswers, renderPage } from '../../../test/live-trip-screen';
-import { phoneClockOff, phoneClockRight } from '../../../test/phone-clock';
-import { act, cleanup, fireEvent, screen, within } from '../../../test/render';
+} from '@test/fixtures/records';
+import { children, layOutMap, liveAnswers, renderPage } from '@test/live-trip-screen';
+import { phoneClockOff, phoneClockRight } from '@test/phone-clock';
+import { act, cleanup, fireEvent, screen, within } from '@test/render';
 
 // The live trip screen on a fake clock: redraws, reloads and the stale layout; no socket.
 

@@ -7,7 +7,7 @@ import {
   minutesAfter,
   trip,
   tripStopRecord,
-} from '../../../test/fixtures/records';
+} from '@test/fixtures/records';
 import {
   busLngLat,
   children,
@@ -15,9 +15,9 @@ import {
   layOutMap,
   liveAnswers,
   renderPage,
-} from '../../../test/live-trip-screen';
-import { LoopbackTrackingServer, NodeWebSocket, until } from '../../../test/loopback-ws';
-import { fireEvent, screen, waitFor } from '../../../test/render';
+} from '@test/live-trip-screen';
+import { LoopbackTrackingServer, NodeWebSocket, until } from '@test/loopback-ws';
+import { fireEvent, screen, waitFor } from '@test/render';
 
 // The live trip screen with the tracking socket on a loopback server, on the real clock.
 

@@ -9,10 +9,10 @@ import {
   minutesAfter,
   trip,
   tripStopRecord,
-} from '../../../test/fixtures/records';
-import { liveAnswers, renderPage } from '../../../test/live-trip-screen';
-import { cleanup, renderWithProviders, screen, within } from '../../../test/render';
-import { settle } from '../../../test/settle';
+} from '@test/fixtures/records';
+import { liveAnswers, renderPage } from '@test/live-trip-screen';
+import { cleanup, renderWithProviders, screen, within } from '@test/render';
+import { settle } from '@test/settle';
 import type { Child } from '@/core/models';
 import { ChildrenPage } from './children-page';
 

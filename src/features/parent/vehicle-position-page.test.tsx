@@ -1,15 +1,15 @@
 import axios from 'axios';
 
-import { mapLibreMock } from '../../../test/mocks/maplibre-react-native';
-import { startApi, type ApiFixture } from '../../../test/http/api-fixture';
-import { freshJwt } from '../../../test/http/jwt';
-import type { Outcome, RecordedRequest } from '../../../test/http/loopback-server';
-import { routes } from '../../../test/http/routes';
-import { act, fireEvent, renderWithProviders, screen } from '../../../test/render';
+import { mapLibreMock } from '@test/mocks/maplibre-react-native';
+import { startApi, type ApiFixture } from '@test/http/api-fixture';
+import { freshJwt } from '@test/http/jwt';
+import type { Outcome, RecordedRequest } from '@test/http/loopback-server';
+import { routes } from '@test/http/routes';
+import { act, fireEvent, renderWithProviders, screen } from '@test/render';
 import { Tokens } from '@/core/network/token-store';
 import { ParentRepository } from '@/data/parent-repository';
 import { VehiclePositionPage } from './vehicle-position-page';
-import { settleIo } from '../../../test/settle';
+import { settleIo } from '@test/settle';
 
 // Real HTTP from a component test: axios's Node build, not the browser one jest-expo picks.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));

@@ -6,10 +6,10 @@ import { connectivityProvider } from '@/registry/providers';
 import { BrandAnimation } from './brand-animation';
 import { takeLaunchSplashAge } from '@/shared/launch-splash';
 import { SessionController, SessionStatus } from '@/core/session';
-import { me } from '../../../test/fixtures/records';
-import { FakeNetworkState } from '../../../test/fakes/network-state';
-import { fakeSessionDeps } from '../../../test/fakes/session';
-import { act, renderWithProviders, screen } from '../../../test/render';
+import { me } from '@test/fixtures/records';
+import { FakeNetworkState } from '@test/fakes/network-state';
+import { fakeSessionDeps } from '@test/fakes/session';
+import { act, renderWithProviders, screen } from '@test/render';
 
 jest.mock('@/shared/launch-splash', () => ({ takeLaunchSplashAge: jest.fn(() => 0) }));
 

@@ -1,5 +1,5 @@
 import { ApiException } from '@/core/network/api-exception';
-import { act, fireEvent, renderWithProviders, screen } from '../../../test/render';
+import { act, fireEvent, renderWithProviders, screen } from '@test/render';
 import { ErrorRetry, runAction, showMessage } from './feedback';
 import { lightPalette as palette } from './palette';
 

@@ -1,6 +1,6 @@
-import { FakeNetworkState } from '../../../test/fakes/network-state';
-import { child, MORNING } from '../../../test/fixtures/records';
-import { act, renderWithProviders, screen } from '../../../test/render';
+import { FakeNetworkState } from '@test/fakes/network-state';
+import { child, MORNING } from '@test/fixtures/records';
+import { act, renderWithProviders, screen } from '@test/render';
 import {
   ApiException,
   NETWORK_MESSAGE,
@@ -11,7 +11,7 @@ import { connectivityProvider } from '@/registry/providers';
 import { ChildrenPage } from '@/features/parent/children-page';
 import { childrenProvider } from '../queries/children';
 import { FollowReach } from '../queries/online';
-import { settle } from '../../../test/settle';
+import { settle } from '@test/settle';
 
 beforeEach(() => {
   jest.useFakeTimers({ now: MORNING });

@@ -1,8 +1,8 @@
 import { AccessibilityInfo, View } from 'react-native';
 import { createRef, memo } from 'react';
 
-import { mapLibreMock } from '../../../test/mocks/maplibre-react-native';
-import { act, fireEvent, renderWithProviders, screen } from '../../../test/render';
+import { mapLibreMock } from '@test/mocks/maplibre-react-native';
+import { act, fireEvent, renderWithProviders, screen } from '@test/render';
 import { AppConfig } from '@/core/config';
 import { ChildStop, Place } from '@/core/models';
 import { fittedOptions } from './fitted-options';

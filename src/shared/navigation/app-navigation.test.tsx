@@ -12,10 +12,10 @@ import { SessionController, SessionStatus } from '@/core/session';
 import { LoginPage } from '@/features/auth/login-page';
 import { NuvoraApp } from '@/root/nuvora-app';
 import Index from '@/app/index';
-import { fakeSessionDeps } from '../../../test/fakes/session';
-import { parentRoutes } from '../../../test/parent-routes';
-import { registryWith } from '../../../test/render';
-import { runPending, settle } from '../../../test/settle';
+import { fakeSessionDeps } from '@test/fakes/session';
+import { parentRoutes } from '@test/parent-routes';
+import { registryWith } from '@test/render';
+import { runPending, settle } from '@test/settle';
 
 /** A session whose stored pair belongs to a parent, or to nobody. */
 function makeSession(storedParent: boolean) {

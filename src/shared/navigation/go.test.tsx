@@ -3,8 +3,8 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 
 import { go, useFollowLocation } from './go';
 import { locations } from '@/core/router';
-import { parentRoutes } from '../../../test/parent-routes';
-import { runPending } from '../../../test/settle';
+import { parentRoutes } from '@test/parent-routes';
+import { runPending } from '@test/settle';
 import { PageStack } from './page-stack';
 
 function RootLayout() {

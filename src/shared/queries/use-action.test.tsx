@@ -1,14 +1,14 @@
 import { Pressable, Text } from 'react-native';
 
-import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../../test/render';
-import { FakeNetworkState } from '../../../test/fakes/network-state';
+import { act, fireEvent, renderWithProviders, screen, waitFor } from '@test/render';
+import { FakeNetworkState } from '@test/fakes/network-state';
 import { ApiException, NETWORK_MESSAGE } from '@/core/network/api-exception';
 import { Connectivity } from '@/core/network/connectivity';
 import { connectivityProvider } from '@/registry/providers';
 import { FollowReach } from './online';
 import { defineQuery, useProvider } from './define-query';
 import { useAction } from './use-action';
-import { settleMicrotasks } from '../../../test/settle';
+import { settleMicrotasks } from '@test/settle';
 
 const counter = defineQuery('counter', async () => {
   fetches += 1;

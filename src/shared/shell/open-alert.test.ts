@@ -1,4 +1,4 @@
-import { child } from '../../../test/fixtures/records';
+import { child } from '@test/fixtures/records';
 import type { Child } from '@/core/models';
 import { FOREIGN_CHILD_MESSAGE, openAlert } from './open-alert';
 

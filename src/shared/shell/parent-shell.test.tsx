@@ -1,10 +1,10 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import { child } from '../../../test/fixtures/records';
-import { signedIn } from '../../../test/fakes/session';
-import { parentRoutes } from '../../../test/parent-routes';
-import { type Fakes, registryWith } from '../../../test/render';
-import { runPending } from '../../../test/settle';
+import { child } from '@test/fixtures/records';
+import { signedIn } from '@test/fakes/session';
+import { parentRoutes } from '@test/parent-routes';
+import { type Fakes, registryWith } from '@test/render';
+import { runPending } from '@test/settle';
 import { NuvoraApp } from '@/root/nuvora-app';
 
 async function launch(fakes: Fakes, launchMessage?: { data: Record<string, string> }) {

@@ -1,6 +1,6 @@
-import { fireEvent, renderWithProviders, screen } from '../../../test/render';
+import { fireEvent, renderWithProviders, screen } from '@test/render';
 import { lightPalette as palette } from '../design/palette';
-import { FakeNetworkState } from '../../../test/fakes/network-state';
+import { FakeNetworkState } from '@test/fakes/network-state';
 import { Connectivity } from '@/core/network/connectivity';
 import { connectivityProvider } from '@/registry/providers';
 import { BigEta, bigEtaLabel, minutesAreEstimate } from './big-eta';

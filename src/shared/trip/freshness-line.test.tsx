@@ -1,7 +1,7 @@
-import { FakeNetworkState } from '../../../test/fakes/network-state';
+import { FakeNetworkState } from '@test/fakes/network-state';
 import { Connectivity } from '@/core/network/connectivity';
 import { connectivityProvider } from '@/registry/providers';
-import { type ProviderOptions, renderWithProviders, screen } from '../../../test/render';
+import { type ProviderOptions, renderWithProviders, screen } from '@test/render';
 import { lightPalette as palette } from '../design/palette';
 import { FreshnessLine } from './freshness-line';
 

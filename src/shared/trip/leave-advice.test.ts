@@ -1,4 +1,4 @@
-import { childStop, tripStopRecord } from '../../../test/fixtures/records';
+import { childStop, tripStopRecord } from '@test/fixtures/records';
 import { leaveText } from '@/core/leave-time';
 import type { TripStop } from '@/core/models';
 import { ServiceClock } from '@/core/service-clock';

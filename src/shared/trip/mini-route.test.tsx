@@ -1,5 +1,5 @@
-import { activeTrip, minutesAfter, tripStopRecord } from '../../../test/fixtures/records';
-import { fireEvent, renderWithProviders, screen } from '../../../test/render';
+import { activeTrip, minutesAfter, tripStopRecord } from '@test/fixtures/records';
+import { fireEvent, renderWithProviders, screen } from '@test/render';
 import type { ActiveTrip } from '@/core/models';
 import { MiniRoute, routeGeometry, routePlan, routeX } from './mini-route';
 import { TripFacts } from './trip-facts';

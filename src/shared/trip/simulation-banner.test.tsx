@@ -1,4 +1,4 @@
-import { renderWithProviders, screen } from '../../../test/render';
+import { renderWithProviders, screen } from '@test/render';
 import { SimulationBanner } from './simulation-banner';
 
 it('warns that the trip is a trial run when visible', () => {

@@ -1,5 +1,5 @@
-import { activeTrip, tripStopRecord } from '../../../test/fixtures/records';
-import { renderWithProviders, screen, within } from '../../../test/render';
+import { activeTrip, tripStopRecord } from '@test/fixtures/records';
+import { renderWithProviders, screen, within } from '@test/render';
 import { lightPalette as palette } from '../design/palette';
 import { StepTimeline } from './step-timeline';
 import { TripFacts } from './trip-facts';

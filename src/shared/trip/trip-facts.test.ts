@@ -1,4 +1,4 @@
-import { tripStop } from '../../../test/fixtures/trip-stop';
+import { tripStop } from '@test/fixtures/trip-stop';
 import { ActiveTrip, LiveState, TripStop } from '@/core/models';
 import { TripFacts, type TripFactsFields } from './trip-facts';
 

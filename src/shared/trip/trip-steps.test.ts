@@ -1,4 +1,4 @@
-import { tripStop } from '../../../test/fixtures/trip-stop';
+import { tripStop } from '@test/fixtures/trip-stop';
 import { TripFacts, type TripFactsFields } from './trip-facts';
 import { StepKind, tripSteps, type TripStep } from './trip-steps';
 

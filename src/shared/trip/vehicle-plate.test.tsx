@@ -1,4 +1,4 @@
-import { renderWithProviders, screen } from '../../../test/render';
+import { renderWithProviders, screen } from '@test/render';
 import { VehiclePlate } from './vehicle-plate';
 
 it.each([false, true])('reads the plate as its vehicle code (large: %s)', (large) => {

@@ -1,5 +1,5 @@
-import { FakePushClient } from '../../../../test/fakes/push-client';
-import { act, fireEvent, renderWithProviders, screen, waitFor } from '../../../../test/render';
+import { FakePushClient } from '@test/fakes/push-client';
+import { act, fireEvent, renderWithProviders, screen, waitFor } from '@test/render';
 import { pushServiceProvider } from '@/registry/providers';
 import type { BrowserPermission } from '@/core/push/push-client';
 import { PushService } from '@/core/push/push-service';

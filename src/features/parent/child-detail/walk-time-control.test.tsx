@@ -1,8 +1,8 @@
 import { walkTimesProvider } from '@/registry/providers';
 import { WALK_TIMES_KEY, WalkTimes } from '@/core/walk-times';
-import { childStop } from '../../../../test/fixtures/records';
-import { MemoryKeyValueStore } from '../../../../test/fakes/memory-key-value-store';
-import { fireEvent, renderWithProviders, screen, waitFor } from '../../../../test/render';
+import { childStop } from '@test/fixtures/records';
+import { MemoryKeyValueStore } from '@test/fakes/memory-key-value-store';
+import { fireEvent, renderWithProviders, screen, waitFor } from '@test/render';
 import { StopRow } from './stops-section';
 
 function renderRow(store = new MemoryKeyValueStore()) {

@@ -5,7 +5,7 @@ import {
   MORNING,
   trip,
   tripStopRecord,
-} from '../../../../test/fixtures/records';
+} from '@test/fixtures/records';
 import { leaveAdvice } from '@/core/leave-time';
 import type { LiveState } from '@/core/models';
 import { TripFacts } from '@/shared/trip/trip-facts';

@@ -1,10 +1,4 @@
-import {
-  activeTrip,
-  liveState,
-  MORNING,
-  trip,
-  tripStopRecord,
-} from '../../../../test/fixtures/records';
+import { activeTrip, liveState, MORNING, trip, tripStopRecord } from '@test/fixtures/records';
 import { type LiveState, VehiclePositionState } from '@/core/models';
 import { lightPalette as palette } from '@/shared/design/palette';
 import { TripFacts } from '@/shared/trip/trip-facts';
