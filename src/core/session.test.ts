@@ -1,7 +1,7 @@
 import { Me, type UserRole } from './models';
 import type { ApiClient } from './network/api-client';
 import { ApiException } from './network/api-exception';
-import { Tokens } from './network/token-store';
+import { Tokens, type TokenStore } from './network/token-store';
 import type { PushService } from './push/push-service';
 import {
   ROLE_NOT_SUPPORTED_MESSAGE,
@@ -11,6 +11,7 @@ import {
   SessionStatus,
 } from './session';
 import type { AuthRepository } from '../data/auth-repository';
+import { fakeWith } from '@test/fakes/fake-of';
 
 const NETWORK_MESSAGE =
   'Pas de connexion internet. Vérifiez le réseau du téléphone, puis réessayez.';
@@ -70,13 +71,18 @@ class Fakes {
       },
     };
     const fakes = this;
+    const apiClient = fakeWith<ApiClient>('api client', {
+      tokenStore: fakeWith<TokenStore>('token store', tokenStore),
+    });
+    const authRepository = fakeWith<AuthRepository>('auth repository', auth);
+    const pushService = fakeWith<PushService>('push service', push);
     return new SessionController({
       api: () => {
         if (this.storeBroken) throw new Error('secure store unavailable');
-        return { tokenStore } as unknown as ApiClient;
+        return apiClient;
       },
-      auth: () => auth as unknown as AuthRepository,
-      push: () => push as unknown as PushService,
+      auth: () => authRepository,
+      push: () => pushService,
     });
   }
 }
@@ -413,7 +419,7 @@ describe('SessionController.logout and expire', () => {
           logoutRequest = resolve;
         }),
     );
-    (session.deps.auth() as unknown as { logout: typeof logout }).logout = logout;
+    session.deps.auth().logout = logout;
 
     const signingOut = session.logout();
     // The API client reports the expiry while the sign-out request is still out.

@@ -12,3 +12,13 @@ export type Fake<T> = Partial<Methods<T>>;
 export function fakeOf<T>(name: string, methods: Fake<T>): T {
   return Object.assign(Object.create({ fakeOf: name }), methods) as T;
 }
+
+/**
+ * Some members of a service as a `T`, properties and getters included: each is defined as the
+ * test wrote it, so a getter keeps answering from the test's current state.
+ */
+export function fakeWith<T>(name: string, members: Partial<T>): T {
+  const fake: object = Object.create({ fakeOf: name });
+  Object.defineProperties(fake, Object.getOwnPropertyDescriptors(members));
+  return fake as T;
+}
