@@ -6,9 +6,9 @@ import { FETCHED_AHEAD_KEPT_MS } from '@/shared/queries/fetch-ahead';
 import { useClearQueriesOnSignOut } from '@/shared/queries/clear-on-sign-out';
 import { useRegistry } from '@/shared/registry-context';
 import { useQueryClient } from '@tanstack/react-query';
-import { child, me } from '../../test/fixtures/records';
-import { fakeSessionDeps } from '../../test/fakes/session';
-import { registryWith, renderWithProviders, screen } from '../../test/render';
+import { child, me } from '@test/fixtures/records';
+import { fakeSessionDeps } from '@test/fakes/session';
+import { registryWith, renderWithProviders, screen } from '@test/render';
 import { getAheadOfTheParentArea } from './parent-area-ahead';
 
 /** The children screen's first observation of the list. */
