@@ -281,6 +281,118 @@ describe('SessionController.restore', () => {
 
     expect(fakes.calls.filter((call) => call === 'me')).toHaveLength(1);
   });
+
+  function gate() {
+    let open!: () => void;
+    const shut = new Promise<void>((resolve) => (open = resolve));
+    return { shut, open };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each<[string, (fakes: Fakes) => void, SessionStatus]>([
+    ['a parent', () => {}, SessionStatus.signedIn],
+    ['no stored pair', (f) => (f.stored = undefined), SessionStatus.signedOut],
+    [
+      'the service unreachable',
+      (f) => (f.meResult = () => Promise.reject(networkError)),
+      SessionStatus.unknown,
+    ],
+  ])(
+    'asks the service at once but publishes nothing before its hold opens: %s',
+    async (_case, arrange, after) => {
+      const fakes = new Fakes();
+      arrange(fakes);
+      const session = fakes.controller();
+      const seen = record(session);
+      const hold = gate();
+
+      const done = session.restore(hold.shut);
+      await settle();
+      expect(seen).toEqual([]);
+      expect(session.getState()).toEqual({ status: SessionStatus.unknown });
+      expect(fakes.calls).not.toContain('push.init');
+
+      hold.open();
+      await done;
+      expect(seen.map((state) => state.status)).toEqual([after]);
+    },
+  );
+
+  it('a hold added by a caller that joins a running restore is waited for too', async () => {
+    const fakes = new Fakes();
+    const session = fakes.controller();
+    const first = gate();
+    const second = gate();
+
+    const done = session.restore(first.shut);
+    void session.restore(second.shut);
+    first.open();
+    await settle();
+    expect(session.getState().status).toBe(SessionStatus.unknown);
+
+    second.open();
+    await done;
+    expect(session.getState().status).toBe(SessionStatus.signedIn);
+  });
+
+  it('tells who listens of a parent found while the outcome is still held, and of nobody else', async () => {
+    const found: string[] = [];
+    const parent = new Fakes();
+    const session = parent.controller();
+    session.onParentFound((user) => found.push(`${user.fullName} ${session.getState().status}`));
+    const hold = gate();
+
+    const done = session.restore(hold.shut);
+    await settle();
+    expect(found).toEqual(['Awa Diallo unknown']);
+    hold.open();
+    await done;
+
+    for (const arrange of [
+      (f: Fakes) => (f.stored = undefined),
+      (f: Fakes) => (f.meResult = async () => me('admin')),
+      (f: Fakes) => (f.meResult = () => Promise.reject(networkError)),
+    ]) {
+      const fakes = new Fakes();
+      arrange(fakes);
+      const other = fakes.controller();
+      const unheard: string[] = [];
+      other.onParentFound((user) => unheard.push(user.fullName));
+      await other.restore();
+      expect(unheard).toEqual([]);
+    }
+  });
+
+  it('a listener that throws, or has left, changes nothing for the session', async () => {
+    const fakes = new Fakes();
+    const session = fakes.controller();
+    const heard: string[] = [];
+    session.onParentFound(() => {
+      throw new Error('prefetch failed');
+    });
+    const leave = session.onParentFound(() => heard.push('left'));
+    leave();
+
+    await session.restore();
+    expect(session.getState().status).toBe(SessionStatus.signedIn);
+    expect(heard).toEqual([]);
+  });
+
+  it('a sign-in while a held restore waits decides, not the restore', async () => {
+    const fakes = new Fakes();
+    fakes.meResult = async () => me('admin');
+    const session = fakes.controller();
+    const hold = gate();
+
+    const done = session.restore(hold.shut);
+    await settle();
+    await session.login('awa', 'secret');
+    hold.open();
+    await done;
+
+    expect(session.getState()).toEqual({ status: SessionStatus.signedIn, user: me('parent') });
+    expect(fakes.calls).not.toContain('logout');
+  });
 });
 
 describe('SessionController.login', () => {

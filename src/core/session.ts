@@ -42,6 +42,9 @@ export interface SessionDeps {
 
 export type SessionListener = (state: SessionState) => void;
 
+/** Told when a restore has found a parent, before that parent is shown signed in. */
+export type ParentFoundListener = (parent: Me) => void;
+
 export const SESSION_EXPIRED_MESSAGE = 'Votre session a expiré. Reconnectez-vous.';
 export const ROLE_NOT_SUPPORTED_MESSAGE =
   "Cette application est réservée aux parents. L'administration utilise l'espace web.";
@@ -64,6 +67,9 @@ export class SessionController {
   private waitingForNetwork?: SessionState;
   /** Sign-in attempts so far: a restore that sees this change gives way. */
   private signIns = 0;
+  /** What a restore's outcome waits for before it is published (the splash's minimum). */
+  private hold: Promise<unknown> = Promise.resolve();
+  private readonly parentFound = new Set<ParentFoundListener>();
 
   constructor(readonly deps: SessionDeps) {}
 
@@ -84,12 +90,54 @@ export class SessionController {
     if (unchanged) void this.restore();
   }
 
-  /** A splash made again while a restore runs joins that restore instead of starting one. */
-  restore(): Promise<void> {
+  /**
+   * Restores the session from the stored pair. The work starts at once; its outcome is
+   * published only once `publishAfter` has settled (and every hold of the callers that
+   * joined it), so a screen can keep its minimum time while the service is asked. A splash
+   * made again while a restore runs joins that restore instead of starting one.
+   */
+  restore(publishAfter?: Promise<unknown>): Promise<void> {
+    if (publishAfter) {
+      const settled = publishAfter.then(
+        () => {},
+        () => {},
+      );
+      this.hold = Promise.all([this.hold, settled]);
+    }
     this.restoring ??= this._restore().finally(() => {
       this.restoring = undefined;
     });
     return this.restoring;
+  }
+
+  /**
+   * Listens for a restore that has found a parent: told while the outcome may still be held,
+   * so what the parent's first screen needs can be fetched in the meantime.
+   */
+  onParentFound(listener: ParentFoundListener): () => void {
+    this.parentFound.add(listener);
+    return () => {
+      this.parentFound.delete(listener);
+    };
+  }
+
+  /** Waits for every hold, also those added while waiting. */
+  private async _held(): Promise<void> {
+    let hold: Promise<unknown>;
+    do {
+      hold = this.hold;
+      await hold;
+    } while (hold !== this.hold);
+  }
+
+  private _tellParentFound(me: Me): void {
+    for (const listener of [...this.parentFound]) {
+      try {
+        listener(me);
+      } catch {
+        // Getting ahead is a bonus: a listener's failure never touches the session.
+      }
+    }
   }
 
   private async _restore(): Promise<void> {
@@ -101,13 +149,19 @@ export class SessionController {
       const stored = await this.deps.api().tokenStore.read();
       if (overtaken()) return;
       if (!stored) {
+        await this._held();
+        if (overtaken()) return;
         this.publish(signedOutState);
         return;
       }
       const me = await this.deps.auth().me();
       if (overtaken()) return;
+      if (me.role === 'parent') this._tellParentFound(me);
+      await this._held();
+      if (overtaken()) return;
       await this._accept(me);
     } catch (failure) {
+      await this._held();
       if (overtaken()) return;
       if (failure instanceof ApiException && failure.isNetwork) {
         // Why not signed out: nothing says the pair is no longer good. It stays stored and

@@ -38,7 +38,7 @@ beforeEach(() => {
 });
 
 describe('the first paint and the fonts', () => {
-  it('draws the splash before the fonts have loaded, and restores at its end without waiting for them', async () => {
+  it('draws the splash before the fonts have loaded, and lets its restore end at its delay without waiting for them', async () => {
     const { session, restore } = unknownSession();
     const registry = registryWith({ session });
     renderRouter(
@@ -53,10 +53,13 @@ describe('the first paint and the fonts', () => {
     await settle();
     expect(screen.getByTestId('splash-animation', { includeHiddenElements: true })).toBeTruthy();
 
-    await settle(1699);
-    expect(restore).not.toHaveBeenCalled();
-    await settle(1);
     expect(restore).toHaveBeenCalledTimes(1);
+    let held = true;
+    void (restore.mock.calls[0]?.[0] as Promise<void>).then(() => (held = false));
+    await settle(1699);
+    expect(held).toBe(true);
+    await settle(1);
+    expect(held).toBe(false);
 
     // Fonts that come later start nothing more.
     await act(async () => settleFonts());

@@ -16,6 +16,7 @@ import { RootStack } from '../shared/navigation/root-stack';
 import { useClearQueriesOnSignOut } from '../shared/queries/clear-on-sign-out';
 import { FollowReach } from '../shared/queries/online';
 import { createQueryClient } from '../shared/query-client';
+import { useGetAheadOfTheParentArea } from './parent-area-ahead';
 import { RegistryProvider } from '../shared/registry-context';
 
 let runRegistry: Registry | undefined;
@@ -49,6 +50,7 @@ export function NuvoraApp({ registry }: { registry?: Registry }) {
   // Loaded from the start, waited for by nothing: text swaps to Archivo when it comes.
   useAppFonts();
   useClearQueriesOnSignOut(services, queryClient);
+  useGetAheadOfTheParentArea(services);
 
   return (
     <RegistryProvider registry={services}>

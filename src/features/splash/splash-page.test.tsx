@@ -20,45 +20,72 @@ function renderSplash() {
   return { restore, view };
 }
 
+/** Whether the hold the splash gave its restore has opened, once pending work has run. */
+async function holdOpen(restore: jest.SpyInstance): Promise<boolean> {
+  const hold = restore.mock.calls[0]?.[0] as Promise<void> | undefined;
+  if (!hold) throw new Error('no restore started');
+  let open = false;
+  void hold.then(() => (open = true));
+  await act(async () => {
+    await Promise.resolve();
+  });
+  return open;
+}
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('SplashPage', () => {
-  it('shows the animation and the word mark, and starts one restore 1700 ms after it is shown', () => {
+  it('shows the animation and the word mark, starts one restore at once and holds its outcome 1700 ms', async () => {
     const { restore } = renderSplash();
     expect(screen.getByTestId('splash-animation', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByLabelText('Nuvora')).toBeTruthy();
+    expect(restore).toHaveBeenCalledTimes(1);
 
     act(() => jest.advanceTimersByTime(1699));
-    expect(restore).not.toHaveBeenCalled();
+    expect(await holdOpen(restore)).toBe(false);
     act(() => jest.advanceTimersByTime(1));
-    expect(restore).toHaveBeenCalledTimes(1);
+    expect(await holdOpen(restore)).toBe(true);
     act(() => jest.advanceTimersByTime(10_000));
     expect(restore).toHaveBeenCalledTimes(1);
   });
 
-  it('starts nothing when it is left before the delay', () => {
+  it('a splash left before its delay lets its restore finish: nothing waits for a gone screen', async () => {
     const { restore, view } = renderSplash();
     act(() => jest.advanceTimersByTime(1000));
     view.unmount();
-    act(() => jest.advanceTimersByTime(5000));
-    expect(restore).not.toHaveBeenCalled();
+    expect(await holdOpen(restore)).toBe(true);
   });
 
   it.each([
-    ['continues the page’s splash: waits what is left of 1700 ms', 1200, 500],
-    ['starts at once when the page’s splash has been shown longer', 2500, 0],
-  ])('%s', (_, shownFor, wait) => {
+    ['continues the page’s splash: holds what is left of 1700 ms', 1200, 500],
+    ['holds nothing when the page’s splash has been shown longer', 2500, 0],
+  ])('%s', async (_, shownFor, wait) => {
     jest.mocked(takeLaunchSplashAge).mockReturnValueOnce(shownFor);
     const { restore } = renderSplash();
     // The animation, too, goes on from the page's time.
     expect(screen.UNSAFE_getByType(BrandAnimation).props.playedMs).toBe(shownFor);
     if (wait > 0) {
       act(() => jest.advanceTimersByTime(wait - 1));
-      expect(restore).not.toHaveBeenCalled();
+      expect(await holdOpen(restore)).toBe(false);
     }
     act(() => jest.advanceTimersByTime(1));
-    expect(restore).toHaveBeenCalledTimes(1);
+    expect(await holdOpen(restore)).toBe(true);
+  });
+
+  it('a real restore: the parent stays on the splash until its delay, however fast the service', async () => {
+    const session = new SessionController(
+      fakeSessionDeps({ stored: true, auth: { me: async () => me() } }),
+    );
+    renderWithProviders(<SplashPage />, { fakes: { session } });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1699);
+    });
+    expect(session.getState().status).toBe(SessionStatus.unknown);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(session.getState().status).toBe(SessionStatus.signedIn);
   });
 });
 

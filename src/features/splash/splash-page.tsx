@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -36,10 +36,9 @@ const WORD_MARK_FADE_MS = 300;
 const WORD_MARK_RISE = 12;
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
 
-/** First screen of every launch: plays the brand animation, then restores the session. */
+/** First screen of every launch: plays the brand animation while the session is restored. */
 export function SplashPage() {
   const registry = useRegistry();
-  const [delayOver, setDelayOver] = useState(false);
   // At launch the page has already shown the splash's first frame for a while.
   const [shownFor] = useState(() => takeLaunchSplashAge());
   const [progress] = useState(() => new Animated.Value(0));
@@ -61,21 +60,21 @@ export function SplashPage() {
     return () => animation.stop();
   }, [progress]);
 
+  // The restore starts as the splash is first shown, so the service is asked while the
+  // animation plays; its outcome is held until the splash has been on screen for its delay
+  // (or has gone), so the parent still sees the splash for at least that long. The fonts
+  // load meanwhile, but a late file does not hold the splash past it: the screens after it
+  // swap the font in when it comes.
   useEffect(() => {
-    const left = Math.max(0, SPLASH_RESTORE_DELAY_MS - shownFor);
-    const timer = setTimeout(() => setDelayOver(true), left);
-    return () => clearTimeout(timer);
-  }, [shownFor]);
-
-  // The redirect leaves this screen once the session is known; a splash that has gone
-  // before its delay starts nothing. The fonts load during the delay, but a late file does
-  // not hold the splash past it: the screens after it swap the font in when it comes.
-  const restoreStarted = useRef(false);
-  useEffect(() => {
-    if (!delayOver || restoreStarted.current) return;
-    restoreStarted.current = true;
-    void registry.read(sessionProvider).restore();
-  }, [delayOver, registry]);
+    let open!: () => void;
+    const shown = new Promise<void>((resolve) => (open = resolve));
+    const timer = setTimeout(open, Math.max(0, SPLASH_RESTORE_DELAY_MS - shownFor));
+    void registry.read(sessionProvider).restore(shown);
+    return () => {
+      clearTimeout(timer);
+      open();
+    };
+  }, [registry, shownFor]);
 
   return (
     <View style={styles.screen}>

@@ -9,6 +9,7 @@ import { useCallback } from 'react';
 
 import type { Registry } from '@/registry/providers';
 import { useRegistry } from '../registry-context';
+import { fetchAhead, takeFetchedAhead } from './fetch-ahead';
 
 /** Per-value exceptions to the app-wide query defaults (see query-client.ts). */
 export interface QueryProviderOptions {
@@ -34,13 +35,28 @@ export function defineQuery<TArgs extends readonly unknown[], TData>(
   options: QueryProviderOptions = {},
 ): QueryProvider<TArgs, TData> {
   const root = [name] as const;
+  const key = (...args: TArgs) => [name, ...args];
   return {
     name,
     root,
-    key: (...args: TArgs) => [name, ...args],
-    fetch,
+    key,
+    fetch: (registry, ...args) =>
+      (takeFetchedAhead(registry, key(...args)) as Promise<TData> | undefined) ??
+      fetch(registry, ...args),
     options,
   };
+}
+
+/**
+ * Asks the service now for a value a screen about to be shown will observe: that screen's
+ * first fetch takes this answer instead of asking again.
+ */
+export function fetchProviderAhead<TArgs extends readonly unknown[], TData>(
+  registry: Registry,
+  provider: QueryProvider<TArgs, TData>,
+  ...args: TArgs
+): void {
+  fetchAhead(registry, provider.key(...args), () => provider.fetch(registry, ...args));
 }
 
 /** Observes one value of `provider`: fetched when first observed, dropped when unobserved. */
