@@ -371,9 +371,13 @@ test('soak: a school day at high speed with the socket dropped every few seconds
   // The morning trip, then the evening one after the pause.
   await driveThroughWithDrops(0.8);
   await expect(byTestId(page, 'live-finished')).toBeVisible();
+  // At ×200 a trip lasts under 5 s and the pause after it 3 s: slowed down, the next trip is
+  // still running when the screen's 30 s reload looks, wherever that reload falls.
+  await sim.control('clock', { speed: 8 });
   await sim.control('trip/jump', { child_id: '1', to: 'next' });
   // No event announces a new trip to this screen: its 30 s reload finds it.
   await expect(byTestId(page, 'live-headline')).toBeVisible({ timeout: 40_000 });
+  await sim.control('clock', { speed: 200 });
   await driveThroughWithDrops(0.8);
 
   await expect(byTestId(page, 'live-finished')).toBeVisible();
