@@ -2,17 +2,14 @@
 // a way to report it.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ScrollView, View } from 'react-native';
-import { Button, Card } from 'react-native-paper';
 
 import type { LiveState } from '@/core/models';
 import { decorative } from '@/shared/design/a11y';
 import { themedStyles, usePalette } from '@/shared/design/themed';
-import { buttonProps, useCardProps } from '@/shared/design/theme';
 import { cancelledAtLine, cancelledLines } from '@/shared/trip/cancellation';
-import { StepTimeline } from '@/shared/trip/step-timeline';
 import type { TripFacts } from '@/shared/trip/trip-facts';
-import { tripSteps } from '@/shared/trip/trip-steps';
 import { Text } from '@/shared/design/text';
+import { ReportButton, TripTimelineCard } from './ended-trip-parts';
 
 export interface CancelledViewProps {
   state: LiveState;
@@ -22,7 +19,6 @@ export interface CancelledViewProps {
 }
 
 export function CancelledView({ state, facts, name, onReport }: CancelledViewProps) {
-  const cardProps = useCardProps();
   const styles = useStyles();
   const palette = usePalette();
   return (
@@ -43,20 +39,8 @@ export function CancelledView({ state, facts, name, onReport }: CancelledViewPro
           </Text>
         ))}
       </View>
-      <Card {...cardProps}>
-        <Card.Content style={styles.cardContent}>
-          <Text variant="titleMedium">{facts.isMorning ? 'Ce matin' : 'Ce soir'}</Text>
-          <StepTimeline steps={tripSteps(facts, name, state.school.name)} />
-        </Card.Content>
-      </Card>
-      <Button
-        {...buttonProps('outlined')}
-        icon="flag-outline"
-        onPress={onReport}
-        testID="live-report"
-      >
-        Signaler un problème sur ce trajet
-      </Button>
+      <TripTimelineCard facts={facts} name={name} schoolName={state.school.name} />
+      <ReportButton onReport={onReport} />
     </ScrollView>
   );
 }
@@ -83,5 +67,4 @@ const useStyles = themedStyles((palette) => ({
   headline: { color: palette.darkRed, textAlign: 'center' },
   when: { color: palette.darkRed, textAlign: 'center' },
   line: { color: palette.ink, textAlign: 'center' },
-  cardContent: { gap: 10, paddingVertical: 14 },
 }));

@@ -1,17 +1,18 @@
 // How a trip that is no longer running went: when it arrived, its steps, the evening return.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ScrollView, View } from 'react-native';
-import { Button, Card } from 'react-native-paper';
+import { Card } from 'react-native-paper';
 
 import { formatHm } from '@/core/format';
 import type { LiveState } from '@/core/models';
 import { themedStyles, usePalette } from '@/shared/design/themed';
-import { buttonProps, useCardProps } from '@/shared/design/theme';
+import { useCardProps } from '@/shared/design/theme';
 import { durationLabel } from '@/shared/trip/labels';
 import { StepTimeline } from '@/shared/trip/step-timeline';
 import type { TripFacts } from '@/shared/trip/trip-facts';
 import { tripSteps } from '@/shared/trip/trip-steps';
 import { Text } from '@/shared/design/text';
+import { ReportButton } from './ended-trip-parts';
 
 /** The morning trip ends at the school; the evening one at the family's last served stop. */
 function arrivalTime(facts: TripFacts): Date | undefined {
@@ -70,14 +71,7 @@ export function FinishedView({ state, facts, name, onReport }: FinishedViewProps
           </Card.Content>
         </Card>
       ) : null}
-      <Button
-        {...buttonProps('outlined')}
-        icon="flag-outline"
-        onPress={onReport}
-        testID="live-report"
-      >
-        Signaler un problème sur ce trajet
-      </Button>
+      <ReportButton onReport={onReport} />
     </ScrollView>
   );
 }

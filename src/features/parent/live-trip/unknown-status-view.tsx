@@ -2,16 +2,13 @@
 // shows what is known of the trip, and keeps the report button.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ScrollView, View } from 'react-native';
-import { Button, Card } from 'react-native-paper';
 
 import type { LiveState } from '@/core/models';
 import { decorative } from '@/shared/design/a11y';
 import { themedStyles, usePalette } from '@/shared/design/themed';
-import { buttonProps, useCardProps } from '@/shared/design/theme';
-import { StepTimeline } from '@/shared/trip/step-timeline';
 import type { TripFacts } from '@/shared/trip/trip-facts';
-import { tripSteps } from '@/shared/trip/trip-steps';
 import { Text } from '@/shared/design/text';
+import { ReportButton, TripTimelineCard } from './ended-trip-parts';
 
 export interface UnknownStatusViewProps {
   state: LiveState;
@@ -21,7 +18,6 @@ export interface UnknownStatusViewProps {
 }
 
 export function UnknownStatusView({ state, facts, name, onReport }: UnknownStatusViewProps) {
-  const cardProps = useCardProps();
   const styles = useStyles();
   const palette = usePalette();
   return (
@@ -40,20 +36,8 @@ export function UnknownStatusView({ state, facts, name, onReport }: UnknownStatu
           Le service n’indique pas où en est ce trajet. Cette page se met à jour toute seule.
         </Text>
       </View>
-      <Card {...cardProps}>
-        <Card.Content style={styles.cardContent}>
-          <Text variant="titleMedium">{facts.isMorning ? 'Ce matin' : 'Ce soir'}</Text>
-          <StepTimeline steps={tripSteps(facts, name, state.school.name)} />
-        </Card.Content>
-      </Card>
-      <Button
-        {...buttonProps('outlined')}
-        icon="flag-outline"
-        onPress={onReport}
-        testID="live-report"
-      >
-        Signaler un problème sur ce trajet
-      </Button>
+      <TripTimelineCard facts={facts} name={name} schoolName={state.school.name} />
+      <ReportButton onReport={onReport} />
     </ScrollView>
   );
 }
@@ -71,5 +55,4 @@ const useStyles = themedStyles((palette) => ({
   },
   centred: { textAlign: 'center' },
   muted: { color: palette.muted },
-  cardContent: { gap: 10, paddingVertical: 14 },
 }));
