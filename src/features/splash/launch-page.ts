@@ -72,7 +72,7 @@ function timingOf(key: Keyframe): Timing {
 }
 
 /**
- * The keyframes of an animated property of a layer starting at frame `start`, with `map`
+ * The keyframes of an animated property of a layer starting at frame `start`, with its mapping
  * turning its value into the numbers `css` shows.
  */
 function track(
