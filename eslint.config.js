@@ -116,6 +116,9 @@ const fixedColourFiles = [
   'src/shared/trip/vehicle-plate.tsx',
   'src/app/+html.tsx',
   'src/features/splash/splash-page.tsx',
+  'src/features/splash/word-mark.native.tsx',
+  'src/features/splash/word-mark.web.tsx',
+  'src/features/splash/launch-page.ts',
 ];
 const schemeColours = [
   'error',

@@ -48,76 +48,135 @@ test('launch shows the splash, then the sign-in screen; the demo parent reaches 
   expect(Math.max(0, ...glyphEntries)).toBeLessThan(50);
 });
 
-test('the page draws the splash before its script has loaded, and the app’s splash takes over in place', async ({
-  page,
-}) => {
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/_expo/static/js/**', async (route) => {
-    await held;
-    await route.continue();
-  });
-  // The frames the app's player draws, from the first: the splash may leave soon after the last.
-  await page.addInitScript(() => {
-    const frames: number[] = [];
-    (window as unknown as { frames_: number[] }).frames_ = frames;
-    new MutationObserver(() => {
-      const svg = document.querySelector('[data-testid="splash-animation-player"]');
-      const frame = svg?.getAttribute('data-frame');
-      if (frame != null && frames[frames.length - 1] !== Number(frame)) frames.push(Number(frame));
-    }).observe(document, {
-      childList: true,
-      subtree: true,
-      attributes: true,
-      attributeFilter: ['data-frame'],
+const SCREENS = [
+  { name: 'a 412 × 915 phone, light', viewport: { width: 412, height: 915 }, scheme: 'light' },
+  { name: 'a 320 px wide phone, dark', viewport: { width: 320, height: 640 }, scheme: 'dark' },
+] as const;
+
+for (const screen of SCREENS) {
+  test.describe(screen.name, () => {
+    test.use({ viewport: screen.viewport, colorScheme: screen.scheme });
+
+    test('the page draws the brand before its script has loaded, and the app’s splash takes over in place', async ({
+      page,
+    }, testInfo) => {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/_expo/static/js/**', async (route) => {
+        await held;
+        await route.continue();
+      });
+      // The frames the app's player draws, from the first, and the word mark's opacity when
+      // the app first draws it.
+      await page.addInitScript(() => {
+        const seen = { frames: [] as number[], wordMark: undefined as number | undefined };
+        (window as unknown as { seen_: typeof seen }).seen_ = seen;
+        new MutationObserver(() => {
+          const svg = document.querySelector('[data-testid="splash-animation-player"]');
+          const frame = svg?.getAttribute('data-frame');
+          const frames = seen.frames;
+          if (frame != null && frames[frames.length - 1] !== Number(frame))
+            frames.push(Number(frame));
+          const mark = svg && document.querySelector('[data-testid="splash-word-mark"]');
+          if (mark && seen.wordMark === undefined) {
+            let opacity = 1;
+            for (let node: Element | null = mark; node; node = node.parentElement) {
+              opacity *= Number(getComputedStyle(node).opacity);
+            }
+            seen.wordMark = opacity;
+          }
+        }).observe(document, {
+          childList: true,
+          subtree: true,
+          attributes: true,
+          attributeFilter: ['data-frame'],
+        });
+      });
+      const boxes = () =>
+        page.evaluate(() => {
+          const rect = (id: string) => {
+            const r = document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+            return [r.x, r.y, r.width, r.height].map((n) => Math.round(n * 100) / 100);
+          };
+          const box = document.querySelector('[data-testid="splash-animation"]') as HTMLElement;
+          let screenNode = box.parentElement as HTMLElement;
+          while (getComputedStyle(screenNode).backgroundColor === 'rgba(0, 0, 0, 0)') {
+            screenNode = screenNode.parentElement as HTMLElement;
+          }
+          return {
+            colour: getComputedStyle(screenNode).backgroundColor,
+            animation: rect('splash-animation'),
+            wordMark: rect('splash-word-mark'),
+          };
+        });
+
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(byTestId(page, 'splash-animation')).toBeVisible();
+      // At first paint, without any script of the app: the brand colour, edge to edge, the
+      // animation's box and the word mark under it.
+      const drawnByPage = await boxes();
+      expect(drawnByPage.colour).toBe('rgb(18, 48, 74)');
+      const corner = await page.evaluate(() => {
+        const splash = document.getElementById('launch-splash') as HTMLElement;
+        const rect = splash.getBoundingClientRect();
+        return [rect.x, rect.y, rect.width - window.innerWidth, rect.height - window.innerHeight];
+      });
+      expect(corner).toEqual([0, 0, 0, 0]);
+      expect(drawnByPage.animation.slice(2)).toEqual([240, 240]);
+      expect(await page.evaluate(() => typeof window.__nuvoraSplashShownAt)).toBe('number');
+      // The mark comes from a file: a policy that refuses inline scripts keeps it.
+      const html = await (await page.request.get('/')).text();
+      expect(html.match(/<script\b[^>]*>/g)?.filter((tag) => !/\ssrc=/.test(tag))).toEqual([]);
+
+      // A slow script: the page has played the opening for 0.9 s when the app takes over. By
+      // then the bus and the stop are on screen and the word mark has faded in.
+      await page.waitForFunction(() => performance.now() - window.__nuvoraSplashShownAt! > 900);
+      const pageShot = await page.screenshot();
+      await testInfo.attach('drawn by the page', { body: pageShot, contentType: 'image/png' });
+      const painted = await page.evaluate(() => {
+        const mark = document.querySelector('[data-testid="splash-word-mark"]') as HTMLElement;
+        return {
+          wordMark: Number(getComputedStyle(mark).opacity),
+          paths: document.querySelectorAll(
+            '[data-testid="splash-animation"] path, [data-testid="splash-animation"] circle',
+          ).length,
+        };
+      });
+      expect(painted.wordMark).toBe(1);
+      // Where the page's splash has come to rest, risen word mark included.
+      const restedOnPage = await boxes();
+      expect(restedOnPage.wordMark[1]).toBeCloseTo(drawnByPage.wordMark[1] - 12, 1);
+      expect(painted.paths).toBeGreaterThan(5);
+      expect(
+        await page.evaluate(() =>
+          document.querySelector('[data-testid="splash-animation-player"]'),
+        ),
+      ).toBeNull();
+
+      release();
+      const player = page.locator('[data-testid="splash-animation-player"]');
+      await expect(player).toBeVisible({ timeout: 15_000 });
+      await expect(player.locator('path')).not.toHaveCount(0);
+      const drawnByApp = await boxes();
+      await testInfo.attach('drawn by the app', {
+        body: await page.screenshot(),
+        contentType: 'image/png',
+      });
+      // The same place and size for both, to the hundredth of a pixel: nothing moves.
+      expect(drawnByApp).toEqual(restedOnPage);
+      await expect(byTestId(page, 'login-submit')).toBeVisible({ timeout: 15_000 });
+      // The animation went on from where the page's time had brought it (0.9 s at 30 frames a
+      // second), not from its start, and played to its last frame: the bus at its stop; the
+      // word mark stayed as the page had left it, shown.
+      const seen = await page.evaluate(
+        () => (window as unknown as { seen_: { frames: number[]; wordMark?: number } }).seen_,
+      );
+      expect(seen.frames[0]).toBeGreaterThanOrEqual(27);
+      expect(seen.frames[seen.frames.length - 1]).toBe(44);
+      expect(seen.wordMark).toBe(1);
     });
   });
-  const background = () =>
-    page.evaluate(() => {
-      const box = document.querySelector('[data-testid="splash-animation"]') as HTMLElement;
-      const rect = box.getBoundingClientRect();
-      return {
-        colour: getComputedStyle(box.parentElement as HTMLElement).backgroundColor,
-        box: [rect.x, rect.y, rect.width, rect.height].map(Math.round),
-      };
-    });
-
-  await page.goto('/', { waitUntil: 'commit' });
-  await expect(byTestId(page, 'splash-animation')).toBeVisible();
-  // What the page draws: the brand colour and the animation's empty first frame, centred.
-  const drawnByPage = await background();
-  expect(drawnByPage.colour).toBe('rgb(18, 48, 74)');
-  // Edge to edge, as the app's own screens.
-  const corner = await page.evaluate(() => {
-    const splash = document.getElementById('launch-splash') as HTMLElement;
-    const rect = splash.getBoundingClientRect();
-    return [rect.x, rect.y, rect.width - window.innerWidth, rect.height - window.innerHeight];
-  });
-  expect(corner).toEqual([0, 0, 0, 0]);
-  expect(await page.evaluate(() => typeof window.__nuvoraSplashShownAt)).toBe('number');
-  // The mark comes from a file: a policy that refuses inline scripts keeps it.
-  const html = await (await page.request.get('/')).text();
-  expect(html.match(/<script\b[^>]*>/g)?.filter((tag) => !/\ssrc=/.test(tag))).toEqual([]);
-
-  // A slow script: the page's splash has been shown for 0.6 s when the app takes over.
-  await page.waitForFunction(() => performance.now() - window.__nuvoraSplashShownAt! > 600);
-  release();
-  const player = page.locator('[data-testid="splash-animation-player"]');
-  await expect(player).toBeVisible({ timeout: 15_000 });
-  await expect(player.locator('path')).not.toHaveCount(0);
-  const drawnByApp = await background();
-  expect(drawnByApp.colour).toBe(drawnByPage.colour);
-  // The word mark under the animation moves it up by half its height, and no more.
-  expect(drawnByApp.box[0]).toBe(drawnByPage.box[0]);
-  expect(drawnByApp.box.slice(2)).toEqual([240, 240]);
-  expect(Math.abs(drawnByApp.box[1] - drawnByPage.box[1])).toBeLessThanOrEqual(40);
-  await expect(byTestId(page, 'login-submit')).toBeVisible({ timeout: 15_000 });
-  // The animation went on from where the page's time had brought it (0.6 s at 30 frames a
-  // second), not from its start, and played to its last frame: the bus at its stop.
-  const frames = await page.evaluate(() => (window as unknown as { frames_: number[] }).frames_);
-  expect(frames[0]).toBeGreaterThanOrEqual(18);
-  expect(frames[frames.length - 1]).toBe(44);
-});
+}
 
 test('a font file that never answers does not hold the splash past its end', async ({ page }) => {
   await page.route('**/*.woff2', () => new Promise<void>(() => {}));

@@ -1,4 +1,7 @@
-import { SPLASH_RESTORE_DELAY_MS, SplashPage, WAITING_TEXTS } from './splash-page';
+import { Easing, StyleSheet } from 'react-native';
+
+import { SPLASH_RESTORE_DELAY_MS, SplashPage, WAITING_TEXTS, resumedEasing } from './splash-page';
+import { WORD_MARK_EASING, wordMarkFadeAt } from './splash-timing';
 import type { Me } from '@/core/models';
 import { ApiException, NETWORK_MESSAGE } from '@/core/network/api-exception';
 import { Connectivity } from '@/core/network/connectivity';
@@ -86,6 +89,38 @@ describe('SplashPage', () => {
       await jest.advanceTimersByTimeAsync(1);
     });
     expect(session.getState().status).toBe(SessionStatus.signedIn);
+  });
+});
+
+describe('SplashPage, the word mark taking over from the page', () => {
+  const easeOut = Easing.bezier(...WORD_MARK_EASING);
+  // What the page's own fade shows `ms` after its first paint.
+  const pageOpacity = (ms: number) => easeOut(wordMarkFadeAt(ms));
+
+  it.each([0, 150, 300, 420, 599, 2500])(
+    'shown %i ms after the page: the word mark starts as the page left it',
+    (shownFor) => {
+      jest.mocked(takeLaunchSplashAge).mockReturnValueOnce(shownFor);
+      renderSplash();
+      // The nearest element above the word mark that sets an opacity: its fade.
+      let node = screen.getByTestId('splash-word-mark').parent;
+      while (node && StyleSheet.flatten(node.props.style)?.opacity === undefined)
+        node = node.parent;
+      expect(StyleSheet.flatten(node!.props.style).opacity).toBeCloseTo(pageOpacity(shownFor), 3);
+    },
+  );
+
+  it.each([
+    [0, [0, 0.25, 0.5, 0.75, 1]],
+    [0.4, [0, 0.1, 0.5, 0.9, 1]],
+    [0.9, [0, 0.5, 1]],
+  ])('a fade resumed from %f goes on along the page’s curve to its end', (from, steps) => {
+    const ease = resumedEasing(from);
+    const start = easeOut(from);
+    for (const t of steps) {
+      const ms = 300 + 300 * (from + t * (1 - from));
+      expect(start + (1 - start) * ease(t)).toBeCloseTo(pageOpacity(ms), 4);
+    }
   });
 });
 

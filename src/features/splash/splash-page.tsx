@@ -16,6 +16,14 @@ import { useSessionState } from '@/shared/use-session-state';
 import { takeLaunchSplashAge } from '@/shared/launch-splash';
 import { useRegistry } from '@/shared/registry-context';
 import { BrandAnimation } from './brand-animation';
+import {
+  WORD_MARK_DELAY_MS,
+  WORD_MARK_EASING,
+  WORD_MARK_FADE_MS,
+  WORD_MARK_RISE,
+  wordMarkFadeAt,
+} from './splash-timing';
+import { WordMark } from './word-mark';
 // The light palette in both schemes: the splash continues the page's and Android's first
 // frame, drawn before anything knows the scheme.
 import { lightPalette as palette } from '@/shared/design/palette';
@@ -30,35 +38,44 @@ export const WAITING_TEXTS: Record<Exclude<Reach, 'online'>, string> = {
     'Vous êtes toujours connecté(e). Nuvora attend que le service réponde pour afficher vos enfants…',
 };
 
-// Why the word mark waits half of its 600 ms: it appears under a settling animation.
-const WORD_MARK_DELAY_MS = 300;
-const WORD_MARK_FADE_MS = 300;
-const WORD_MARK_RISE = 12;
-const easeOut = Easing.bezier(0, 0, 0.58, 1);
+const easeOut = Easing.bezier(...WORD_MARK_EASING);
+
+/**
+ * The rest of the fade's curve from linear progress `from`, rescaled to run from 0 to 1: a
+ * fade the page already started goes on where it is, neither restarting nor jumping ahead.
+ */
+export function resumedEasing(from: number): (t: number) => number {
+  const start = easeOut(from);
+  if (start >= 1) return () => 1;
+  return (t) => (easeOut(from + t * (1 - from)) - start) / (1 - start);
+}
 
 /** First screen of every launch: plays the brand animation while the session is restored. */
 export function SplashPage() {
   const registry = useRegistry();
   // At launch the page has already shown the splash's first frame for a while.
   const [shownFor] = useState(() => takeLaunchSplashAge());
-  const [progress] = useState(() => new Animated.Value(0));
+  const [progress] = useState(() => new Animated.Value(easeOut(wordMarkFadeAt(shownFor))));
   const [translateY] = useState(() =>
     progress.interpolate({ inputRange: [0, 1], outputRange: [WORD_MARK_RISE, 0] }),
   );
 
+  // The word mark's fade follows the same clock as the animation: from the page's first paint.
   useEffect(() => {
+    const from = wordMarkFadeAt(shownFor);
+    if (from >= 1) return;
     const animation = Animated.sequence([
-      Animated.delay(WORD_MARK_DELAY_MS),
+      Animated.delay(Math.max(0, WORD_MARK_DELAY_MS - shownFor)),
       Animated.timing(progress, {
         toValue: 1,
-        duration: WORD_MARK_FADE_MS,
-        easing: easeOut,
+        duration: WORD_MARK_FADE_MS * (1 - from),
+        easing: resumedEasing(from),
         useNativeDriver: Platform.OS !== 'web',
       }),
     ]);
     animation.start();
     return () => animation.stop();
-  }, [progress]);
+  }, [progress, shownFor]);
 
   // The restore starts as the splash is first shown, so the service is asked while the
   // animation plays; its outcome is held until the splash has been on screen for its delay
@@ -80,10 +97,7 @@ export function SplashPage() {
     <View style={styles.screen}>
       <BrandAnimation size={240} playedMs={shownFor} testID="splash-animation" />
       <Animated.View style={{ opacity: progress, transform: [{ translateY }] }}>
-        <Text accessible accessibilityLabel="Nuvora" style={styles.wordMark}>
-          <Text style={styles.white}>Nuvo</Text>
-          <Text style={styles.yellow}>ra</Text>
-        </Text>
+        <WordMark testID="splash-word-mark" />
       </Animated.View>
       <WaitingForService />
     </View>
@@ -120,9 +134,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.navy,
   },
-  wordMark: { ...archivo({ size: 40, weight: 800, width: 112 }), letterSpacing: 0.5 },
-  white: { color: palette.white },
-  yellow: { color: palette.yellow },
   waiting: {
     marginTop: 32,
     maxWidth: 360,

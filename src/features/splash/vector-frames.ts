@@ -18,19 +18,20 @@ export class UnsupportedAnimation extends Error {}
 
 type Vector = number[];
 type Easing = { x: number | number[]; y: number | number[] };
-interface Keyframe {
+export interface Keyframe {
   t: number;
   s?: Vector | number;
   h?: number;
   i?: Easing;
   o?: Easing;
 }
-interface Property {
+export interface Property {
   a?: number;
   k: unknown;
 }
-type Item = Record<string, unknown> & { ty: string };
-interface Layer {
+export type Item = Record<string, unknown> & { ty: string };
+export interface Layer {
+  nm?: string;
   ty: number;
   ip: number;
   op: number;
@@ -314,6 +315,11 @@ function group(items: Item[], frame: number): SvgNode[] {
     }
   }
   return [{ tag: 'g', attrs: transform ?? {}, children: drawn.reverse() }];
+}
+
+/** One layer's shapes at `frame` (in the layer's own time), without the layer's transform. */
+export function drawShapes(items: Item[], frame: number): SvgNode[] {
+  return group(items, frame);
 }
 
 function groupNode(item: Item, frame: number): SvgNode[] {
