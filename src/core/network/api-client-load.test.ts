@@ -54,7 +54,6 @@ describe('the HTTP client’s code fetched on demand', () => {
   ])(
     'a fetch that fails is a call without reply %s, and the next call fetches again',
     async (_, connected, message) => {
-      // One fetch, begun as the client is made, which its first call waits for.
       mockLoadsToFail = 1;
       const server = await answeringServer();
       close = server.close;
@@ -87,4 +86,23 @@ describe('the HTTP client’s code fetched on demand', () => {
     });
     await expect(client.reachService()).resolves.toBe(false);
   });
+});
+
+it('a fetch ahead that fails leaves the next call to fetch again', async () => {
+  jest.resetModules();
+  mockFailedLoads = 0;
+  mockLoadsToFail = 1;
+  const server = await answeringServer();
+  try {
+    const { ApiClient } = await import('./api-client');
+    const client = new ApiClient(new TokenStore(new MemoryKeyValueStore()), {
+      baseUrl: `${server.origin}/api/v1`,
+    });
+    client.prepare();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(mockFailedLoads).toBe(1);
+    await expect(client.get('/parent/children/')).resolves.toEqual({ id: 7 });
+  } finally {
+    await server.close();
+  }
 });

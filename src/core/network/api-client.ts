@@ -182,8 +182,15 @@ export class ApiClient {
     this.sync = options.sync ?? localSessionSync();
     this.sync.listen((message) => this._onMessage(message));
     this.clock = options.clock ?? serviceClock;
-    // Why fetched at once: the client is made when the session is first restored, at
-    // launch, and the restore's request should not wait for the fetch it would start.
+  }
+
+  /**
+   * Fetches the HTTP client's code now, so that the next request does not wait for it. Why
+   * not at creation: the client is made at launch, and the sign-in screen, which sends
+   * nothing until the parent submits, would share the network with that fetch. A failure
+   * is left to the first request, which fetches again.
+   */
+  prepare(): void {
     this._http().catch(() => {});
   }
 
