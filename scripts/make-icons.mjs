@@ -1,16 +1,20 @@
 #!/usr/bin/env node
-// Writes src/shared/icons/glyph-paths.ts: the outlines of the icons the app draws, taken
-// from @expo/vector-icons' Material fonts, so the app ships a few kilobytes of paths in place
-// of 1.6 MB of icon fonts and their glyph maps. Every string literal of the app's sources
-// (and of the toolkit's components) that names an icon is kept: a name added to the code
-// shows up after `node scripts/make-icons.mjs`; `--check` fails while the file is stale.
+// Writes src/shared/icons/glyph-paths.ts and glyph-paths-area.ts: the outlines of the icons
+// the app draws, taken from @expo/vector-icons' Material fonts, so the app ships a few
+// kilobytes of paths in place of 1.6 MB of icon fonts and their glyph maps. Every string
+// literal of the app's sources (and of the toolkit's components) that names an icon is kept:
+// a name added to the code shows up after `node scripts/make-icons.mjs`; `--check` fails
+// while a file is stale. The names of the start script's modules (those the entry and the
+// routes import, not through `import()`) go in the first file; the others come with the
+// parent area's script, which adds them to the same maps when it is loaded.
 import { readdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { openFont } from './ttf-glyphs.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const vendor = join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons');
 const out = join(root, 'src/shared/icons/glyph-paths.ts');
+const areaOut = join(root, 'src/shared/icons/glyph-paths-area.ts');
 
 const families = {
   // The toolkit's family: names handed to Paper (a tab's icon, a button's) can sit in any file.
@@ -40,29 +44,70 @@ function sources(dir) {
 const literals = (text) =>
   new Set([...text.matchAll(/['"`]([a-z][a-z0-9-]*)['"`]/g)].map((m) => m[1]));
 
-const appFiles = sources(join(root, 'src')).filter((f) => !f.endsWith('glyph-paths.ts'));
+// Every platform's form of a module counts: the start script of the web and of Android alike.
+const FORMS = ['.web.tsx', '.web.ts', '.native.tsx', '.native.ts', '.tsx', '.ts', '.js'];
+
+function resolveForms(from, specifier) {
+  let base;
+  if (specifier.startsWith('@/')) base = join(root, 'src', specifier.slice(2));
+  else if (specifier.startsWith('.')) base = join(dirname(from), specifier);
+  else return [];
+  const found = [];
+  for (const stem of [base, join(base, 'index')])
+    for (const form of FORMS) if (existsSync(stem + form)) found.push(stem + form);
+  if (existsSync(base) && /\.[cm]?[jt]sx?$/.test(base)) found.push(base);
+  return found;
+}
+
+/** The app's modules in the start script: what the entry and the routes import, statically. */
+function startModules() {
+  const seen = new Set();
+  const queue = [join(root, 'index.ts'), ...sources(join(root, 'src', 'app'))];
+  while (queue.length) {
+    const file = queue.pop();
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const text = readFileSync(file, 'utf8');
+    const specifiers = [
+      ...text.matchAll(/^\s*(?:import|export)\s+(?!type\b)(?:[^'"]*?\sfrom\s+)?['"]([^'"]+)['"]/gm),
+      ...text.matchAll(/\brequire\(\s*['"]([^'"]+)['"]\s*\)/g),
+    ].map((m) => m[1]);
+    for (const specifier of specifiers) queue.push(...resolveForms(file, specifier));
+  }
+  return seen;
+}
+
+const appFiles = sources(join(root, 'src')).filter((f) => !/glyph-paths(-area)?\.ts$/.test(f));
+const atStart = startModules();
 const blocks = [];
+const areaBlocks = [];
 let total = 0;
 for (const [family, { file, everyFile, extraDirs }] of Object.entries(families)) {
   const map = JSON.parse(readFileSync(join(vendor, 'glyphmaps', `${file}.json`), 'utf8'));
   const font = openFont(join(vendor, 'Fonts', `${file}.ttf`));
   const names = new Set();
+  const startNames = new Set();
   const files = [
     // A family's names are looked for where the family is used, and in the toolkit's code.
     ...appFiles.filter((f) => everyFile || readFileSync(f, 'utf8').includes(family)),
     ...extraDirs.flatMap((d) => sources(join(root, d))),
   ];
   for (const f of files)
-    for (const name of literals(readFileSync(f, 'utf8'))) if (name in map) names.add(name);
-  const entries = [...names].sort().map((name) => {
+    for (const name of literals(readFileSync(f, 'utf8')))
+      if (name in map) (atStart.has(f) ? startNames : names).add(name);
+  const entry = (name) => {
     const glyph = font.svgPath(map[name]);
     if (!glyph) throw new Error(`${family}: no outline for ${name}`);
     return `  '${name}': '${glyph.d}',`;
-  });
-  total += entries.length;
+  };
+  const entries = [...startNames].sort().map(entry);
+  const areaEntries = [...names].filter((name) => !startNames.has(name)).sort().map(entry);
+  total += entries.length + areaEntries.length;
+  const mapName = `${family[0].toLowerCase()}${family.slice(1)}Paths`;
   blocks.push(
-    `export const ${family[0].toLowerCase()}${family.slice(1)}Paths: Record<string, string> = {\n${entries.join('\n')}\n};`,
+    `export const ${mapName}: Record<string, string> = {\n${entries.join('\n')}\n};`,
   );
+  areaBlocks.push({ mapName, text: `Object.assign(${mapName}, {\n${areaEntries.join('\n')}\n});` });
 }
 
 const text = `// Generated by scripts/make-icons.mjs from @expo/vector-icons' fonts; do not edit.
@@ -73,14 +118,31 @@ export const GLYPH_BOX = 512;
 ${blocks.join('\n\n')}
 `;
 
+const areaText = `// Generated by scripts/make-icons.mjs from @expo/vector-icons' fonts; do not edit.
+// The outlines only the parent area's screens (and the toolkit) draw, added to the maps of
+// glyph-paths.ts when the parent area's script is loaded.
+import { ${areaBlocks.map((b) => b.mapName).join(', ')} } from './glyph-paths';
+
+${areaBlocks.map((b) => b.text).join('\n\n')}
+`;
+
+const outputs = [
+  [out, text],
+  [areaOut, areaText],
+];
 if (process.argv.includes('--check')) {
-  const current = existsSync(out) ? readFileSync(out, 'utf8') : '';
-  if (current !== text) {
-    console.error('src/shared/icons/glyph-paths.ts is stale: run node scripts/make-icons.mjs');
-    process.exit(1);
+  for (const [file, wanted] of outputs) {
+    const current = existsSync(file) ? readFileSync(file, 'utf8') : '';
+    if (current !== wanted) {
+      console.error(`${file.slice(root.length)} is stale: run node scripts/make-icons.mjs`);
+      process.exit(1);
+    }
   }
   console.log(`icons up to date (${total} glyphs)`);
 } else {
-  writeFileSync(out, text);
-  console.log(`wrote ${out} (${total} glyphs, ${(text.length / 1024).toFixed(0)} KB)`);
+  for (const [file, wanted] of outputs) {
+    writeFileSync(file, wanted);
+    console.log(`wrote ${file} (${(wanted.length / 1024).toFixed(0)} KB)`);
+  }
+  console.log(`${total} glyphs`);
 }

@@ -1,7 +1,6 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
@@ -17,8 +16,8 @@ import type { SessionController } from '../src/core/session';
 import { NotificationRepository } from '../src/data/notification-repository';
 import { ParentRepository } from '../src/data/parent-repository';
 import { MessageBarHost } from '../src/shared/design/feedback';
-import { paperSettings } from '../src/shared/design/paper-icons';
-import { buildTheme } from '../src/shared/design/theme';
+import { PaperRoot } from '../src/shared/design/paper-root';
+import { LookProvider } from '../src/shared/design/themed';
 import { mapTilesEnabledProvider, type MapTilesSetting } from '../src/shared/map/map-tiles';
 import { type Links, linksProvider } from '../src/shared/platform/links';
 import { createQueryClient } from '../src/shared/query-client';
@@ -32,8 +31,6 @@ const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 24, left: 0, right: 0, bottom: 0 },
 };
-
-const themes = { light: buildTheme('light'), dark: buildTheme('dark') };
 
 /** The services a screen test fakes, by name. */
 export interface Fakes {
@@ -96,7 +93,10 @@ export interface ProviderOptions extends Omit<RenderOptions, 'wrapper'> {
   scheme?: 'light' | 'dark';
 }
 
-/** Renders `ui` inside what the app root provides: theme, registry, queries, message bar, safe area. */
+/**
+ * Renders `ui` inside what the app root and the parent area provide: look, the toolkit's theme,
+ * registry, queries, message bar, safe area.
+ */
 export function renderWithProviders(ui: ReactElement, options: ProviderOptions = {}) {
   const {
     fakes,
@@ -109,14 +109,16 @@ export function renderWithProviders(ui: ReactElement, options: ProviderOptions =
   function Wrapper({ children }: { children: ReactNode }) {
     return (
       <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={themes[scheme]} settings={paperSettings}>
-          <RegistryProvider registry={registry}>
-            <QueryClientProvider client={queryClient}>
-              {children}
-              <MessageBarHost />
-            </QueryClientProvider>
-          </RegistryProvider>
-        </PaperProvider>
+        <LookProvider scheme={scheme}>
+          <PaperRoot>
+            <RegistryProvider registry={registry}>
+              <QueryClientProvider client={queryClient}>
+                {children}
+                <MessageBarHost />
+              </QueryClientProvider>
+            </RegistryProvider>
+          </PaperRoot>
+        </LookProvider>
       </SafeAreaProvider>
     );
   }

@@ -1,5 +1,6 @@
 // Native modules without a Jest form of their own are mocked here and in test/mocks/.
-export {};
+// Screens are drawn here without the parent area's script, which brings most icons' outlines.
+import '../src/shared/icons/glyph-paths-area';
 
 jest.mock('expo-font', () => jest.requireActual('./mocks/expo-font'));
 jest.mock('@react-native-firebase/app', () => jest.requireActual('./mocks/react-native-firebase-app'));

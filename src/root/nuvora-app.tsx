@@ -1,17 +1,14 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Registry } from '../registry/providers';
 import { followAppFocus } from '../shared/app-focus';
 import { MessageBarHost } from '../shared/design/feedback';
 import { useAppFonts } from '../shared/design/fonts';
-import { paperSettings } from '../shared/design/paper-icons';
-import type { SchemeName } from '../shared/design/palette';
-import { type AppTheme, buildTheme } from '../shared/design/theme';
-import { useSchemeName } from '../shared/design/themed';
+import { lookOf } from '../shared/design/look';
+import { LookProvider, useSchemeName } from '../shared/design/themed';
 import { RootStack } from '../shared/navigation/root-stack';
 import { useClearQueriesOnSignOut } from '../shared/queries/clear-on-sign-out';
 import { FollowReach } from '../shared/queries/online';
@@ -30,19 +27,15 @@ function appRegistry(): Registry {
   return runRegistry;
 }
 
-const bothThemes = (): Record<SchemeName, AppTheme> => ({
-  light: buildTheme('light'),
-  dark: buildTheme('dark'),
-});
-
 /**
- * The root component: the themes and query client built with it, the run's one registry.
- * The theme follows the system's scheme, also when it changes while the app is open.
+ * The root component: the look and query client built with it, the run's one registry.
+ * The look follows the system's scheme, also when it changes while the app is open. Why no
+ * toolkit provider here: the parent area brings its own (`PaperRoot`), so the sign-in
+ * screen's script holds none of the toolkit.
  */
 export function NuvoraApp({ registry }: { registry?: Registry }) {
   const [services] = useState(() => registry ?? appRegistry());
-  const [themes] = useState(bothThemes);
-  const theme = themes[useSchemeName()];
+  const scheme = useSchemeName();
   const [queryClient] = useState(() => {
     followAppFocus();
     return createQueryClient();
@@ -55,14 +48,14 @@ export function NuvoraApp({ registry }: { registry?: Registry }) {
   return (
     <RegistryProvider registry={services}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme} settings={paperSettings}>
+        <LookProvider scheme={scheme}>
           <QueryClientProvider client={queryClient}>
             <StatusBar style="light" />
             <FollowReach />
-            <RootStack background={theme.colors.background} />
+            <RootStack background={lookOf(scheme).colors.background} />
             <MessageBarHost />
           </QueryClientProvider>
-        </PaperProvider>
+        </LookProvider>
       </SafeAreaProvider>
     </RegistryProvider>
   );

@@ -1,5 +1,8 @@
 // Everything only a signed-in parent sees, in one module: the web build loads it as a script
 // of its own once the parent area is first shown, so the sign-in screen never downloads it.
+// The outlines of the icons only these screens draw come with them.
+import '../shared/icons/glyph-paths-area';
+
 export { NotificationsPage } from '../features/notifications/notifications-page';
 export { AccountPage } from '../features/parent/account-page';
 export { ChildDetailPage } from '../features/parent/child-detail-page';

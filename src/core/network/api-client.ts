@@ -1,11 +1,9 @@
-import {
-  AxiosError,
+import type {
   AxiosHeaders,
-  create as createAxios,
-  isAxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
+  AxiosInstance,
+  AxiosResponse,
+  AxiosStatic,
+  InternalAxiosRequestConfig,
 } from 'axios';
 
 import { AppConfig } from '../config';
@@ -19,6 +17,7 @@ import {
 } from '../models';
 import { serviceClock, type ServiceClock } from '../service-clock';
 import { ApiException, TransientRefreshError } from './api-exception';
+import { HttpClientUnavailable, isHttpError } from './http-error';
 import { localSessionSync } from './local-session-sync';
 import type { SessionSync, SessionSyncMessage } from './session-sync.types';
 import { TokenStore, Tokens } from './token-store';
@@ -67,6 +66,31 @@ const DEFAULTS = {
   refreshReceiveTimeoutMs: 60_000,
 };
 
+let loadingAxios: Promise<AxiosStatic> | undefined;
+
+/**
+ * The HTTP client's code, fetched once. Why on demand: the web app's first script then holds
+ * none of it, and the sign-in screen, which sends nothing until the parent submits, comes up
+ * sooner. A failed fetch is forgotten, so the next request fetches again.
+ */
+function loadAxios(): Promise<AxiosStatic> {
+  loadingAxios ??= import('./axios-client').then(
+    (module) => module.default,
+    (error: unknown) => {
+      loadingAxios = undefined;
+      throw new HttpClientUnavailable(error);
+    },
+  );
+  return loadingAxios;
+}
+
+/** The two instances of the client, with their hooks. */
+interface HttpClients {
+  axios: AxiosStatic;
+  main: AxiosInstance;
+  refresh: AxiosInstance;
+}
+
 function isAuthPath(url: string | undefined): boolean {
   return url !== undefined && AUTH_PATHS.some((path) => url.startsWith(path));
 }
@@ -76,8 +100,12 @@ function isAuthPath(url: string | undefined): boolean {
  * without reply, so callers see the network error. Its message is fixed: the cause may
  * carry request data, tokens included.
  */
-function withoutReply(config: InternalAxiosRequestConfig | undefined, cause: unknown): AxiosError {
-  const failure = new AxiosError('request hook failed', 'ERR_REQUEST_HOOK', config);
+function withoutReply(
+  axios: AxiosStatic,
+  config: InternalAxiosRequestConfig | undefined,
+  cause: unknown,
+) {
+  const failure = new axios.AxiosError('request hook failed', 'ERR_REQUEST_HOOK', config);
   failure.cause = cause instanceof Error ? cause : undefined;
   return failure;
 }
@@ -112,7 +140,11 @@ function readBody(data: unknown, _headers: unknown, status?: number): unknown {
  * What a reply says of the service's time: the "iat" of a token it has just issued, else its
  * `Date` header (which the service must expose to a page of another origin).
  */
-function learnTime(clock: ServiceClock, response: AxiosResponse<unknown>): void {
+function learnTime(
+  axios: AxiosStatic,
+  clock: ServiceClock,
+  response: AxiosResponse<unknown>,
+): void {
   const url = response.config.url;
   const body = response.data;
   if (url !== undefined && ISSUING_PATHS.some((path) => url.startsWith(path))) {
@@ -123,7 +155,7 @@ function learnTime(clock: ServiceClock, response: AxiosResponse<unknown>): void 
       return;
     }
   }
-  clock.learnFromDateHeader(AxiosHeaders.from(response.headers as AxiosHeaders).get('date'));
+  clock.learnFromDateHeader(axios.AxiosHeaders.from(response.headers as AxiosHeaders).get('date'));
 }
 
 /** The only way the app talks to the REST service. */
@@ -139,8 +171,7 @@ export class ApiClient {
    * network is the service's failure, and the parent is told so instead of checking the phone.
    */
   phoneConnected?: () => boolean;
-  readonly mainClient: AxiosInstance;
-  readonly refreshClient: AxiosInstance;
+  private clients?: Promise<HttpClients>;
   private refreshInFlight?: Promise<string | undefined>;
   private readonly clock: ServiceClock;
 
@@ -148,8 +179,37 @@ export class ApiClient {
     readonly tokenStore: TokenStore,
     readonly options: ApiClientOptions = {},
   ) {
+    this.sync = options.sync ?? localSessionSync();
+    this.sync.listen((message) => this._onMessage(message));
+    this.clock = options.clock ?? serviceClock;
+  }
+
+  /**
+   * Fetches the HTTP client's code now, so that the next request does not wait for it. Why
+   * not at creation: the client is made at launch, and the sign-in screen, which sends
+   * nothing until the parent submits, would share the network with that fetch. A failure
+   * is left to the first request, which fetches again.
+   */
+  prepare(): void {
+    this._http().catch(() => {});
+  }
+
+  /** The HTTP instances, made once the client's code is there. */
+  private _http(): Promise<HttpClients> {
+    this.clients ??= loadAxios().then(
+      (axios) => this._makeClients(axios),
+      (error: unknown) => {
+        this.clients = undefined;
+        throw error;
+      },
+    );
+    return this.clients;
+  }
+
+  private _makeClients(axios: AxiosStatic): HttpClients {
+    const { options, clock } = this;
     const baseURL = options.baseUrl ?? AppConfig.apiBaseUrl;
-    this.mainClient = createAxios({
+    const main = axios.create({
       baseURL,
       timeout: axiosTimeout(
         options.connectTimeoutMs ?? DEFAULTS.connectTimeoutMs,
@@ -158,7 +218,7 @@ export class ApiClient {
       headers: { 'Content-Type': 'application/json' },
       transformResponse: readBody,
     });
-    this.refreshClient = createAxios({
+    const refresh = axios.create({
       baseURL,
       timeout: axiosTimeout(
         options.refreshConnectTimeoutMs ?? DEFAULTS.refreshConnectTimeoutMs,
@@ -166,30 +226,28 @@ export class ApiClient {
       ),
       transformResponse: readBody,
     });
-    this.sync = options.sync ?? localSessionSync();
-    this.sync.listen((message) => this._onMessage(message));
-    const clock = options.clock ?? serviceClock;
-    this.clock = clock;
-    for (const instance of [this.mainClient, this.refreshClient]) {
+    const clients = { axios, main, refresh };
+    for (const instance of [main, refresh]) {
       instance.interceptors.response.use(
         (response) => {
-          learnTime(clock, response);
+          learnTime(axios, clock, response);
           return response;
         },
         (failure: unknown) => {
-          if (isAxiosError(failure) && failure.response) learnTime(clock, failure.response);
+          if (isHttpError(failure) && failure.response) learnTime(axios, clock, failure.response);
           throw failure;
         },
       );
     }
-    this.mainClient.interceptors.request.use((config) => this._onRequest(config));
-    this.mainClient.interceptors.response.use(undefined, (failure: unknown) =>
-      this._onError(failure),
+    main.interceptors.request.use((config) => this._onRequest(clients, config));
+    main.interceptors.response.use(undefined, (failure: unknown) =>
+      this._onError(clients, failure),
     );
+    return clients;
   }
 
   get<T = unknown>(path: string, query?: Record<string, string | number>): Promise<T> {
-    return this._wrap(() => this.mainClient.get(path, { params: query }));
+    return this._wrap(async () => (await this._http()).main.get(path, { params: query }));
   }
 
   /** All pages of a paged collection, cut after the page that reaches 1000 items. */
@@ -209,11 +267,11 @@ export class ApiClient {
   }
 
   post<T = unknown>(path: string, data?: JsonObject): Promise<T> {
-    return this._wrap(() => this.mainClient.post(path, data));
+    return this._wrap(async () => (await this._http()).main.post(path, data));
   }
 
   put<T = unknown>(path: string, data: JsonObject | unknown[]): Promise<T> {
-    return this._wrap(() => this.mainClient.put(path, data));
+    return this._wrap(async () => (await this._http()).main.put(path, data));
   }
 
   /**
@@ -222,7 +280,8 @@ export class ApiClient {
    */
   async reachService(): Promise<boolean> {
     try {
-      await this.refreshClient.get('/', { validateStatus: () => true, timeout: CHECK_TIMEOUT_MS });
+      const { refresh } = await this._http();
+      await refresh.get('/', { validateStatus: () => true, timeout: CHECK_TIMEOUT_MS });
       return true;
     } catch (failure) {
       return !ApiException.fromHttpError(failure).isNetwork;
@@ -304,14 +363,15 @@ export class ApiClient {
     let reply: AxiosResponse<unknown> | undefined;
     for (let attempt = 1; reply === undefined; attempt += 1) {
       try {
-        reply = await this.refreshClient.post(REFRESH_PATH, { refresh: stored.refresh });
+        const { refresh } = await this._http();
+        reply = await refresh.post(REFRESH_PATH, { refresh: stored.refresh });
       } catch (failure) {
-        const status = isAxiosError(failure) ? failure.response?.status : undefined;
+        const status = isHttpError(failure) ? failure.response?.status : undefined;
         if (status === 400 || status === 401) {
           await this.tokenStore.save(undefined);
           return undefined;
         }
-        const lostReply = isAxiosError(failure) && failure.response === undefined;
+        const lostReply = isHttpError(failure) && failure.response === undefined;
         if (!lostReply || attempt >= REFRESH_ATTEMPTS) throw new TransientRefreshError(failure);
       }
     }
@@ -332,6 +392,7 @@ export class ApiClient {
   }
 
   private async _onRequest(
+    { axios }: HttpClients,
     config: InternalAxiosRequestConfig,
   ): Promise<InternalAxiosRequestConfig> {
     if (isAuthPath(config.url)) return config;
@@ -339,15 +400,15 @@ export class ApiClient {
     try {
       token = await this.validAccessToken();
     } catch (error) {
-      throw withoutReply(config, error);
+      throw withoutReply(axios, config, error);
     }
     if (token === undefined) config.headers.delete('Authorization');
     else config.headers.set('Authorization', `Bearer ${token}`);
     return config;
   }
 
-  private async _onError(failure: unknown): Promise<AxiosResponse> {
-    if (!isAxiosError(failure) || failure.response?.status !== 401) throw failure;
+  private async _onError({ axios, main }: HttpClients, failure: unknown): Promise<AxiosResponse> {
+    if (!isHttpError(failure) || failure.response?.status !== 401) throw failure;
     const config = failure.config;
     if (config === undefined || config.attributes?.retried || isAuthPath(config.url)) throw failure;
     config.attributes = { ...config.attributes, retried: true };
@@ -367,7 +428,7 @@ export class ApiClient {
     } catch (error) {
       // A refresh that met the network (or a 5xx) is not a verdict on the session.
       if (error instanceof TransientRefreshError) throw error.cause;
-      throw withoutReply(config, error);
+      throw withoutReply(axios, config, error);
     }
 
     if (token === undefined) {
@@ -376,21 +437,24 @@ export class ApiClient {
     }
     config.headers.set('Authorization', `Bearer ${token}`);
     try {
-      return await this.mainClient.request(config);
+      return await main.request(config);
     } catch (retryFailure) {
-      if (isAxiosError(retryFailure) && retryFailure.response?.status === 401)
+      if (isHttpError(retryFailure) && retryFailure.response?.status === 401)
         this.onSessionExpired?.();
       throw retryFailure;
     }
   }
 
-  /** Every failure a caller sees is an ApiException or a DecodingError, never an axios error. */
+  /**
+   * Every failure a caller sees is an ApiException or a DecodingError, never an axios error.
+   * The client's code that could not be fetched is a call without reply, as it is one.
+   */
   private async _wrap<T>(call: () => Promise<AxiosResponse<unknown>>): Promise<T> {
     let response: AxiosResponse<unknown>;
     try {
       response = await call();
     } catch (failure) {
-      if (!isAxiosError(failure)) throw failure;
+      if (!isHttpError(failure) && !(failure instanceof HttpClientUnavailable)) throw failure;
       const exception = ApiException.fromHttpError(failure, this.phoneConnected?.() ?? false);
       this.onExchange?.(!exception.isNetwork);
       throw exception;

@@ -1,6 +1,7 @@
-import { type AxiosResponse, isAxiosError } from 'axios';
+import type { AxiosResponse } from 'axios';
 
 import { _str, isJsonObject, memberNames } from '../decode';
+import { isHttpError } from './http-error';
 
 export const NETWORK_ERROR_CODE = 'network_error';
 export const NETWORK_MESSAGE =
@@ -33,7 +34,7 @@ const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
  * even) but no body, and that is a failure of the network, not an answer of the service.
  */
 function completeReply(failure: unknown): AxiosResponse | undefined {
-  if (!isAxiosError(failure) || TIMEOUT_CODES.has(failure.code ?? '')) return undefined;
+  if (!isHttpError(failure) || TIMEOUT_CODES.has(failure.code ?? '')) return undefined;
   const response = failure.response;
   return response === undefined || response.data === undefined ? undefined : response;
 }

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -11,7 +11,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { frenchSpacing } from '@/core/french-spacing';
 import { ApiException } from '@/core/network/api-exception';
-import { sessionProvider } from '@/registry/providers';
+import { apiClientProvider, sessionProvider } from '@/registry/providers';
 import { themedStyles, useAppTheme } from '@/shared/design/themed';
 import { archivo } from '@/shared/design/typography';
 import { ScreenTitle } from '@/shared/navigation/screen-title';
@@ -29,6 +29,7 @@ interface Credentials {
 /** Sign-in form; a successful sign-in moves the router on by the session change alone. */
 export function LoginPage() {
   const styles = useStyles();
+  usePreparedClient();
   return (
     <SafeAreaView style={styles.screen} testID="login-page">
       <ScreenTitle title="Connexion" />
@@ -123,6 +124,25 @@ function LoginCard() {
       <SubmitButton label="Se connecter" busy={form.busy} onPress={() => void form.submit()} />
     </View>
   );
+}
+
+/**
+ * Has the HTTP client's code fetched once the form is on screen, so that a submit need not
+ * wait for it. Why after the next frame: the form's first paint does not share the network
+ * with that fetch.
+ */
+function usePreparedClient() {
+  const api = useRegistry().read(apiClientProvider);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => api.prepare(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer) clearTimeout(timer);
+    };
+  }, [api]);
 }
 
 /** What is typed, what is missing, the service's refusal, and the sign-in itself. */

@@ -3,19 +3,13 @@
 // are the heaviest part of its first render.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { forwardRef, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  Text,
-  TextInput,
-  type TextInputProps,
-  View,
-} from 'react-native';
+import { Pressable, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { frenchSpacing } from '@/core/french-spacing';
 import { decorative } from '@/shared/design/a11y';
 import { themedStyles, useAppTheme } from '@/shared/design/themed';
-import { minTouchTarget } from '@/shared/design/theme';
+import { FilledButton } from '@/shared/design/filled-button';
+import { minTouchTarget } from '@/shared/design/look';
 import { archivo } from '@/shared/design/typography';
 
 type IconName = 'account-outline' | 'lock-outline';
@@ -112,7 +106,7 @@ export function PasswordToggle({
   );
 }
 
-/** The filled button of the form; while busy, a spinner beside its label and no taps. */
+/** The filled button of the form, as wide as it; while busy, a spinner beside its label and no taps. */
 export function SubmitButton({
   label,
   busy,
@@ -122,22 +116,16 @@ export function SubmitButton({
   busy: boolean;
   onPress: () => void;
 }) {
-  const styles = useButtonStyles();
-  const { colors } = useAppTheme();
   return (
-    <Pressable
+    <FilledButton
       testID="login-submit"
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      disabled={busy}
+      busyTestID="login-busy"
+      labelTestID="login-submit-text"
+      label={label}
+      busy={busy}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-    >
-      {busy ? <ActivityIndicator testID="login-busy" size={18} color={colors.onPrimary} /> : null}
-      <Text style={[styles.label, { color: colors.onPrimary }]} testID="login-submit-text">
-        {label}
-      </Text>
-    </Pressable>
+      stretch
+    />
   );
 }
 
@@ -183,24 +171,4 @@ const useFieldStyles = themedStyles((palette) => ({
     borderRadius: minTouchTarget / 2,
   },
   pressed: { opacity: 0.6 },
-}));
-
-const useButtonStyles = themedStyles((palette) => ({
-  button: {
-    alignSelf: 'stretch',
-    minHeight: minTouchTarget,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    paddingHorizontal: 24,
-    paddingVertical: 10,
-    borderRadius: 24,
-    backgroundColor: palette.navyText,
-  },
-  label: {
-    ...archivo({ size: 16.5, weight: 650 }),
-    textAlign: 'center',
-  },
-  pressed: { opacity: 0.85 },
 }));

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Snackbar } from 'react-native-paper';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { frenchSpacing } from '@/core/french-spacing';
 import type { MessageBarHost as MessageBarHostHandle } from '@/core/message-bar';
@@ -9,9 +9,8 @@ import { ApiException } from '@/core/network/api-exception';
 import { appMessageBar } from '@/core/message-bar';
 import { messageBarKey } from '@/registry/providers';
 import { useRegistry } from '../registry-context';
-import { usePalette } from './themed';
-import { buttonProps } from './theme';
-import { Text } from './text';
+import { FilledButton } from './filled-button';
+import { useAppTheme } from './themed';
 
 export const genericActionError = 'Une erreur est survenue. Réessayez dans un instant.';
 export const genericLoadError = 'Une erreur est survenue.';
@@ -47,7 +46,6 @@ interface Shown {
 export function MessageBarHost() {
   const key = useRegistry().read(messageBarKey);
   const [shown, setShown] = useState<Shown | null>(null);
-  const palette = usePalette();
 
   const host = useMemo<MessageBarHostHandle>(
     () => ({
@@ -60,20 +58,107 @@ export function MessageBarHost() {
   );
 
   useEffect(() => key.bind(host), [key, host]);
+  const dismiss = useCallback(
+    () => setShown((current) => current && { ...current, visible: false }),
+    [],
+  );
 
   if (!shown) return null;
   return (
     // A new id mounts a new bar: the previous text goes at once instead of animating out first.
-    <Snackbar
+    <MessageBar
       key={shown.id}
-      testID="message-bar"
+      text={frenchSpacing(shown.text)}
+      error={shown.error}
       visible={shown.visible}
-      onDismiss={() => setShown((current) => current && { ...current, visible: false })}
-      style={{ backgroundColor: shown.error ? palette.red : palette.inverse }}
-      theme={{ colors: { inverseOnSurface: shown.error ? palette.white : palette.onInverse } }}
+      onDismiss={dismiss}
+    />
+  );
+}
+
+/** How long a message stays before it goes by itself: the toolkit's standard bar's time. */
+const DISPLAY_MS = 7000;
+const SHOW_MS = 200;
+const HIDE_MS = 100;
+// Why per platform: the web has no native animation driver (and says so once if asked).
+const nativeDriver = Platform.OS !== 'web';
+
+/**
+ * The message bar: floating at the bottom above the content, faded and scaled in, gone after
+ * its time or when hidden. Drawn with the platform's views, so that it needs no toolkit and
+ * is there over the sign-in screen too ("Votre session a expiré…" comes while on any screen).
+ */
+function MessageBar({
+  text,
+  error,
+  visible,
+  onDismiss,
+}: {
+  text: string;
+  error: boolean;
+  visible: boolean;
+  onDismiss: () => void;
+}) {
+  const { palette, fonts } = useAppTheme();
+  const { bottom, left, right } = useSafeAreaInsets();
+  const [opacity] = useState(() => new Animated.Value(0));
+  // Why no way back from hidden: a bar is shown once; the next message mounts a new one.
+  const [hidden, setHidden] = useState(!visible);
+
+  useEffect(() => {
+    if (hidden) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const animation = visible
+      ? Animated.timing(opacity, {
+          toValue: 1,
+          duration: SHOW_MS,
+          easing: Easing.out(Easing.ease),
+          useNativeDriver: nativeDriver,
+        })
+      : Animated.timing(opacity, { toValue: 0, duration: HIDE_MS, useNativeDriver: nativeDriver });
+    animation.start(({ finished }) => {
+      if (!finished) return;
+      if (visible) timer = setTimeout(onDismiss, DISPLAY_MS);
+      else setHidden(true);
+    });
+    return () => {
+      animation.stop();
+      if (timer) clearTimeout(timer);
+    };
+  }, [visible, hidden, opacity, onDismiss]);
+
+  if (hidden) return null;
+  const scale = visible ? opacity.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] }) : 1;
+  return (
+    <View
+      pointerEvents="box-none"
+      style={[styles.wrapper, { paddingBottom: bottom, paddingHorizontal: Math.max(left, right) }]}
     >
-      {frenchSpacing(shown.text)}
-    </Snackbar>
+      <Animated.View
+        testID="message-bar"
+        pointerEvents="box-none"
+        aria-live="polite"
+        accessibilityLiveRegion="polite"
+        style={[
+          styles.bar,
+          {
+            backgroundColor: error ? palette.red : palette.inverse,
+            opacity,
+            transform: [{ scale }],
+          },
+        ]}
+      >
+        <Text
+          style={[
+            fonts.bodyMedium,
+            styles.barText,
+            { color: error ? palette.white : palette.onInverse },
+          ]}
+        >
+          {text}
+        </Text>
+      </Animated.View>
+    </View>
   );
 }
 
@@ -83,7 +168,7 @@ export function MessageBarHost() {
  */
 export function ErrorRetry({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   const text = error instanceof ApiException ? error.message : genericLoadError;
-  const palette = usePalette();
+  const { palette, fonts } = useAppTheme();
   const look = errorLook(error);
   return (
     <View style={styles.area} testID="error-retry">
@@ -94,18 +179,14 @@ export function ErrorRetry({ error, onRetry }: { error: unknown; onRetry: () => 
           color={palette.muted}
           testID={`error-retry-${look.id}`}
         />
-        <Text variant="bodyLarge" style={styles.text}>
-          {text}
-        </Text>
+        <Text style={[fonts.bodyLarge, styles.text]}>{frenchSpacing(text)}</Text>
         {!look.final && (
-          <Button
-            {...buttonProps('contained')}
+          <FilledButton
+            label="Réessayer"
             icon="refresh"
             onPress={onRetry}
             testID="error-retry-button"
-          >
-            Réessayer
-          </Button>
+          />
         )}
       </View>
     </View>
@@ -137,4 +218,15 @@ const styles = StyleSheet.create({
   area: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
   column: { alignItems: 'center', gap: 16, maxWidth: 420 },
   text: { textAlign: 'center' },
+  wrapper: { position: 'absolute', bottom: 0, width: '100%' },
+  // The toolkit's bar: 8 from the edges, its rounding, raised by a soft shadow (level 2).
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    margin: 8,
+    borderRadius: 4,
+    minHeight: 48,
+    boxShadow: '0px 1px 2px 0px rgba(0, 0, 0, 0.3), 0px 2px 6px 2px rgba(0, 0, 0, 0.15)',
+  },
+  barText: { marginHorizontal: 16, marginVertical: 14, flex: 1 },
 });

@@ -1,9 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { darkPalette, lightPalette as palette } from './palette';
 import { buildTheme, useCardProps } from './theme';
+import { lookOf } from './look';
+import { LookProvider } from './themed';
 import { archivo } from './typography';
 
 // The ui project loads the native forms: this is Android's `archivo`, one static file per class.
@@ -122,14 +123,28 @@ describe('card props', () => {
     ['dark', darkPalette],
   ] as const)('%s: the surface with a line border of its scheme', (scheme, colours) => {
     render(
-      <PaperProvider theme={buildTheme(scheme)}>
+      <LookProvider scheme={scheme}>
         <Probe />
-      </PaperProvider>,
+      </LookProvider>,
     );
     expect(screen.getByTestId('probe')).toHaveStyle({
       backgroundColor: colours.surface,
       borderColor: colours.line,
       borderWidth: 1,
     });
+  });
+});
+
+describe('the look drawn without the toolkit', () => {
+  // What the root and the sign-in draw with the platform's own texts must read as the
+  // toolkit's texts of the same role do in the parent area.
+  it.each(['light', 'dark'] as const)('%s: every text role is the toolkit’s role', (scheme) => {
+    const look = lookOf(scheme);
+    const paper = buildTheme(scheme);
+    for (const role of Object.keys(look.fonts) as (keyof typeof look.fonts)[]) {
+      expect({ role, ...paper.fonts[role] }).toEqual({ role, ...look.fonts[role] });
+    }
+    expect(paper.colors).toEqual(look.colors);
+    expect(paper.palette).toBe(look.palette);
   });
 });

@@ -1,7 +1,8 @@
 /**
  * The app theme, and the component props Paper does not take from a theme.
  *
- * Screens install nothing themselves: the root gives `buildTheme()` to PaperProvider once.
+ * Screens install nothing themselves: the parent area's `PaperRoot` gives `buildTheme()` to
+ * PaperProvider.
  * Two themes, light and dark, the same in all but their colours; the root gives the one of
  * the system's scheme. What the theme already carries (no props needed): colours (primary
  * navy, secondary yellow, error red, surfaces, card borders and dividers `line` via
@@ -22,57 +23,28 @@
  * - Stack `screenOptions={{ animation: pageAnimation }}`: forward fade on Android, the
  *   platform's slide on iOS.
  */
-import { Platform, type TextStyle, type ViewStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { navyDarkScheme, navyScheme } from './navy-scheme';
-import { type Palette, palettes, type SchemeName, withAlpha } from './palette';
-import { type AppTheme, themedStyles, useAppTheme } from './themed';
-import { archivo } from './typography';
+import { type AppLook, lookOf, minTouchTarget, textRoleSpecs } from './look';
+import { type SchemeName, withAlpha } from './palette';
+import { themedStyles, useAppTheme } from './themed';
 
-export type { AppTheme };
+export { minTouchTarget, pageAnimation } from './look';
+
+/** The toolkit's theme: Material 3 with the app's look. */
+export type PaperTheme = MD3Theme & AppLook;
 
 type Role = keyof MD3Theme['fonts'];
 
-interface RoleSpec {
-  size: number;
-  weight: number;
-  width: number;
-  /** Absent: the text inherits its colour. */
-  color?: 'ink' | 'muted';
-  /** A multiple of the size; absent: the default. */
-  height?: number;
-}
-
-const roles: Record<Exclude<Role, 'default'>, RoleSpec> = {
-  displayLarge: { size: 57, weight: 400, width: 100, color: 'ink', height: 64 / 57 },
-  displayMedium: { size: 45, weight: 400, width: 100, color: 'ink', height: 52 / 45 },
-  displaySmall: { size: 36, weight: 400, width: 100, color: 'ink', height: 44 / 36 },
-  headlineLarge: { size: 32, weight: 700, width: 115, color: 'ink', height: 1.1 },
-  headlineMedium: { size: 27, weight: 700, width: 115, color: 'ink', height: 1.1 },
-  headlineSmall: { size: 23, weight: 680, width: 112, color: 'ink', height: 1.15 },
-  titleLarge: { size: 20, weight: 650, width: 110, color: 'ink' },
-  titleMedium: { size: 17.5, weight: 640, width: 100, color: 'ink' },
-  titleSmall: { size: 15.5, weight: 620, width: 100, color: 'ink' },
-  bodyLarge: { size: 17, weight: 400, width: 100, color: 'ink', height: 1.35 },
-  bodyMedium: { size: 16, weight: 400, width: 100, color: 'ink', height: 1.35 },
-  bodySmall: { size: 14.5, weight: 400, width: 100, color: 'muted', height: 1.35 },
-  labelLarge: { size: 16.5, weight: 650, width: 100 },
-  labelMedium: { size: 14, weight: 600, width: 100 },
-  labelSmall: { size: 12.5, weight: 600, width: 100 },
-};
-
-function textRoles(palette: Palette): MD3Theme['fonts'] {
-  const config: Record<string, object> = {};
-  for (const [role, { color, ...spec }] of Object.entries(roles)) {
-    config[role] = { ...archivo({ ...spec, color: color && palette[color] }), letterSpacing: 0 };
-  }
-  const { fontFamily, fontWeight } = archivo({ size: 16 });
+function paperFonts(look: AppLook): MD3Theme['fonts'] {
+  const config: Record<string, object> = { ...look.fonts };
+  const { fontFamily, fontWeight } = look.fonts.bodyMedium;
   config.default = { fontFamily, fontWeight, letterSpacing: 0 };
   const fonts = configureFonts({ config: config as never, isV3: true });
   // Paper fills every role from its own scale; a role without a line height of ours keeps
   // the platform's default rather than Paper's, so its line height goes.
-  for (const [role, spec] of Object.entries(roles)) {
+  for (const [role, spec] of Object.entries(textRoleSpecs)) {
     if (spec.height === undefined)
       delete (fonts[role as Role] as { lineHeight?: number }).lineHeight;
   }
@@ -80,35 +52,14 @@ function textRoles(palette: Palette): MD3Theme['fonts'] {
 }
 
 /**
- * The app's theme of one scheme: Material 3 from the seed navy, the named overrides, Archivo
- * roles. The light one is the app's first look; the dark one has the same names in its
- * dark forms over the seed's dark scheme.
+ * The toolkit's theme of one scheme: Material 3 with the look of that scheme (the colours
+ * from the seed navy with the named overrides, the Archivo roles). The light one is the
+ * app's first look; the dark one has the same names in their dark forms.
  */
-export function buildTheme(scheme: SchemeName = 'light'): AppTheme {
-  const palette = palettes[scheme];
+export function buildTheme(scheme: SchemeName = 'light'): PaperTheme {
+  const look = lookOf(scheme);
   const base = scheme === 'dark' ? MD3DarkTheme : MD3LightTheme;
-  return {
-    ...base,
-    scheme,
-    palette,
-    colors: {
-      ...(scheme === 'dark' ? navyDarkScheme : navyScheme),
-      primary: palette.navyText,
-      secondary: palette.yellow,
-      // Ink of the light scheme in both: the words sit on yellow.
-      onSecondary: palettes.light.ink,
-      secondaryContainer: palette.yellowContainer,
-      onSecondaryContainer: palette.ink,
-      error: palette.redText,
-      surface: palette.surface,
-      background: palette.background,
-      outline: palette.line,
-      outlineVariant: palette.line,
-      inverseSurface: palette.inverse,
-      inverseOnSurface: palette.onInverse,
-    },
-    fonts: textRoles(palette),
-  };
+  return { ...base, ...look, fonts: paperFonts(look) } as PaperTheme;
 }
 
 // Why no fixed height: with the system's largest text the title (and a subtitle) would be
@@ -131,8 +82,6 @@ export function useAppBarProps() {
     style: useAppBarStyle().bar,
   } as const;
 }
-
-export const minTouchTarget = 48;
 
 /**
  * Lets a button's label wrap on the web instead of ending in "…": Paper draws it on one line.
@@ -193,5 +142,3 @@ export function useBottomBarProps() {
     inactiveColor: ink,
   } as const;
 }
-
-export const pageAnimation = Platform.select({ ios: 'default', default: 'fade' } as const);

@@ -1,10 +1,8 @@
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { render, screen } from '@testing-library/react-native';
 
 import { darkPalette, lightPalette } from './palette';
-import { buildTheme } from './theme';
-import { themedStyles, usePalette } from './themed';
+import { LookProvider, themedStyles, usePalette } from './themed';
 
 const made: unknown[] = [];
 const useStyles = themedStyles((palette) => {
@@ -24,12 +22,12 @@ function Probe() {
 }
 
 const inScheme = (scheme: 'light' | 'dark') => (
-  <PaperProvider theme={buildTheme(scheme)}>
+  <LookProvider scheme={scheme}>
     <Probe />
-  </PaperProvider>
+  </LookProvider>
 );
 
-it('draws with the palette of the installed theme, and again when the scheme changes', () => {
+it('draws with the palette of the installed look, and again when the scheme changes', () => {
   const view = render(inScheme('light'));
   expect(screen.getByTestId('probe')).toHaveStyle({
     color: lightPalette.ink,
@@ -53,7 +51,7 @@ it('makes each scheme’s sheet once, however often the screens redraw', () => {
   expect(made).toHaveLength(2);
 });
 
-it('is light outside the app’s theme', () => {
+it('is light outside the app’s look', () => {
   render(<Probe />);
   expect(screen.getByTestId('probe')).toHaveStyle({ color: lightPalette.ink });
 });

@@ -1,7 +1,9 @@
 /**
- * How screens take their colours from the scheme in force: the palette of the installed
- * theme, and style sheets made once per scheme from it.
+ * How screens take their colours from the scheme in force: the look of that scheme, and
+ * style sheets made once per scheme from its palette. The root installs the look; the
+ * toolkit's provider, where there is one, is given a theme made from the same look.
  */
+import { createContext, createElement, type ReactNode, useContext } from 'react';
 import {
   type ImageStyle,
   StyleSheet,
@@ -9,25 +11,28 @@ import {
   useColorScheme,
   type ViewStyle,
 } from 'react-native';
-import { type MD3Theme, useTheme } from 'react-native-paper';
 
-import { lightPalette, type Palette, type SchemeName } from './palette';
+import { type AppLook, lookOf } from './look';
+import type { Palette, SchemeName } from './palette';
 
-/** Paper's theme with the palette of its scheme. */
-export interface AppTheme extends MD3Theme {
-  scheme: SchemeName;
-  palette: Palette;
-}
+export type AppTheme = AppLook;
 
 /** The system's colour scheme (Android's dark theme setting, the browser's preference). */
 export function useSchemeName(): SchemeName {
   return useColorScheme() === 'dark' ? 'dark' : 'light';
 }
 
-/** The installed theme. Why the fallback: a piece drawn outside the app's provider is light. */
+// Why light by default: a piece drawn outside the app's root is light.
+const LookContext = createContext<AppLook>(lookOf('light'));
+
+/** Gives the look of `scheme` to everything below it. */
+export function LookProvider({ scheme, children }: { scheme: SchemeName; children: ReactNode }) {
+  return createElement(LookContext.Provider, { value: lookOf(scheme) }, children);
+}
+
+/** The look in force. */
 export function useAppTheme(): AppTheme {
-  const theme = useTheme<Partial<AppTheme>>();
-  return (theme.palette ? theme : { ...theme, scheme: 'light', palette: lightPalette }) as AppTheme;
+  return useContext(LookContext);
 }
 
 /** The named colours of the scheme in force. */

@@ -5,9 +5,8 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
-import { GLYPH_BOX } from './glyph-paths';
+import { Glyph } from './glyph';
 
 /** The props of @expo/vector-icons' icons that this app passes. */
 export interface SvgIconProps {
@@ -62,18 +61,7 @@ export function svgIconSet(paths: Record<string, string>, family: string) {
     // Text-only keys of an icon's style (font, line height) have no meaning for the drawing.
     const { color: _color, fontSize: _fontSize, ...textOnly } = flat;
     const boxStyle = textOnly as ViewStyle;
-    return (
-      <Svg
-        width={box}
-        height={box}
-        viewBox={`0 0 ${GLYPH_BOX} ${GLYPH_BOX}`}
-        style={boxStyle}
-        testID={testID}
-        {...a11y}
-      >
-        {d !== undefined && <Path d={d} fill={fill} />}
-      </Svg>
-    );
+    return <Glyph box={box} d={d} fill={fill} style={boxStyle} testID={testID} {...a11y} />;
   }
   Icon.displayName = family;
   /** Names as keys, like the font family's map (the values are not code points here). */

@@ -1,10 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { locations } from '@/core/router';
 import { themedStyles, usePalette } from '../design/themed';
-import { buttonProps } from '../design/theme';
+import { FilledButton } from '../design/filled-button';
 import { archivo } from '../design/typography';
 import { go } from './go';
 import { ScreenTitle } from './screen-title';
@@ -24,13 +23,11 @@ export function NotFoundPage() {
         Page introuvable
       </Text>
       <Text style={styles.text}>Cette adresse ne mène à aucune page de Nuvora.</Text>
-      <Button
-        {...buttonProps('contained')}
+      <FilledButton
+        label="Retour à l’accueil"
         testID="not-found-home"
         onPress={() => void go(locations.root)}
-      >
-        Retour à l’accueil
-      </Button>
+      />
     </View>
   );
 }

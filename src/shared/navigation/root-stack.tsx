@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 
 import { SessionStatus } from '@/core/session';
-import { pageAnimation } from '../design/theme';
+import { pageAnimation } from '../design/look';
 import { useSessionState } from '../use-session-state';
 import { useFollowLocation } from './go';
 import { ReturnAfterRestore } from './return-after-restore';

@@ -8,6 +8,7 @@ import { Badge, BottomNavigation } from 'react-native-paper';
 import { pushServiceProvider } from '@/registry/providers';
 import { SessionStatus } from '@/core/session';
 import { showMessage } from '../design/feedback';
+import { PaperRoot } from '../design/paper-root';
 import { themedStyles } from '../design/themed';
 import { useBottomBarProps } from '../design/theme';
 import { go } from '../navigation/go';
@@ -30,13 +31,18 @@ const routes = destinations.map((destination) => ({
 }));
 
 /**
- * Frame of every signed-in screen around the shell's own stack. Renders nothing until
- * the session is signed in: the layout is built once before the root redirect has run.
+ * Frame of every signed-in screen around the shell's own stack, inside the toolkit's provider.
+ * Renders nothing until the session is signed in: the layout is built once before the root
+ * redirect has run.
  */
 export function ParentShell({ children }: { children: ReactNode }) {
   const state = useSessionState();
   if (state.status !== SessionStatus.signedIn) return null;
-  return <Shell>{children}</Shell>;
+  return (
+    <PaperRoot>
+      <Shell>{children}</Shell>
+    </PaperRoot>
+  );
 }
 
 function Shell({ children }: { children: ReactNode }) {

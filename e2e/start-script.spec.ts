@@ -1,0 +1,56 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { byTestId, DEMO, expect, test } from './fixtures';
+
+// The toolkit's own Material palette, as its theme module writes it: any of its components
+// brings that module with it, so these texts in a script mean the toolkit is in it. Greys are
+// left out, as other code may well write them too.
+function toolkitPalette(): string[] {
+  const tokens = readFileSync(
+    join(__dirname, '..', 'node_modules/react-native-paper/lib/module/styles/themes/v3/tokens.js'),
+    'utf8',
+  );
+  const colours = [...tokens.matchAll(/'(rgba\((\d+), (\d+), (\d+), 1\))'/g)]
+    .filter(([, , r, g, b]) => !(r === g && g === b))
+    .map(([, colour]) => colour);
+  return [...new Set(colours)];
+}
+
+test('the sign-in screen downloads none of the toolkit, which comes with the parent area', async ({
+  page,
+}) => {
+  const scripts: { url: string; text: Promise<string> }[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script')
+      scripts.push({ url: response.url(), text: response.text() });
+  });
+  await page.goto('/');
+  await expect(byTestId(page, 'login-identifier')).toBeVisible({ timeout: 15_000 });
+  const atSignIn = scripts.length;
+  // Its icons are drawn all the same: their outlines are in the start script.
+  for (const id of ['login-identifier-icon', 'login-password-icon', 'login-password-toggle']) {
+    await expect(byTestId(page, id).locator('svg path')).toHaveAttribute('d', /^M/);
+  }
+
+  await byTestId(page, 'login-identifier').fill(DEMO.parent.email);
+  await byTestId(page, 'login-password').fill(DEMO.parent.password);
+  await byTestId(page, 'login-submit').click();
+  await expect(byTestId(page, 'children-page')).toBeVisible({ timeout: 15_000 });
+  // The children screen's icons come with the parent area.
+  await expect(
+    page.locator('[data-testid^="child-detail-"]:visible svg path').first(),
+  ).toHaveAttribute('d', /^M/);
+
+  const palette = toolkitPalette();
+  expect(palette.length).toBeGreaterThan(20);
+  const holding = async (from: number, to: number) => {
+    const texts = await Promise.all(scripts.slice(from, to).map((script) => script.text));
+    return palette.filter((colour) => texts.some((text) => text.includes(colour)));
+  };
+  expect(scripts.slice(atSignIn).some((script) => script.url.includes('parent-area'))).toBe(true);
+  // What the probe looks for is there once the parent area is loaded ...
+  expect(await holding(atSignIn, scripts.length)).toEqual(palette);
+  // ... and nowhere in what the sign-in screen loaded.
+  expect(await holding(0, atSignIn)).toEqual([]);
+});
