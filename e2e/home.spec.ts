@@ -94,6 +94,62 @@ test('the unread badge shows the count and goes away at 0 on the next tab choice
   await expect(badge).toHaveCount(0);
 });
 
+test('a restored parent’s launch asks for what the first screen draws side by side, once the service says a parent is back, and nothing else before the list is drawn', async ({
+  page,
+  sim,
+}) => {
+  // Unread alerts again (a test above read them all), and buses nearly still, so none is
+  // written while the launch is watched.
+  await sim.reset();
+  await sim.control('clock', { speed: 0.01 });
+  await signInAsParent(page);
+  // When the list first enters the page, in the page's own clock (that of its resource timings).
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-testid="children-list"]')) return;
+      (window as unknown as { listShownAt: number }).listShownAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/parent');
+  await expect(byTestId(page, 'children-list')).toBeVisible({ timeout: 15_000 });
+  // The badge still comes.
+  await expect(byTestId(page, 'unread-badge')).toHaveText(/^[1-9]\d*$/);
+  const { listShownAt, requests } = await page.evaluate(() => ({
+    listShownAt: (window as unknown as { listShownAt: number }).listShownAt,
+    requests: performance.getEntriesByType('resource').map((entry) => ({
+      path: new URL(entry.name).pathname,
+      start: entry.startTime,
+      end: (entry as PerformanceResourceTiming).responseEnd,
+    })),
+  }));
+  const first = (part: string) => {
+    const found = requests.find((request) => request.path.includes(part));
+    if (!found) throw new Error(`${part} was never requested`);
+    return found;
+  };
+  const me = first('/api/v1/auth/me/');
+  // For a parent only: asked once the service has said a parent is back, side by side.
+  const children = first('/api/v1/parent/children/');
+  const area = first('/parent-area-');
+  const unread = first('/api/v1/notifications/unread-count/');
+  for (const request of [children, area, unread]) {
+    expect(request.start).toBeGreaterThanOrEqual(me.end);
+    expect(request.start).toBeLessThan(children.end);
+  }
+  // What the list waited for at the service, each once, and nothing else.
+  expect(
+    requests
+      .filter((request) => request.path.startsWith('/api/') && request.start < listShownAt)
+      .map((request) => request.path)
+      .sort(),
+  ).toEqual([
+    '/api/v1/auth/me/',
+    '/api/v1/notifications/unread-count/',
+    '/api/v1/parent/children/',
+  ]);
+});
+
 test('a reload on a child page comes back to it once the session is restored', async ({ page }) => {
   await signInAsParent(page);
   // A page opened cold goes through the splash too: reloading before the restore has come
