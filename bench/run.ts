@@ -166,6 +166,7 @@ function printTable(
 }
 
 async function main() {
+  const started = Date.now();
   const argv = process.argv.slice(2);
   const flag = (name: string) => argv.includes(name);
   const after = (name: string, n = 1) => {
@@ -190,7 +191,6 @@ async function main() {
   const runs = Number(after('--runs')[0]) || (quick ? 1 : 5);
   const lighthouse = !flag('--no-lighthouse') && dirs.length > 0;
   const lighthouseOnly = flag('--lighthouse-only');
-  const started = Date.now();
   let series: LighthouseSeries[] = [];
   if (lighthouse) {
     const floorDir = ensureFloorBuild();

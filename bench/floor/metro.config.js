@@ -1,6 +1,6 @@
 // The floor resolves every package from the repository's own node_modules (one install, the
-// app's exact versions) and keeps a transform cache of its own, so its builds and the app's
-// never read each other's cached output (expo-router's app folder is inlined per project).
+// app's exact versions). Its transform cache is a folder of its own: the app's build clears
+// the shared one when its settings change, and building the floor neither fills nor reads it.
 const os = require('os');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
