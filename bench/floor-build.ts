@@ -4,9 +4,11 @@
 // files or the installed versions change. The floor has no service address: one build serves
 // every port.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import {
   closeSync,
   existsSync,
+  mkdirSync,
   openSync,
   readdirSync,
   readFileSync,
@@ -15,7 +17,7 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 
 import { precompress, ROOT } from '../simulator/build-web';
 
@@ -32,30 +34,36 @@ const SOURCES = [
   join(ROOT, 'simulator', 'build-web.ts'),
 ];
 
-function newest(path: string): number {
-  if (!existsSync(path)) return 0;
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let latest = stat.mtimeMs;
-  for (const entry of readdirSync(path)) {
-    // The exporter's own logs and state, written during a build.
-    if (entry === '.expo') continue;
-    latest = Math.max(latest, newest(join(path, entry)));
-  }
-  return latest;
+/**
+ * A digest of the sources' names and contents. Why not their times: the exporter writes its
+ * log under the floor's folder, which would make every build look older than its sources.
+ */
+export function floorSourcesDigest(sources = SOURCES): string {
+  const hash = createHash('sha256');
+  const add = (path: string) => {
+    if (!existsSync(path)) return;
+    if (statSync(path).isDirectory()) {
+      for (const entry of readdirSync(path).sort())
+        // The exporter's own logs and state, written during a build.
+        if (entry !== '.expo') add(join(path, entry));
+      return;
+    }
+    hash.update(relative(ROOT, path)).update('\0').update(readFileSync(path)).update('\0');
+  };
+  for (const source of sources) add(source);
+  return hash.digest('hex');
 }
 
 /** Why the floor's export in `outDir` must be made again, or undefined when it is fresh. */
 export function floorStaleReason(outDir = FLOOR_OUT): string | undefined {
   if (!existsSync(join(outDir, 'index.html'))) return 'no build yet';
-  let builtAt: number;
+  let stamp: { sources?: string };
   try {
-    builtAt = (JSON.parse(readFileSync(join(outDir, STAMP), 'utf8')) as { builtAt: number })
-      .builtAt;
+    stamp = JSON.parse(readFileSync(join(outDir, STAMP), 'utf8')) as { sources?: string };
   } catch {
     return 'no readable build stamp';
   }
-  return Math.max(...SOURCES.map(newest)) > builtAt ? 'its files changed' : undefined;
+  return stamp.sources === floorSourcesDigest() ? undefined : 'its files changed';
 }
 
 /** Builds the floor when it is missing or stale; returns its folder. */
@@ -66,6 +74,7 @@ export function ensureFloorBuild(
   const reason = floorStaleReason(outDir);
   if (!reason) return outDir;
   const started = Date.now();
+  const sources = floorSourcesDigest();
   const logFile = `${outDir}.build.log`;
   log(`Building the stack's floor (${reason})…`);
   log(`  exporter output: ${logFile}`);
@@ -75,6 +84,7 @@ export function ensureFloorBuild(
   const env = Object.fromEntries(
     Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')),
   ) as NodeJS.ProcessEnv;
+  mkdirSync(dirname(outDir), { recursive: true });
   const out = openSync(logFile, 'w');
   try {
     const result = spawnSync(
@@ -87,7 +97,7 @@ export function ensureFloorBuild(
         `the floor's export failed (exit ${result.status ?? result.signal}); see ${logFile}`,
       );
     precompress(tmp);
-    writeFileSync(join(tmp, STAMP), JSON.stringify({ builtAt: started }, null, 2));
+    writeFileSync(join(tmp, STAMP), JSON.stringify({ sources, builtAt: started }, null, 2));
     const old = `${outDir}.old-${process.pid}`;
     if (existsSync(outDir)) renameSync(outDir, old);
     renameSync(tmp, outDir);
