@@ -337,7 +337,7 @@ export interface LighthouseSeries {
 }
 
 export interface LighthouseBenchOptions {
-  /** The floor's export (served on `floorPort`) and the app's exports (made for `port`). */
+  /** The floor's export (served on `floorPort`, 0 for any free one) and the app's exports (made for `port`). */
   floorDir: string;
   appDirs: string[];
   port: number;

@@ -13,7 +13,7 @@
 //   --lighthouse-only        Lighthouse and the later launches alone (bench/lighthouse.ts)
 //   --no-lighthouse          everything but Lighthouse
 // Lighthouse also measures the stack's floor (bench/floor, built by bench/floor-build.ts and
-// served on BENCH_PORT + 1), and prints our figures beside its own as ratios.
+// served on a free port, or BENCH_FLOOR_PORT), and prints our figures beside its own as ratios.
 import { join, resolve } from 'node:path';
 import { cpus } from 'node:os';
 import { performance } from 'node:perf_hooks';
@@ -201,7 +201,8 @@ async function main() {
       floorDir,
       appDirs: dirs,
       port,
-      floorPort: Number(process.env.BENCH_FLOOR_PORT) || port + 1,
+      // The floor talks to no service: any free port serves it.
+      floorPort: Number(process.env.BENCH_FLOOR_PORT) || 0,
       runs,
       signInOnly: quick,
     });
