@@ -270,7 +270,6 @@ async function liveScreenRuns(
   await waitFor(page, 'live-bus-marker');
   await sleep(1500);
 
-
   const from = (await probes(page)).positions.length;
   // Each message is paired with the first move before the next message; a message that moves
   // nothing (the bus standing at a stop) has no latency to give.

@@ -1,6 +1,7 @@
 // Lighthouse half of `npm run bench`: the sign-in page as a first launch, and the children
-// screen launched with a stored session, each with Lighthouse's mobile and desktop presets;
-// then the bytes a second launch and an offline launch cost once the service worker is in.
+// screen launched with a stored session, each with Lighthouse's mobile and desktop presets,
+// run after run interleaved with the stack's floor (bench/floor) on its sign-in; then the
+// bytes a second launch and an offline launch cost once the service worker is in.
 // Lighthouse drives Debian's chromium through puppeteer-core; the service runs on loopback.
 import type { Socket } from 'node:net';
 import type { Browser, Page } from 'puppeteer-core';
@@ -10,15 +11,9 @@ import { demoAccounts } from '../simulator/demo-accounts';
 import { buildServer, type RunningServer } from '../simulator/server';
 import { Simulator } from '../simulator/simulator';
 import type { Row } from './browser';
+import { droppedSession, interleave, medianIndex, withRetries } from './summary';
 
 const DEMO = demoAccounts();
-
-export interface LighthouseBenchOptions {
-  webDir: string;
-  port: number;
-  /** The sign-in page alone (a try-out). */
-  signInOnly?: boolean;
-}
 
 type Preset = 'mobile' | 'desktop';
 
@@ -275,8 +270,6 @@ async function laterLaunches(
   }
 }
 
-const PRESETS: Preset[] = ['mobile', 'desktop'];
-
 /** Figures measured before this work, by the same Lighthouse on the sign-in page. */
 export const EARLIER_FIGURES: Record<string, number> = {
   'sign-in, mobile: Performance': 39,
@@ -293,10 +286,10 @@ export const EARLIER_FIGURES: Record<string, number> = {
 };
 
 const GOALS: Record<string, string> = {
-  'sign-in, mobile: Performance': '≥ 90',
-  'children, mobile: Performance': '≥ 80',
-  'sign-in, desktop: Performance': '≥ 95',
-  'children, desktop: Performance': '≥ 95',
+  'sign-in, mobile: Performance': '≥ 97',
+  'children, mobile: Performance': '≥ 92',
+  'sign-in, desktop: Performance': '100',
+  'children, desktop: Performance': '100',
   'sign-in, mobile: Accessibility': '100',
   'sign-in, mobile: Best practices': '100',
   'sign-in, mobile: SEO': '100',
@@ -305,105 +298,250 @@ const GOALS: Record<string, string> = {
   'offline launch reaches the sign-in': '1',
 };
 
-function rowsOf(label: string, f: Figures): LighthouseRow[] {
-  lighthouseNotes.push(`${label}:`, ...f.notes.map((note) => `  ${note}`));
-  const rows: [string, string, number][] = [
-    ['Performance', 'score', f.performance],
-    ['Accessibility', 'score', f.accessibility],
-    ['Best practices', 'score', f.bestPractices],
-    ['SEO', 'score', f.seo],
-    ['FCP', 's', f.fcpS],
-    ['LCP', 's', f.lcpS],
-    ['TBT', 'ms', f.tbtMs],
-    ['Speed Index', 's', f.speedIndexS],
-    ['bytes transferred', 'KB', f.transferKB],
-  ];
-  return rows.map(([name, unit, value]) => {
-    const full = `${label}: ${name}`;
-    return {
-      name: full,
-      unit,
-      value,
-      goal: GOALS[full],
-      before: EARLIER_FIGURES[full],
-    };
-  });
-}
+const MEASURES: [string, string, (f: Figures) => number][] = [
+  ['Performance', 'score', (f) => f.performance],
+  ['Accessibility', 'score', (f) => f.accessibility],
+  ['Best practices', 'score', (f) => f.bestPractices],
+  ['SEO', 'score', (f) => f.seo],
+  ['FCP', 's', (f) => f.fcpS],
+  ['LCP', 's', (f) => f.lcpS],
+  ['TBT', 'ms', (f) => f.tbtMs],
+  ['Speed Index', 's', (f) => f.speedIndexS],
+  ['bytes transferred', 'KB', (f) => f.transferKB],
+];
 
-export interface LighthouseRow extends Row {
+type PageName = 'sign-in' | 'children';
+interface PageRun {
+  page: PageName;
+  preset: Preset;
+}
+const PAGES: PageRun[] = [
+  { page: 'sign-in', preset: 'mobile' },
+  { page: 'sign-in', preset: 'desktop' },
+  { page: 'children', preset: 'mobile' },
+  { page: 'children', preset: 'desktop' },
+];
+const labelOf = (p: PageRun) => `${p.page}, ${p.preset}`;
+
+/** One measure across the builds: every run's value for each (the floor first). */
+export interface LighthouseSeries {
+  name: string;
+  unit: string;
+  goal?: string;
   /** The figure measured before this work, where there is one. */
   before?: number;
+  /** Per build, the values of its runs; undefined where the build has no such page. */
+  values: (number[] | undefined)[];
+  /** Set where the floor's values are another page's, shown for reference. */
+  floorFrom?: string;
 }
 
-/** Per run, where the time and bytes went (printed under the table). */
+export interface LighthouseBenchOptions {
+  /** The floor's export (served on `floorPort`, 0 for any free one) and the app's exports (made for `port`). */
+  floorDir: string;
+  appDirs: string[];
+  port: number;
+  floorPort: number;
+  /** Lighthouse runs of each page and preset, per build. */
+  runs: number;
+  /** The sign-in page alone (a try-out). */
+  signInOnly?: boolean;
+  log?: (line: string) => void;
+}
+
+/** Per build and page, where the time and bytes went in its median run (under the table). */
 export const lighthouseNotes: string[] = [];
 
-export async function lighthouseBench(
-  options: LighthouseBenchOptions,
-  log: (line: string) => void = (line) => console.error(line),
-): Promise<LighthouseRow[]> {
-  const sim = new Simulator({ webDir: options.webDir });
-  let server = await buildServer(sim, { port: options.port, host: '127.0.0.1' });
-  const origin = server.url;
-  const browser = await launchBrowser();
-  const rows: LighthouseRow[] = [];
+interface Served {
+  sim: Simulator;
+  server?: RunningServer;
+  port: number;
+}
+
+async function serve(target: Served): Promise<string> {
+  target.server ??= await buildServer(target.sim, { port: target.port, host: '127.0.0.1' });
+  return target.server.url;
+}
+
+async function unserve(target: Served): Promise<void> {
+  const server = target.server;
+  target.server = undefined;
+  await server?.close();
+}
+
+/**
+ * Lighthouse on the floor and on each app build, run after run interleaved (floor, A, B,
+ * floor, A, B, …), each page and preset `runs` times; then each app's later launches once.
+ * A run that Chromium's dropped session spoils is run again; one that still fails is left
+ * out of its cell and said under the table.
+ */
+export async function lighthouseBench(o: LighthouseBenchOptions): Promise<LighthouseSeries[]> {
+  const log = o.log ?? ((line: string) => console.error(line));
+  const builds = [o.floorDir, ...o.appDirs];
+  const served: Served[] = builds.map((webDir, i) => ({
+    sim: new Simulator({ webDir }),
+    port: i === 0 ? o.floorPort : o.port,
+  }));
+  const labels = ['floor', ...o.appDirs.map((_, i) => (o.appDirs.length > 1 ? 'AB'[i] : 'app'))];
+  const pages = o.signInOnly ? PAGES.filter((p) => p.page === 'sign-in') : PAGES;
+  // values[build][page label] = the figures of each run
+  const figures = builds.map(() => new Map<string, Figures[]>());
+  let browser = await launchBrowser();
+  const relaunch = async (error: unknown, attempt: number) => {
+    log(
+      `    dropped (${String((error as Error).message ?? error).slice(0, 80)}), again (${attempt + 1})…`,
+    );
+    if (!browser.connected) browser = await launchBrowser();
+  };
+  const laterRows: Row[][] = builds.map(() => []);
   try {
-    for (const preset of PRESETS) {
-      log(`  Lighthouse, sign-in page, ${preset}…`);
-      rows.push(...rowsOf(`sign-in, ${preset}`, await signInPage(browser, origin, preset)));
-    }
-    if (!options.signInOnly) {
-      for (const preset of PRESETS) {
-        log(`  Lighthouse, children screen, ${preset}…`);
-        rows.push(...rowsOf(`children, ${preset}`, await childrenScreen(browser, origin, preset)));
-      }
-      log('  second and offline launches…');
-      const launches = await laterLaunches(
-        browser,
-        trackConnections(server),
-        origin,
-        async () => {
-          server = await buildServer(sim, { port: options.port, host: '127.0.0.1' });
-        },
-        () => server.close(),
-      ).catch((error: Error) => {
-        // The Lighthouse rows measured so far are kept; the failure is printed under the table.
-        lighthouseNotes.push(`second and offline launches failed: ${error.message}`);
-        return undefined;
-      });
-      if (launches)
-        rows.push(
-          {
-            name: 'service worker in charge after a first launch',
-            unit: 'n',
-            value: +launches.worker,
-          },
-          {
-            name: 'first launch, the worker’s install included: bytes sent',
-            unit: 'KB',
-            value: launches.firstKB,
-            goal: GOALS['sign-in, mobile: bytes transferred'],
-          },
-          {
-            name: 'second launch: bytes over the network',
-            unit: 'KB',
-            value: launches.secondKB,
-            goal: GOALS['second launch: bytes over the network'],
-          },
-          {
-            name: 'offline launch reaches the sign-in',
-            unit: 'n',
-            value: launches.offlineReached ? 1 : 0,
-            goal: GOALS['offline launch reaches the sign-in'],
-          },
-          // Nothing can cross a network that is down: the service is stopped for this launch.
-          { name: 'offline launch: bytes over the network', unit: 'KB', value: 0 },
+    // The floor serves from its own port throughout; app builds share theirs, one at a time.
+    await serve(served[0]);
+    const order = interleave(
+      o.runs,
+      pages,
+      builds.map((_, i) => i),
+      (build, page) => build > 0 || page.page === 'sign-in',
+    );
+    for (const [step, { round, page, target }] of order.entries()) {
+      if (target > 0)
+        for (const [i, other] of served.entries()) if (i > 0 && i !== target) await unserve(other);
+      const origin = await serve(served[target]);
+      log(`  [${step + 1}/${order.length}] run ${round + 1}, ${labelOf(page)}, ${labels[target]}…`);
+      try {
+        const result = await withRetries(
+          () =>
+            page.page === 'sign-in'
+              ? signInPage(browser, origin, page.preset)
+              : childrenScreen(browser, origin, page.preset),
+          3,
+          droppedSession,
+          relaunch,
         );
+        const list = figures[target].get(labelOf(page)) ?? [];
+        list.push(result);
+        figures[target].set(labelOf(page), list);
+      } catch (error) {
+        lighthouseNotes.push(
+          `${labels[target]}, ${labelOf(page)}, run ${round + 1} failed: ${(error as Error).message}`,
+        );
+        if (!browser.connected) browser = await launchBrowser();
+      }
     }
+    if (!o.signInOnly)
+      for (let target = 1; target < builds.length; target += 1) {
+        for (const [i, other] of served.entries()) if (i > 0 && i !== target) await unserve(other);
+        const origin = await serve(served[target]);
+        log(`  second and offline launches, ${labels[target]}…`);
+        const launches = await withRetries(
+          () =>
+            laterLaunches(
+              browser,
+              trackConnections(served[target].server!),
+              origin,
+              async () => {
+                await serve(served[target]);
+              },
+              () => unserve(served[target]),
+            ),
+          3,
+          droppedSession,
+          async (error, attempt) => {
+            await serve(served[target]);
+            await relaunch(error, attempt);
+          },
+        ).catch((error: Error) => {
+          // The Lighthouse rows are kept; the failure is printed under the table.
+          lighthouseNotes.push(
+            `${labels[target]}: second and offline launches failed: ${error.message}`,
+          );
+          return undefined;
+        });
+        if (launches) laterRows[target] = laterLaunchRows(launches);
+      }
   } finally {
-    await browser.close();
-    await server.close();
-    sim.dispose();
+    await browser.close().catch(() => undefined);
+    for (const target of served) {
+      await unserve(target);
+      target.sim.dispose();
+    }
   }
-  return rows;
+  for (const [target, byPage] of figures.entries())
+    for (const [page, runs] of byPage) {
+      const at = medianIndex(runs.map((f) => f.performance));
+      if (at === undefined) continue;
+      lighthouseNotes.push(
+        `${labels[target]}, ${page} (its median run of ${runs.length}):`,
+        ...runs[at].notes.map((note) => `  ${note}`),
+      );
+    }
+  return seriesOf(pages, figures, laterRows);
+}
+
+function seriesOf(
+  pages: PageRun[],
+  figures: Map<string, Figures[]>[],
+  laterRows: Row[][],
+): LighthouseSeries[] {
+  const series: LighthouseSeries[] = [];
+  for (const page of pages)
+    for (const [measure, unit, pick] of MEASURES) {
+      const name = `${labelOf(page)}: ${measure}`;
+      // The floor has no children screen: its sign-in stands beside the app's, for reference.
+      const floorPage = `sign-in, ${page.preset}`;
+      series.push({
+        name,
+        unit,
+        goal: GOALS[name],
+        before: EARLIER_FIGURES[name],
+        values: figures.map((byPage, build) =>
+          byPage.get(build === 0 ? floorPage : labelOf(page))?.map(pick),
+        ),
+        floorFrom: page.page === 'sign-in' ? undefined : floorPage,
+      });
+    }
+  const names = [...new Set(laterRows.flat().map((row) => row.name))];
+  for (const name of names) {
+    const first = laterRows.flat().find((row) => row.name === name)!;
+    series.push({
+      name,
+      unit: first.unit,
+      goal: first.goal,
+      values: laterRows.map((rows, build) => {
+        const value = rows.find((row) => row.name === name)?.value;
+        return build === 0 || value === undefined ? undefined : [value];
+      }),
+    });
+  }
+  return series;
+}
+
+function laterLaunchRows(launches: LaunchBytes): Row[] {
+  return [
+    {
+      name: 'service worker in charge after a first launch',
+      unit: 'n',
+      value: +launches.worker,
+    },
+    {
+      name: 'first launch, the worker’s install included: bytes sent',
+      unit: 'KB',
+      value: launches.firstKB,
+      goal: GOALS['sign-in, mobile: bytes transferred'],
+    },
+    {
+      name: 'second launch: bytes over the network',
+      unit: 'KB',
+      value: launches.secondKB,
+      goal: GOALS['second launch: bytes over the network'],
+    },
+    {
+      name: 'offline launch reaches the sign-in',
+      unit: 'n',
+      value: launches.offlineReached ? 1 : 0,
+      goal: GOALS['offline launch reaches the sign-in'],
+    },
+    // Nothing can cross a network that is down: the service is stopped for this launch.
+    { name: 'offline launch: bytes over the network', unit: 'KB', value: 0 },
+  ];
 }

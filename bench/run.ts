@@ -6,16 +6,23 @@
 //   --web <dir>              measure this export (made for BENCH_PORT) instead of building one
 //   --compare <dirA> <dirB>  measure two exports (both made for BENCH_PORT), B/A ratios
 //   --launches <n>           cold launches and restores per build (default 5)
-//   --quick                  short windows (10 s per-minute counts and idle watch, 20 s soak)
+//   --runs <n>               Lighthouse runs of each page and preset per build (default 5,
+//                            1 with --quick), interleaved with the stack's floor
+//   --quick                  short windows (10 s per-minute counts and idle watch, 20 s soak),
+//                            Lighthouse on the sign-in page alone
 //   --lighthouse-only        Lighthouse and the later launches alone (bench/lighthouse.ts)
 //   --no-lighthouse          everything but Lighthouse
+// Lighthouse also measures the stack's floor (bench/floor, built by bench/floor-build.ts and
+// served on a free port, or BENCH_FLOOR_PORT), and prints our figures beside its own as ratios.
 import { join, resolve } from 'node:path';
 import { cpus } from 'node:os';
 import { performance } from 'node:perf_hooks';
 
 import { ensureWebBuild } from '../simulator/build-web';
 import { browserBench, webDirLabel, type Row } from './browser';
-import { lighthouseBench, lighthouseNotes, type LighthouseRow } from './lighthouse';
+import { ensureFloorBuild } from './floor-build';
+import { lighthouseBench, lighthouseNotes, type LighthouseSeries } from './lighthouse';
+import { ratioOf, spreadOf, type Spread } from './summary';
 
 import { Child, LiveState } from '../src/core/models';
 import { TripFacts } from '../src/shared/trip/trip-facts';
@@ -159,6 +166,7 @@ function printTable(
 }
 
 async function main() {
+  const started = Date.now();
   const argv = process.argv.slice(2);
   const flag = (name: string) => argv.includes(name);
   const after = (name: string, n = 1) => {
@@ -180,15 +188,25 @@ async function main() {
     }
   }
   const launches = Number(after('--launches')[0]) || 5;
-  const lighthouse = !flag('--no-lighthouse');
+  const runs = Number(after('--runs')[0]) || (quick ? 1 : 5);
+  const lighthouse = !flag('--no-lighthouse') && dirs.length > 0;
   const lighthouseOnly = flag('--lighthouse-only');
-  const lighthouseResults: LighthouseRow[][] = [];
-  if (lighthouse)
-    for (const webDir of dirs) {
-      console.error(`Lighthouse on ${webDirLabel(webDir)}…`);
-      lighthouseNotes.push(`${webDirLabel(webDir)}:`);
-      lighthouseResults.push(await lighthouseBench({ webDir, port, signInOnly: quick }));
-    }
+  let series: LighthouseSeries[] = [];
+  if (lighthouse) {
+    const floorDir = ensureFloorBuild();
+    console.error(
+      `Lighthouse, ${runs} run(s) each, interleaved: floor, ${dirs.map(webDirLabel).join(', ')}…`,
+    );
+    series = await lighthouseBench({
+      floorDir,
+      appDirs: dirs,
+      port,
+      // The floor talks to no service: any free port serves it.
+      floorPort: Number(process.env.BENCH_FLOOR_PORT) || 0,
+      runs,
+      signInOnly: quick,
+    });
+  }
   const results: Row[][] = [];
   for (const webDir of lighthouseOnly ? [] : dirs)
     results.push(
@@ -216,27 +234,72 @@ async function main() {
     `Nuvora benchmarks — ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, ${cpus()[0]?.model ?? 'unknown CPU'} ×${cpus().length}, node ${process.version}`,
   );
   if (rows.length) printTable(columns, rows);
-  if (lighthouseResults.length) {
+  if (series.length) {
+    // The live screen's idle share beside the Lighthouse figures: the floor has no such screen.
+    const idle = results[0]?.findIndex((row) => row.name === MAIN_THREAD_ROW) ?? -1;
+    if (idle >= 0)
+      series.push({
+        ...results[0][idle],
+        values: [
+          undefined,
+          ...results.map((r) => (r[idle].value === undefined ? undefined : [r[idle].value!])),
+        ],
+      });
     console.log('');
     console.log(
-      'Lighthouse 12.2.3 (mobile: simulated slow 4G, 4× CPU; desktop preset), first launches with an empty cache; later launches counted at the service',
+      `Lighthouse 12.2.3 (mobile: simulated slow 4G, 4× CPU; desktop preset), first launches with an empty cache, median of ${runs} interleaved run(s) [min–max]; the floor is the least the sign-in draws on the same stack (bench/floor), its sign-in set beside our children screen for reference; later launches counted at the service`,
     );
-    printTable(
-      ['Earlier', ...columns],
-      // Rows by name: a build whose later launches failed has fewer rows than the other.
-      [...lighthouseResults]
-        .sort((a, b) => b.length - a.length)[0]
-        .map((row) => ({
-          ...row,
-          values: [
-            row.before,
-            ...lighthouseResults.map((r) => r.find((x) => x.name === row.name)?.value),
-          ],
-        })),
-      false,
+    printSideBySide(
+      dirs.length === 2 ? dirs.map((d, i) => `${'AB'[i]}: ${webDirLabel(d)}`) : ['Nuvora'],
+      series,
     );
     console.log('');
     for (const note of lighthouseNotes) console.log(note);
+  }
+  console.error(`Bench done in ${((Date.now() - started) / 60_000).toFixed(1)} min.`);
+}
+
+const MAIN_THREAD_ROW = 'live trip, map tab, trip running: main thread busy';
+
+function cell(spread: Spread | undefined, unit: string): string {
+  if (!spread) return '—';
+  const median = format(spread.median, unit);
+  if (spread.runs < 2 || format(spread.min, unit) === format(spread.max, unit)) return median;
+  return `${median} [${format(spread.min, unit)}–${format(spread.max, unit)}]`;
+}
+
+const ratioCell = (ours?: Spread, floor?: Spread) => {
+  const ratio = ratioOf(ours?.median, floor?.median);
+  return ratio === undefined ? '—' : ratio.toFixed(2);
+};
+
+/** Floor, our build(s), each over the floor, and B/A when two builds are compared. */
+function printSideBySide(builds: string[], series: LighthouseSeries[]) {
+  const head = [
+    'Measure',
+    'Unit',
+    'Floor',
+    ...builds,
+    ...builds.map((b) => `${b.split(':')[0]}/floor`),
+    ...(builds.length === 2 ? ['B/A'] : []),
+    'Goal',
+    'Earlier',
+  ];
+  console.log(`| ${head.join(' | ')} |`);
+  console.log(`|${head.map((_, i) => (i < 2 ? '---' : '---:')).join('|')}|`);
+  for (const row of series) {
+    const [floor, ...ours] = row.values.map((v) => (v ? spreadOf(v) : undefined));
+    const line = [
+      row.name,
+      row.unit,
+      cell(floor, row.unit),
+      ...ours.map((s) => cell(s, row.unit)),
+      ...ours.map((s) => ratioCell(s, floor)),
+      ...(ours.length === 2 ? [ratioCell(ours[1], ours[0])] : []),
+      row.goal ?? '',
+      row.before === undefined ? '' : format(row.before, row.unit),
+    ];
+    console.log(`| ${line.join(' | ')} |`);
   }
 }
 
