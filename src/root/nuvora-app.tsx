@@ -3,7 +3,8 @@ import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Registry } from '../registry/providers';
+import { pushCodeProvider, Registry } from '../registry/providers';
+import { parentAreaArrived } from '../routes/parent-page';
 import { followAppFocus } from '../shared/app-focus';
 import { MessageBarHost } from '../shared/design/feedback';
 import { useAppFonts } from '../shared/design/fonts';
@@ -23,7 +24,9 @@ let runRegistry: Registry | undefined;
  * again (a browser history jump does), and a second registry would mean a second session.
  */
 function appRegistry(): Registry {
-  runRegistry ??= new Registry();
+  runRegistry ??= new Registry([
+    [pushCodeProvider, () => () => parentAreaArrived().then((area) => area.pushServiceProvider)],
+  ]);
   return runRegistry;
 }
 
