@@ -14,7 +14,8 @@ function page(hash: string) {
   };
 }
 
-const carrying = (data: unknown) => `#${LAUNCH_HASH_KEY}=${encodeURIComponent(JSON.stringify(data))}`;
+const carrying = (data: unknown) =>
+  `#${LAUNCH_HASH_KEY}=${encodeURIComponent(JSON.stringify(data))}`;
 
 describe('a tapped notification read from the address at start', () => {
   afterEach(() => takeKeptLaunchOpen());

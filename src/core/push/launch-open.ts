@@ -42,7 +42,11 @@ let taken: Record<string, string> | undefined;
 export function keepLaunchOpen(page: PageAddress): void {
   taken = launchOpenOf(page.location.hash);
   if (taken)
-    page.history.replaceState(page.history.state, '', page.location.pathname + page.location.search);
+    page.history.replaceState(
+      page.history.state,
+      '',
+      page.location.pathname + page.location.search,
+    );
 }
 
 /** The kept data, once: a second call has none. */
