@@ -35,6 +35,17 @@ function pushChainTexts(): string[] {
   return [...new Set([...texts, ...longMonths])];
 }
 
+/** A text as a script may hold it: as is, or with its accented letters escaped by the minifier. */
+function written(text: string): string[] {
+  const hex = (letter: string, digits: number) =>
+    letter.charCodeAt(0).toString(16).padStart(digits, '0');
+  const short = text.replace(/[^\x20-\x7e]/g, (letter) =>
+    letter.charCodeAt(0) < 256 ? `\\x${hex(letter, 2)}` : `\\u${hex(letter, 4)}`,
+  );
+  const long = text.replace(/[^\x20-\x7e]/g, (letter) => `\\u${hex(letter, 4)}`);
+  return [text, short, long];
+}
+
 test('the sign-in screen downloads none of the toolkit nor the push code, which come with the parent area', async ({
   page,
 }) => {
@@ -67,7 +78,9 @@ test('the sign-in screen downloads none of the toolkit nor the push code, which 
   expect(push.length).toBeGreaterThan(8);
   const holding = async (probes: string[], from: number, to: number) => {
     const texts = await Promise.all(scripts.slice(from, to).map((script) => script.text));
-    return probes.filter((probe) => texts.some((text) => text.includes(probe)));
+    return probes.filter((probe) =>
+      texts.some((text) => written(probe).some((form) => text.includes(form))),
+    );
   };
   expect(scripts.slice(atSignIn).some((script) => script.url.includes('parent-area'))).toBe(true);
   for (const probes of [palette, push]) {
