@@ -16,17 +16,25 @@ const files = {
   },
 };
 
+/** The app's service worker answers this page: the file comes from its cache, not the link. */
+function servedByTheWorker(): boolean {
+  return typeof navigator !== 'undefined' && Boolean(navigator.serviceWorker?.controller);
+}
+
 /**
  * True once the packaged Archivo file is ready (or failed: the app then uses the system font).
- * Why asked for only once the first screen is shown: on a first launch the file (59 KB) would
+ * Why asked for only once the first screen is shown on a first launch: the file (59 KB) would
  * otherwise share a slow link with the start script and the sign-in's first paint; its text
- * is drawn in the fallback stack first, then swapped.
+ * is drawn in the fallback stack first, then swapped. Once the worker holds the file, it is
+ * asked for at once, so later launches draw their first screen in Archivo, with no swap.
  */
 export function useAppFonts(firstScreenShown: boolean): boolean {
   const [loaded, setLoaded] = useState(() => isLoaded('Archivo'));
   const [error, setError] = useState<Error | null>(null);
+  const [fromTheWorker] = useState(servedByTheWorker);
+  const start = firstScreenShown || fromTheWorker;
   useEffect(() => {
-    if (!firstScreenShown || loaded) return;
+    if (!start || loaded) return;
     let current = true;
     loadAsync(files).then(
       () => current && setLoaded(true),
@@ -36,7 +44,7 @@ export function useAppFonts(firstScreenShown: boolean): boolean {
     return () => {
       current = false;
     };
-  }, [firstScreenShown, loaded]);
+  }, [start, loaded]);
   return useFontsSettled(loaded, error);
 }
 
