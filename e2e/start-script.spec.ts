@@ -17,7 +17,36 @@ function toolkitPalette(): string[] {
   return [...new Set(colours)];
 }
 
-test('the sign-in screen downloads none of the toolkit, which comes with the parent area', async ({
+// What only a signed-in parent's push code holds: the live notification's French texts, as
+// its source writes them, and the French dates' month names, as date-fns's locale writes them.
+function pushChainTexts(): string[] {
+  const notification = readFileSync(
+    join(__dirname, '..', 'src/core/push/live-notification.ts'),
+    'utf8',
+  );
+  const texts = [...notification.matchAll(/'([A-Z][^'\n]{11,})'/g)].map(([, text]) => text);
+  const locale = readFileSync(
+    join(__dirname, '..', 'node_modules/date-fns/locale/fr/_lib/localize.js'),
+    'utf8',
+  );
+  const months = locale.match(/"janvier"[^\]]*/)?.[0].match(/"[^"]+"/g) ?? [];
+  // Why the long names only: "mai" or "juin" are also parts of other words in any script.
+  const longMonths = months.map((month) => month.slice(1, -1)).filter((month) => month.length >= 7);
+  return [...new Set([...texts, ...longMonths])];
+}
+
+/** A text as a script may hold it: as is, or with its accented letters escaped by the minifier. */
+function written(text: string): string[] {
+  const hex = (letter: string, digits: number) =>
+    letter.charCodeAt(0).toString(16).padStart(digits, '0');
+  const short = text.replace(/[^\x20-\x7e]/g, (letter) =>
+    letter.charCodeAt(0) < 256 ? `\\x${hex(letter, 2)}` : `\\u${hex(letter, 4)}`,
+  );
+  const long = text.replace(/[^\x20-\x7e]/g, (letter) => `\\u${hex(letter, 4)}`);
+  return [text, short, long];
+}
+
+test('the sign-in screen downloads none of the toolkit nor the push code, which come with the parent area', async ({
   page,
 }) => {
   const scripts: { url: string; text: Promise<string> }[] = [];
@@ -44,13 +73,20 @@ test('the sign-in screen downloads none of the toolkit, which comes with the par
 
   const palette = toolkitPalette();
   expect(palette.length).toBeGreaterThan(20);
-  const holding = async (from: number, to: number) => {
+  const push = pushChainTexts();
+  expect(push).toContain('décembre');
+  expect(push.length).toBeGreaterThan(8);
+  const holding = async (probes: string[], from: number, to: number) => {
     const texts = await Promise.all(scripts.slice(from, to).map((script) => script.text));
-    return palette.filter((colour) => texts.some((text) => text.includes(colour)));
+    return probes.filter((probe) =>
+      texts.some((text) => written(probe).some((form) => text.includes(form))),
+    );
   };
   expect(scripts.slice(atSignIn).some((script) => script.url.includes('parent-area'))).toBe(true);
-  // What the probe looks for is there once the parent area is loaded ...
-  expect(await holding(atSignIn, scripts.length)).toEqual(palette);
-  // ... and nowhere in what the sign-in screen loaded.
-  expect(await holding(0, atSignIn)).toEqual([]);
+  for (const probes of [palette, push]) {
+    // What the probe looks for is there once the parent area is loaded ...
+    expect(await holding(probes, atSignIn, scripts.length)).toEqual(probes);
+    // ... and nowhere in what the sign-in screen loaded.
+    expect(await holding(probes, 0, atSignIn)).toEqual([]);
+  }
 });

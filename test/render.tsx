@@ -5,12 +5,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
   type Entry,
-  liveSocketProvider,
   notificationRepositoryProvider,
   parentRepositoryProvider,
   Registry,
   sessionProvider,
 } from '../src/registry/providers';
+import { liveSocketProvider } from '../src/registry/live-socket-provider';
 import type { LiveSocket } from '../src/core/realtime/live-socket';
 import type { SessionController } from '../src/core/session';
 import { NotificationRepository } from '../src/data/notification-repository';

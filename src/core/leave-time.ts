@@ -2,12 +2,14 @@
 // the parent said it takes. Pure: the app's screens, the announcer and the background push
 // handler all judge it against the service's clock, which they pass in.
 import { formatHm } from './format';
+import { isWalkMinutes } from './walk-times';
+
+export { isWalkMinutes, WALK_MINUTES_MAX } from './walk-times';
 
 /** Kept in hand on top of the walk: a few steps, a crossing, a lift that is slow to come. */
 export const LEAVE_MARGIN_MINUTES = 2;
 /** The earliest bound of the arrival window, as the trip facts draw it. */
 export const WINDOW_EARLY_MINUTES = 2;
-export const WALK_MINUTES_MAX = 30;
 
 const MINUTE = 60_000;
 
@@ -41,10 +43,6 @@ export interface LeaveAdvice {
   readonly stopLabel: string;
   /** The bus's estimate for the stop. */
   readonly eta: Date;
-}
-
-export function isWalkMinutes(value: unknown): value is number {
-  return Number.isInteger(value) && (value as number) >= 0 && (value as number) <= WALK_MINUTES_MAX;
 }
 
 export function leaveAdvice(input: LeaveInput): LeaveAdvice | undefined {

@@ -1,4 +1,5 @@
-import { type Entry, liveSocketProvider, Registry, type SharedEntry } from '../registry/providers';
+import { liveSocketProvider } from '../registry/live-socket-provider';
+import { type Entry, Registry, type SharedEntry } from '../registry/providers';
 
 // The checks here are made by the type checker: a directive that no longer meets an
 // error fails `tsc`, so these lines keep counted entries out of `read`.

@@ -1,7 +1,6 @@
 import type { Me } from './models';
 import type { ApiClient } from './network/api-client';
 import { ApiException } from './network/api-exception';
-import type { PushService } from './push/push-service';
 import { Store } from './store';
 
 export enum SessionStatus {
@@ -31,11 +30,18 @@ export interface SessionAuth {
   logout(deviceToken?: string): Promise<void>;
 }
 
+/** What the session asks of the push service: start it, and the device's token to drop at sign-out. */
+export interface SessionPush {
+  /** Absent until a set-up has registered one. */
+  readonly token?: string;
+  init(): Promise<void>;
+}
+
 /** Collaborators are looked up when used: the API client also ends the session. */
 export interface SessionDeps {
   api(): ApiClient;
   auth(): SessionAuth;
-  push(): PushService;
+  push(): SessionPush;
   /** Told at each sign-out, to forget what this device kept for the parent who leaves. */
   signedOut?(): void;
 }

@@ -2,11 +2,21 @@
 // the phone, not of the stop: it is never sent to the service, and it goes at sign-out, since
 // another parent may sign in on the same phone.
 import { isJsonObject } from './decode';
-import { isWalkMinutes } from './leave-time';
 import type { KeyValueStore } from './storage/key-value-store';
 import { Store, type ReadableStore } from './store';
 
 export const WALK_TIMES_KEY = 'walk.times';
+
+/**
+ * The longest walk a parent can set. Why here and not with the leave advice that reads it:
+ * the session clears the walk times at sign-out, so this module is in the start script, and
+ * the advice's French time formatting is not.
+ */
+export const WALK_MINUTES_MAX = 30;
+
+export function isWalkMinutes(value: unknown): value is number {
+  return Number.isInteger(value) && (value as number) >= 0 && (value as number) <= WALK_MINUTES_MAX;
+}
 
 /** Minutes on foot by stop id; a stop without an entry has no walk time. */
 export type WalkTimesMap = Readonly<Record<string, number>>;

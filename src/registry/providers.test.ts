@@ -1,5 +1,6 @@
 import { fakeOf } from '@test/fakes/fake-of';
 import { MemoryKeyValueStore } from '@test/fakes/memory-key-value-store';
+import { me as parent } from '@test/fixtures/records';
 import { freshJwt } from '@test/http/jwt';
 import { AppConfig } from '../core/config';
 import { TOKENS_KEY, Tokens } from '../core/network/token-store';
@@ -8,16 +9,18 @@ import {
   apiClientProvider,
   authRepositoryProvider,
   keyValueStoreProvider,
-  liveSocketProvider,
   messageBarKey,
   notificationRepositoryProvider,
   parentRepositoryProvider,
-  pushServiceProvider,
   sessionProvider,
+  sessionPushProvider,
+  pushCodeProvider,
   type Entry,
 } from './providers';
+import { liveSocketProvider } from './live-socket-provider';
+import { pushServiceProvider } from './push-provider';
 import { LiveSocket } from '../core/realtime/live-socket';
-import { SessionController } from '../core/session';
+import { SessionController, SessionStatus } from '../core/session';
 import { SecureKeyValueStore } from '../core/storage/platform-secure-store';
 import type { AuthRepository } from '../data/auth-repository';
 
@@ -67,6 +70,75 @@ describe('whole-run entries', () => {
     ]);
     await registry.read(pushServiceProvider).register('fcm-token', 'ANDROID');
     expect(registerDevice).toHaveBeenCalledWith('fcm-token', 'ANDROID');
+  });
+});
+
+describe('the push service, whose code comes after sign-in', () => {
+  /** The set-up is started, not awaited, by the sign-in: let its steps run. */
+  async function settled(done: () => boolean) {
+    for (let turn = 0; turn < 100 && !done(); turn++) await new Promise(setImmediate);
+  }
+
+  function withPush() {
+    const push = { token: undefined as string | undefined, init: jest.fn(async () => {}) };
+    push.init.mockImplementation(async () => {
+      push.token = 'fcm-token';
+    });
+    let deliver: () => void = () => {};
+    const code = new Promise<void>((resolve) => (deliver = resolve));
+    const registry = new Registry([
+      [keyValueStoreProvider, () => new MemoryKeyValueStore()],
+      [pushServiceProvider, () => push],
+      [pushCodeProvider, () => () => code.then(() => pushServiceProvider)],
+      [
+        authRepositoryProvider,
+        () =>
+          fakeOf<AuthRepository>('authRepository', {
+            login: async () => parent(),
+            logout: async () => {},
+          }),
+      ],
+    ]);
+    return { registry, push, deliver };
+  }
+
+  it('a sign-in starts the push service the screens read once its code is there', async () => {
+    const { registry, push, deliver } = withPush();
+    const session = registry.read(sessionProvider);
+    await session.login('awa@example.ci', 'secret');
+    await settled(() => false);
+    expect(push.init).not.toHaveBeenCalled();
+    expect(registry.read(sessionPushProvider).token).toBeUndefined();
+
+    deliver();
+    await settled(() => push.init.mock.calls.length > 0);
+    expect(push.init).toHaveBeenCalledTimes(1);
+    expect(registry.read(sessionPushProvider).token).toBe('fcm-token');
+  });
+
+  it('a parent who left before the code came is not set up for push', async () => {
+    const { registry, push, deliver } = withPush();
+    const session = registry.read(sessionProvider);
+    await session.login('awa@example.ci', 'secret');
+    await session.logout();
+    deliver();
+    await settled(() => false);
+    expect(push.init).not.toHaveBeenCalled();
+  });
+
+  it('without code for it the sign-in stands, with no push', async () => {
+    const registry = new Registry([
+      [keyValueStoreProvider, () => new MemoryKeyValueStore()],
+      [
+        authRepositoryProvider,
+        () => fakeOf<AuthRepository>('authRepository', { login: async () => parent() }),
+      ],
+    ]);
+    const session = registry.read(sessionProvider);
+    await session.login('awa@example.ci', 'secret');
+    await settled(() => false);
+    expect(session.getState().status).toBe(SessionStatus.signedIn);
+    expect(registry.read(sessionPushProvider).token).toBeUndefined();
   });
 });
 

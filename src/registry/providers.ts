@@ -1,13 +1,11 @@
-import { AppConfig } from '../core/config';
 import { appMessageBar, type MessageBarKey } from '../core/message-bar';
 import { ApiClient } from '../core/network/api-client';
 import { Connectivity } from '../core/network/connectivity';
 import { platformNetworkState } from '../core/network/network-state';
 import { platformSessionSync } from '../core/network/session-sync';
 import { TokenStore } from '../core/network/token-store';
-import { PushService } from '../core/push/push-service';
-import { LiveSocket } from '../core/realtime/live-socket';
-import { SessionController } from '../core/session';
+import type { PushService } from '../core/push/push-service';
+import { SessionController, SessionStatus, type SessionPush } from '../core/session';
 import type { KeyValueStore } from '../core/storage/key-value-store';
 import { SecureKeyValueStore } from '../core/storage/platform-secure-store';
 import { platformWalkTimesMirror } from '../core/storage/platform-walk-times-mirror';
@@ -47,7 +45,7 @@ export class Registry {
   private readonly holders = new Map<AnyEntry, number>();
   private readonly overrides = new Map<AnyEntry, (registry: Registry) => unknown>();
 
-  /** Tests replace entries by factories of their own; the app replaces none. */
+  /** Tests replace entries by factories of their own; the app only says where late code comes from. */
   constructor(overrides: [AnyEntry, (registry: Registry) => unknown][] = []) {
     for (const [entry, factory] of overrides) this.overrides.set(entry, factory);
   }
@@ -98,7 +96,7 @@ export const sessionProvider: Entry<SessionController> = {
     const session = new SessionController({
       api: () => registry.read(apiClientProvider),
       auth: () => registry.read(authRepositoryProvider),
-      push: () => registry.read(pushServiceProvider),
+      push: () => registry.read(sessionPushProvider),
       signedOut: () =>
         void registry
           .read(walkTimesProvider)
@@ -162,36 +160,36 @@ export const notificationRepositoryProvider: Entry<NotificationRepository> = {
   create: (registry) => new NotificationRepository(registry.read(apiClientProvider)),
 };
 
-export const pushServiceProvider: Entry<PushService> = {
-  name: 'pushServiceProvider',
-  create: (registry) =>
-    new PushService((token, platform) =>
-      registry.read(authRepositoryProvider).registerDevice(token, platform),
-    ),
+/**
+ * Where the push service's code comes from: the root says (with the parent area's script,
+ * which a signed-in parent loads anyway), so that the sign-in screen's script holds none of
+ * it. Why no default code: a script of its own would share modules with the parent area's,
+ * and the web export puts modules two scripts share in one that every launch loads.
+ */
+export const pushCodeProvider: Entry<() => Promise<Entry<PushService>>> = {
+  name: 'pushCodeProvider',
+  create: () => () => Promise.reject(new Error('pas de code pour les notifications push')),
 };
 
-const stopWatching = new WeakMap<LiveSocket, () => void>();
-
-export const liveSocketProvider: SharedEntry<LiveSocket> = {
-  name: 'liveSocketProvider',
+/**
+ * The push service as the session starts it, at each sign-in and restore: set up once its
+ * code is there, unless the parent has left by then. Until a set-up has run it has no token.
+ */
+export const sessionPushProvider: Entry<SessionPush> = {
+  name: 'sessionPushProvider',
   create: (registry) => {
-    const socket = new LiveSocket(
-      () => registry.read(apiClientProvider).validAccessToken(),
-      AppConfig.wsUrl,
-    );
-    const connectivity = registry.read(connectivityProvider);
-    socket.setReachable(connectivity.online);
-    const stop = connectivity.subscribe(() => socket.setReachable(connectivity.online));
-    stopWatching.set(socket, stop);
-    // Nobody waits for the first attempt; a token failure just leaves the socket idle.
-    // Offline, the return of the network makes the first attempt.
-    if (connectivity.online) socket.connect().catch(() => {});
-    return socket;
-  },
-  dispose: (socket) => {
-    stopWatching.get(socket)?.();
-    stopWatching.delete(socket);
-    return socket.close();
+    let service: PushService | undefined;
+    return {
+      get token() {
+        return service?.token;
+      },
+      init: async () => {
+        const entry = await registry.read(pushCodeProvider)();
+        if (registry.read(sessionProvider).getState().status !== SessionStatus.signedIn) return;
+        service = registry.read(entry);
+        await service.init();
+      },
+    };
   },
 };
 

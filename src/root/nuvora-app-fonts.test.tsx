@@ -9,20 +9,23 @@ import { registryWith } from '@test/render';
 import { settle } from '@test/settle';
 
 // The packaged font files, as a switch the test turns: still loading, then settled.
-const mockFonts = { settled: false, listeners: new Set<() => void>() };
+// `asked` is what the root last told the hook: whether the screen after the splash is shown.
+const mockFonts = { settled: false, asked: [] as boolean[], listeners: new Set<() => void>() };
 function settleFonts() {
   mockFonts.settled = true;
   for (const listener of mockFonts.listeners) listener();
 }
 jest.mock('../shared/design/fonts', () => ({
-  useAppFonts: () =>
-    jest.requireActual<typeof import('react')>('react').useSyncExternalStore(
+  useAppFonts: (firstScreenShown: boolean) => {
+    mockFonts.asked.push(firstScreenShown);
+    return jest.requireActual<typeof import('react')>('react').useSyncExternalStore(
       (listener: () => void) => {
         mockFonts.listeners.add(listener);
         return () => mockFonts.listeners.delete(listener);
       },
       () => mockFonts.settled,
-    ),
+    );
+  },
 }));
 
 /** A session that stays unknown and counts the restores asked of it. */
@@ -34,6 +37,7 @@ function unknownSession() {
 
 beforeEach(() => {
   mockFonts.settled = false;
+  mockFonts.asked = [];
   mockFonts.listeners.clear();
 });
 
@@ -65,5 +69,28 @@ describe('the first paint and the fonts', () => {
     await act(async () => settleFonts());
     await settle();
     expect(restore).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for the fonts only once the screen after the splash is drawn', async () => {
+    const { session } = unknownSession();
+    const registry = registryWith({ session });
+    renderRouter(
+      {
+        _layout: () => <NuvoraApp registry={registry} />,
+        index: () => null,
+        splash: SplashPage,
+        login: () => <Text testID="login">login</Text>,
+      },
+      { initialUrl: '/splash' },
+    );
+    await settle(1700);
+    expect(mockFonts.asked.length).toBeGreaterThan(0);
+    expect(mockFonts.asked).not.toContain(true);
+
+    // The restore ends signed out: the sign-in screen is drawn, then the fonts are asked for.
+    await act(async () => session.signedOutElsewhere());
+    await settle(100);
+    expect(screen.getByTestId('login')).toBeTruthy();
+    expect(mockFonts.asked.at(-1)).toBe(true);
   });
 });

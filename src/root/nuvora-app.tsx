@@ -3,16 +3,17 @@ import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Registry } from '../registry/providers';
+import { pushCodeProvider, Registry } from '../registry/providers';
+import { parentAreaArrived } from '../routes/parent-page';
 import { followAppFocus } from '../shared/app-focus';
 import { MessageBarHost } from '../shared/design/feedback';
-import { useAppFonts } from '../shared/design/fonts';
 import { lookOf } from '../shared/design/look';
 import { LookProvider, useSchemeName } from '../shared/design/themed';
 import { RootStack } from '../shared/navigation/root-stack';
 import { useClearQueriesOnSignOut } from '../shared/queries/clear-on-sign-out';
 import { FollowReach } from '../shared/queries/online';
 import { createQueryClient } from '../shared/query-client';
+import { AppFonts } from './app-fonts';
 import { useGetAheadOfTheParentArea } from './parent-area-ahead';
 import { RegistryProvider } from '../shared/registry-context';
 
@@ -23,7 +24,9 @@ let runRegistry: Registry | undefined;
  * again (a browser history jump does), and a second registry would mean a second session.
  */
 function appRegistry(): Registry {
-  runRegistry ??= new Registry();
+  runRegistry ??= new Registry([
+    [pushCodeProvider, () => () => parentAreaArrived().then((area) => area.pushServiceProvider)],
+  ]);
   return runRegistry;
 }
 
@@ -40,13 +43,12 @@ export function NuvoraApp({ registry }: { registry?: Registry }) {
     followAppFocus();
     return createQueryClient();
   });
-  // Loaded from the start, waited for by nothing: text swaps to Archivo when it comes.
-  useAppFonts();
   useClearQueriesOnSignOut(services, queryClient);
   useGetAheadOfTheParentArea(services);
 
   return (
     <RegistryProvider registry={services}>
+      <AppFonts registry={services} />
       <SafeAreaProvider>
         <LookProvider scheme={scheme}>
           <QueryClientProvider client={queryClient}>

@@ -12,3 +12,5 @@ export { ComplaintsPage } from '../features/parent/complaints-page';
 export { LiveTripPage } from '../features/parent/live-trip-page';
 export { VehiclePositionPage } from '../features/parent/vehicle-position-page';
 export { ParentShell } from '../shared/shell/parent-shell';
+// The push service and its live notification: started by the session of a signed-in parent.
+export { pushServiceProvider } from '../registry/push-provider';

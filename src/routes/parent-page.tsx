@@ -14,13 +14,29 @@ type PageName = { [K in keyof Area]: Area[K] extends ComponentType<never> ? K : 
 let loaded: Area | undefined;
 let loading: Promise<Area> | undefined;
 
+let arrived: (area: Area) => void = () => {};
+const areaArrived = new Promise<Area>((resolve) => (arrived = resolve));
+
+/**
+ * The parent area's code once it is there: fetched now when nobody has asked yet, and when
+ * that fetch fails, the one after it (the page's retry) is waited for, not given up on.
+ */
+export function parentAreaArrived(): Promise<Area> {
+  loadParentArea().catch(() => {});
+  return areaArrived;
+}
+
 /**
  * The parent area's code, fetched once. Why apart: the sign-in screen, the first screen of
  * most launches, then loads none of it. A failed fetch is forgotten, so a retry fetches again.
  */
 export function loadParentArea(): Promise<Area> {
   loading ??= import('./parent-area').then(
-    (area) => (loaded = area),
+    (area) => {
+      loaded = area;
+      arrived(area);
+      return area;
+    },
     (error: unknown) => {
       loading = undefined;
       throw error;

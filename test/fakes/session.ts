@@ -5,9 +5,9 @@ import {
   type Entry,
   apiClientProvider,
   authRepositoryProvider,
-  pushServiceProvider,
   sessionProvider,
 } from '@/registry/providers';
+import { pushServiceProvider } from '@/registry/push-provider';
 import { type LiveNotificationHandler, PushService } from '@/core/push/push-service';
 import type { RemoteMessage } from '@/core/push/push-client';
 import { SessionController, type SessionAuth, type SessionDeps } from '@/core/session';

@@ -1,6 +1,9 @@
 import type { FirebaseOptions } from '../config';
 import { isJsonObject } from '../decode';
+import { textMap } from './launch-open';
 import type { BrowserPermission, PermissionStatus, PushClient, RemoteMessage } from './push-client';
+
+export { LAUNCH_HASH_KEY, launchOpenOf } from './launch-open';
 
 /** What the browser's part of FCM gives this app: a token for one service worker. */
 export interface WebMessaging {
@@ -29,8 +32,6 @@ export interface BrowserPushSettings {
 /** What the service worker posts (the same names are in public/nuvora-push-sw.js). */
 export const WORKER_PUSH = 'nuvora-push';
 export const WORKER_OPENED = 'nuvora-opened';
-/** The hash member that carries a tapped notification's data into a newly opened page. */
-export const LAUNCH_HASH_KEY = 'nuvora-open';
 
 /** The settings a browser needs for push, or none when the build has no Firebase project. */
 export function browserPushSettings(
@@ -42,17 +43,6 @@ export function browserPushSettings(
   return needed.every(Boolean) && vapidKey ? { options, vapidKey } : undefined;
 }
 
-function textMap(value: unknown): Record<string, string> {
-  const map: Record<string, string> = {};
-  if (!isJsonObject(value)) return map;
-  for (const [key, member] of Object.entries(value)) {
-    // A null member is an absent key, as the shell reads it.
-    if (member == null) continue;
-    map[key] = typeof member === 'string' ? member : JSON.stringify(member);
-  }
-  return map;
-}
-
 function remoteMessage(value: unknown): RemoteMessage {
   const message = isJsonObject(value) ? value : {};
   const part = message.notification;
@@ -62,19 +52,6 @@ function remoteMessage(value: unknown): RemoteMessage {
     data: textMap(message.data),
     notification: { title: text(part.title), body: text(part.body) },
   };
-}
-
-/** The tapped notification's data, read from a page address's hash; none when absent or unreadable. */
-export function launchOpenOf(hash: string): Record<string, string> | undefined {
-  const params = new URLSearchParams(hash.replace(/^#/, ''));
-  const raw = params.get(LAUNCH_HASH_KEY);
-  if (!raw) return undefined;
-  try {
-    const decoded: unknown = JSON.parse(raw);
-    return isJsonObject(decoded) ? textMap(decoded) : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 function workerMessage(kind: string, message: unknown): unknown {

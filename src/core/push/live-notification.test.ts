@@ -2,7 +2,7 @@ import { FakeLocalNotifications } from '@test/fakes/local-notifications';
 import { MemoryKeyValueStore } from '@test/fakes/memory-key-value-store';
 import { WALK_TIMES_KEY } from '../walk-times';
 import { FakePushClient } from '@test/fakes/push-client';
-import { registerBackgroundPushHandler } from './background';
+import { registerBackgroundPushHandler } from './background.native';
 import { LIVE_CHANNEL, LiveNotification } from './live-notification';
 
 let shade: FakeLocalNotifications;

@@ -2,10 +2,10 @@ import { AppConfig, type FirebaseOptions } from '../config';
 import {
   browserPushClient,
   browserPushSettings,
-  launchOpenOf,
   type BrowserFacilities,
   type WebMessaging,
 } from './browser-push-client';
+import { takeKeptLaunchOpen } from './launch-open';
 import type { PushClient } from './push-client';
 
 const unavailable = (): Promise<never> => Promise.reject(new Error('pas de client FCM sur le web'));
@@ -40,14 +40,8 @@ async function loadFirebaseMessaging(options: FirebaseOptions): Promise<WebMessa
 }
 
 function browserFacilities(): BrowserFacilities {
-  // Taken before the router reads the address, and taken off it so a reload opens nothing.
-  let launch = launchOpenOf(window.location.hash);
-  if (launch)
-    window.history.replaceState(
-      window.history.state,
-      '',
-      window.location.pathname + window.location.search,
-    );
+  // The entry took it off the address before the router read it.
+  let launch = takeKeptLaunchOpen();
 
   const supported = () =>
     typeof Notification !== 'undefined' && 'serviceWorker' in navigator && 'PushManager' in window;
@@ -80,7 +74,7 @@ function browserFacilities(): BrowserFacilities {
 
 let shared: PushClient | undefined;
 
-/** One client per page: the entry makes it at start, so a tap's data is read before routing. */
+/** One client per page, made by the push set-up. */
 export function platformPushClient(): PushClient {
   if (shared) return shared;
   const settings = browserPushSettings(AppConfig.firebaseOptions, AppConfig.firebaseVapidKey);

@@ -1,7 +1,8 @@
 import type { Child } from '@/core/models';
 import { ApiException } from '@/core/network/api-exception';
 import { Connectivity } from '@/core/network/connectivity';
-import { connectivityProvider, pushServiceProvider } from '@/registry/providers';
+import { connectivityProvider } from '@/registry/providers';
+import { pushServiceProvider } from '@/registry/push-provider';
 import { go } from '@/shared/navigation/go';
 import { childrenProvider } from '@/shared/queries/children';
 import { FollowReach } from '@/shared/queries/online';

@@ -27,8 +27,11 @@ const files = {
   Archivo_900Black,
 };
 
-/** True once the packaged Archivo files are ready (or failed: the app then uses the system font). */
-export function useAppFonts(): boolean {
+/**
+ * True once the packaged Archivo files are ready (or failed: the app then uses the system font).
+ * Loaded at once: they come from the device, not a link, so nothing waits for the first screen.
+ */
+export function useAppFonts(_firstScreenShown?: boolean): boolean {
   const [loaded, error] = useFonts(files);
   return useFontsSettled(loaded, error);
 }

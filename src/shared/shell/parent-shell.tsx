@@ -5,7 +5,7 @@ import { type ReactNode, useEffect } from 'react';
 import { View } from 'react-native';
 import { Badge, BottomNavigation } from 'react-native-paper';
 
-import { pushServiceProvider } from '@/registry/providers';
+import { pushServiceProvider } from '@/registry/push-provider';
 import { SessionStatus } from '@/core/session';
 import { showMessage } from '../design/feedback';
 import { PaperRoot } from '../design/paper-root';

@@ -1,6 +1,6 @@
 import { FakePushClient } from '@test/fakes/push-client';
 import { act, fireEvent, renderWithProviders, screen, waitFor } from '@test/render';
-import { pushServiceProvider } from '@/registry/providers';
+import { pushServiceProvider } from '@/registry/push-provider';
 import type { BrowserPermission } from '@/core/push/push-client';
 import { PushService } from '@/core/push/push-service';
 import { BrowserNotificationsCard } from './browser-notifications';

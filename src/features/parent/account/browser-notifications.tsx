@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import { pushServiceProvider } from '@/registry/providers';
+import { pushServiceProvider } from '@/registry/push-provider';
 import type { BrowserPermission } from '@/core/push/push-client';
 import { useCardProps, minTouchTarget } from '@/shared/design/theme';
 import { usePalette } from '@/shared/design/themed';

@@ -7,11 +7,8 @@ import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 import type { Child } from '@/core/models';
 import type { Reach } from '@/core/network/connectivity';
 import { locations } from '@/core/router';
-import {
-  connectivityProvider,
-  parentRepositoryProvider,
-  pushServiceProvider,
-} from '@/registry/providers';
+import { connectivityProvider, parentRepositoryProvider } from '@/registry/providers';
+import { pushServiceProvider } from '@/registry/push-provider';
 import { visibleLength } from '@/rules/visible-text';
 import { AppDialog } from '@/shared/design/app-dialog';
 import { showMessage } from '@/shared/design/feedback';

@@ -1,12 +1,8 @@
 // The live trip screen's own state: the live state from REST, replaced by each load, with the
 // vehicle's position replaced in place by the socket's position messages.
 import type { LiveMessage, LiveState } from '@/core/models';
-import {
-  connectivityProvider,
-  liveSocketProvider,
-  type Lease,
-  type Registry,
-} from '@/registry/providers';
+import { liveSocketProvider } from '@/registry/live-socket-provider';
+import { connectivityProvider, type Lease, type Registry } from '@/registry/providers';
 import type { LiveSocket } from '@/core/realtime/live-socket';
 import { serviceNow } from '@/core/service-clock';
 import { type ReadableStore, Store } from '@/core/store';
