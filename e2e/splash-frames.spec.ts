@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expect, test } from './fixtures';
+import { compareShots } from './pictures';
 import { asVectorAnimation, drawFrame, type SvgNode } from '../src/features/splash/vector-frames';
 
 // The web splash draws the animation's frames itself; Android plays the same file with
@@ -51,42 +52,7 @@ test('every frame of the splash matches the Lottie player’s', async ({ page })
       },
       { svg, frame },
     );
-    const [ours, theirs] = await Promise.all(
-      ['#ours', '#lottie'].map(async (id) =>
-        (await page.locator(id).screenshot()).toString('base64'),
-      ),
-    );
-    const result = await page.evaluate(
-      async ([a, b]) => {
-        const pixels = async (png: string) => {
-          const image = new Image();
-          image.src = `data:image/png;base64,${png}`;
-          await image.decode();
-          const canvas = document.createElement('canvas');
-          canvas.width = image.width;
-          canvas.height = image.height;
-          const context = canvas.getContext('2d')!;
-          context.drawImage(image, 0, 0);
-          return context.getImageData(0, 0, image.width, image.height).data;
-        };
-        const [x, y] = await Promise.all([pixels(a), pixels(b)]);
-        let differing = 0;
-        let painted = 0;
-        for (let i = 0; i < x.length; i += 4) {
-          const delta = Math.max(
-            Math.abs(x[i] - y[i]),
-            Math.abs(x[i + 1] - y[i + 1]),
-            Math.abs(x[i + 2] - y[i + 2]),
-          );
-          if (delta > 40) differing += 1;
-          // Anything but the navy background.
-          if (Math.abs(y[i] - 0x12) + Math.abs(y[i + 1] - 0x30) + Math.abs(y[i + 2] - 0x4a) > 30)
-            painted += 1;
-        }
-        return { differing, painted, total: x.length / 4 };
-      },
-      [ours, theirs],
-    );
+    const result = await compareShots(page, page.locator('#ours'), page.locator('#lottie'));
     if (result.painted > 0) drawnFrames += 1;
     // Edges are smoothed a little differently; shapes, places, colours and timing are not.
     expect(result.differing, `frame ${frame}: ${JSON.stringify(result)}`).toBeLessThan(
