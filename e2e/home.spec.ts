@@ -103,11 +103,19 @@ test('a restored parent’s launch asks for what the first screen draws side by 
   await sim.reset();
   await sim.control('clock', { speed: 0.01 });
   await signInAsParent(page);
-  // When the list first enters the page, in the page's own clock (that of its resource timings).
+  // The requests' timings and when the list first enters the page, on the timeline of the
+  // resource timings. Why an observer and the document's timeline: a page clock set for the
+  // run's day replaces `performance.now` and empties `performance.getEntries…`.
   await page.addInitScript(() => {
+    const seen = window as unknown as { listShownAt: number; resources: PerformanceEntry[] };
+    seen.resources = [];
+    new PerformanceObserver((list) => seen.resources.push(...list.getEntries())).observe({
+      type: 'resource',
+      buffered: true,
+    });
     new MutationObserver((_, observer) => {
       if (!document.querySelector('[data-testid="children-list"]')) return;
-      (window as unknown as { listShownAt: number }).listShownAt = performance.now();
+      seen.listShownAt = Number(document.timeline.currentTime);
       observer.disconnect();
     }).observe(document, { childList: true, subtree: true });
   });
@@ -115,14 +123,17 @@ test('a restored parent’s launch asks for what the first screen draws side by 
   await expect(byTestId(page, 'children-list')).toBeVisible({ timeout: 15_000 });
   // The badge still comes.
   await expect(byTestId(page, 'unread-badge')).toHaveText(/^[1-9]\d*$/);
-  const { listShownAt, requests } = await page.evaluate(() => ({
-    listShownAt: (window as unknown as { listShownAt: number }).listShownAt,
-    requests: performance.getEntriesByType('resource').map((entry) => ({
-      path: new URL(entry.name).pathname,
-      start: entry.startTime,
-      end: (entry as PerformanceResourceTiming).responseEnd,
-    })),
-  }));
+  const { listShownAt, requests } = await page.evaluate(() => {
+    const seen = window as unknown as { listShownAt: number; resources: PerformanceEntry[] };
+    return {
+      listShownAt: seen.listShownAt,
+      requests: seen.resources.map((entry) => ({
+        path: new URL(entry.name).pathname,
+        start: entry.startTime,
+        end: (entry as PerformanceResourceTiming).responseEnd,
+      })),
+    };
+  });
   const first = (part: string) => {
     const found = requests.find((request) => request.path.includes(part));
     if (!found) throw new Error(`${part} was never requested`);
